@@ -1,0 +1,101 @@
+import { reactive } from 'vue';
+
+export const APP_TITLE = 'Talvo Clients';
+
+/** Return 'stayOpen' to keep the popup open after the action. */
+export type ButtonAction = () => void | 'stayOpen';
+
+export interface PopupButton {
+  label: string;
+  action?: ButtonAction;
+}
+
+export interface FormField {
+  /** The screen state the entry is bound to: typing writes `model[key]` at once. */
+  model: Record<string, unknown>;
+  key: string;
+  placeholder: string;
+  type: 'text' | 'password' | 'textarea';
+}
+
+export type DialogBody =
+  { kind: 'text'; text: string } | { kind: 'html'; html: string } | { kind: 'form'; fields: FormField[] };
+
+export interface Dialog {
+  id: number;
+  /** 'alert' is the phone's plain system alert: no title of ours, one dismiss button. */
+  kind: 'popup' | 'alert';
+  title: string;
+  body: DialogBody;
+  buttons: PopupButton[];
+}
+
+export type BusyLook = 'plain' | 'android';
+
+export interface PopupOptions {
+  title?: string;
+  text?: string;
+  html?: string;
+  buttons?: PopupButton[];
+}
+
+/** Popups, form popups, the system alert and the one busy overlay that every screen shares. */
+export class Dialogs {
+  /** Oldest first; only the last one is shown. */
+  readonly stack: Dialog[] = reactive([]);
+  readonly busy = reactive({ shown: false, look: 'plain' as BusyLook });
+  private nextId = 1;
+
+  popup(options: PopupOptions): void {
+    const body: DialogBody =
+      options.html !== undefined
+        ? { kind: 'html', html: options.html }
+        : { kind: 'text', text: options.text ?? '' };
+    this.push('popup', options.title ?? APP_TITLE, body, options.buttons);
+  }
+
+  formPopup(options: { title: string; fields: FormField[]; buttons?: PopupButton[] }): void {
+    this.push('popup', options.title, { kind: 'form', fields: options.fields }, options.buttons);
+  }
+
+  alert(text: string): void {
+    this.push('alert', '', { kind: 'text', text }, [{ label: 'OK' }]);
+  }
+
+  get top(): Dialog | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** A tap on a button: its action first, then the popup closes unless the action asked otherwise. */
+  press(dialog: Dialog, button: PopupButton): void {
+    if (this.busy.shown || this.top?.id !== dialog.id) return;
+    const outcome = button.action?.();
+    if (outcome !== 'stayOpen') this.close(dialog);
+  }
+
+  /** The back key on a popup: closes it without running any action. */
+  closeTop(): void {
+    const top = this.top;
+    if (top) this.close(top);
+  }
+
+  showBusy(look: BusyLook = 'plain'): void {
+    this.busy.look = look;
+    this.busy.shown = true;
+  }
+
+  /** Not counted: the first hide wins over any number of shows. */
+  hideBusy(): void {
+    this.busy.shown = false;
+  }
+
+  private push(kind: Dialog['kind'], title: string, body: DialogBody, buttons?: PopupButton[]): void {
+    const list = buttons && buttons.length > 0 ? buttons : [{ label: 'OK' }];
+    this.stack.push({ id: this.nextId++, kind, title, body, buttons: list });
+  }
+
+  private close(dialog: Dialog): void {
+    const index = this.stack.findIndex((d) => d.id === dialog.id);
+    if (index >= 0) this.stack.splice(index, 1);
+  }
+}

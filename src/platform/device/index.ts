@@ -1,0 +1,17 @@
+import type { Platform } from '../ports';
+import { unavailable } from '../unavailable';
+import { telDialer } from '../web/dialer';
+import { fetchHttpClient } from '../web/http';
+import { browserLifecycle } from '../web/lifecycle';
+import { localKeyValueStorage } from '../web/storage';
+
+/** The phone build: Capacitor plugins and the real outside services. */
+export function createPlatform(): Platform {
+  return {
+    ...unavailable,
+    lifecycle: browserLifecycle(),
+    storage: localKeyValueStorage(),
+    http: fetchHttpClient(),
+    dialer: telDialer(),
+  };
+}

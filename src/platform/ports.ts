@@ -1,0 +1,280 @@
+// The smallest interfaces the screens need of the platform. Each has a sandbox
+// implementation (offline), a real one (device / outside SDKs) and a fake in tests/support.
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** Called to stop listening; calling it twice is harmless. */
+export type Unsubscribe = () => void;
+
+// ---------------------------------------------------------------- lifecycle
+
+export interface Lifecycle {
+  /** Resolves once the platform is ready (at once on the web). */
+  ready(): Promise<void>;
+  /** The hardware back key (Escape / browser back on the web). */
+  onBackButton(handler: () => void): Unsubscribe;
+  /** Each return of the app to the foreground. */
+  onResume(handler: () => void): Unsubscribe;
+  /** Leaves the app. */
+  exitApp(): void;
+  /** The keyboard's form accessory bar; absent where the platform has none. */
+  keyboard?: { setAccessoryBarVisible(visible: boolean): Promise<void> | void };
+  /** The status bar; absent where the platform has none. */
+  statusBar?: { setLightContent(): Promise<void> | void };
+}
+
+// ---------------------------------------------------------------- storage
+
+export interface KeyValueStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  /** Removes every key. */
+  clear(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- HTTP
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** Rejects when no answer can be had (network down, time limit reached). */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------- map view
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom?: number;
+}
+
+export interface CameraAnimation {
+  /** One point, or points to bring into view. */
+  target: LatLng | LatLng[];
+  zoom: number;
+  tilt?: number;
+  bearing?: number;
+  duration: number;
+}
+
+export interface MapOptions {
+  mapType: 'roadmap';
+  styles: readonly MapStyleRule[];
+  compass: boolean;
+  gestures: { scroll: boolean; tilt: boolean; rotate: boolean; zoom: boolean };
+}
+
+export interface MapStyleRule {
+  featureType?: string;
+  elementType?: string;
+  stylers: ReadonlyArray<{ color?: string; visibility?: string }>;
+}
+
+export interface MapHandle {
+  readonly id: number;
+}
+
+export interface MapView {
+  onReady(handler: () => void): void;
+  onTap(handler: (point: LatLng) => void): Unsubscribe;
+  onCameraStop(handler: (position: CameraPosition) => void): Unsubscribe;
+  animateCamera(animation: CameraAnimation, onEnd?: () => void): void;
+  myLocation(onSuccess: (point: LatLng) => void, onFailure: (error: unknown) => void): void;
+  /** `icon` is a PNG data URL. */
+  addMarker(point: LatLng, icon: string): MapHandle;
+  addLine(points: LatLng[], options: { color: string; width: number; geodesic: boolean }): MapHandle;
+  remove(handle: MapHandle): void;
+  destroy(): void;
+}
+
+export interface MapViewFactory {
+  /** Loads the map engine on first use, so only the booking screen pays for it. */
+  create(container: HTMLElement, options: MapOptions): Promise<MapView>;
+}
+
+// ---------------------------------------------------------------- Google services
+
+export interface GeocoderResult {
+  formatted_address: string;
+  geometry: { location: LatLng };
+}
+
+export interface GeocoderAnswer {
+  status: string;
+  results: GeocoderResult[];
+}
+
+export interface Geocoder {
+  geocode(request: { location: LatLng } | { placeId: string }): Promise<GeocoderAnswer>;
+}
+
+export interface DirectionsLeg {
+  distance: { value: number };
+  duration: { value: number };
+  steps: Array<{ path: LatLng[] }>;
+}
+
+export interface DirectionsAnswer {
+  status: string;
+  routes: Array<{ legs: DirectionsLeg[] }>;
+}
+
+export interface Directions {
+  route(request: { origin: LatLng; destination: LatLng; travelMode: 'DRIVING' }): Promise<DirectionsAnswer>;
+}
+
+export interface PlacePrediction {
+  description: string;
+  place_id: string;
+  structured_formatting: { main_text: string; secondary_text: string };
+}
+
+export interface Places {
+  /** `predictions` is absent on failure or when nothing matches. */
+  autocomplete(request: {
+    input: string;
+    countries: string[];
+  }): Promise<{ status: string; predictions?: PlacePrediction[] }>;
+}
+
+// ---------------------------------------------------------------- push, dialer
+
+export interface PushMessage {
+  body?: string;
+  [field: string]: unknown;
+}
+
+export interface PushMessaging {
+  requestPermission(): Promise<unknown>;
+  getToken(): Promise<string>;
+  onBackgroundMessage(handler: (message: PushMessage) => void): Unsubscribe;
+  onForegroundMessage(handler: (message: PushMessage) => void): Unsubscribe;
+}
+
+export interface Dialer {
+  call(number: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- pickers
+
+export interface DateTimePickerOptions {
+  mode: 'date' | 'time';
+  value: Date;
+  locale: string;
+  androidTheme: number;
+  cancelText: string;
+  doneText: string;
+  allowPastDates?: boolean;
+  minDate?: Date;
+  minuteInterval?: number;
+}
+
+export type DateTimePickerOutcome = { chosen: Date } | { cancelled: unknown };
+
+export interface DateTimePicker {
+  show(options: DateTimePickerOptions): Promise<DateTimePickerOutcome>;
+}
+
+export interface PhotoPicker {
+  /** Resolves with a file location; rejects with an error whose message can be shown. */
+  pick(options: { quality: number; result: 'file' }): Promise<string>;
+  /** Turns a file location into a native path; rejects when it cannot. */
+  resolveNativePath(location: string): Promise<string>;
+}
+
+export interface FileUploader {
+  /** Resolves with the answer body as text; rejects with an error record. */
+  upload(
+    url: string,
+    path: string,
+    options: { fileKey: string; fileName: string; params: Record<string, string> },
+  ): Promise<string>;
+}
+
+// ---------------------------------------------------------------- Stripe
+
+export type CardFieldKind = 'cardNumber' | 'cardExpiry' | 'cardCvc';
+
+export interface CardFields {
+  /** Shows one field in `container`. */
+  mount(kind: CardFieldKind, container: HTMLElement, placeholder: string): void;
+  createToken(): Promise<{ error: { message: string } } | { token: { id: string; card: { last4: string } } }>;
+  destroy(): void;
+}
+
+export interface CardTokenizer {
+  /** Creates the client and its card-elements group (loading the SDK on first use). */
+  createCardFields(): Promise<CardFields>;
+}
+
+// ---------------------------------------------------------------- Facebook
+
+export interface FacebookLoginAnswer {
+  authResponse?: { accessToken: string; userID?: string } | null;
+}
+
+export interface Facebook {
+  /** Rejects on error or cancellation. */
+  login(permissions: string[]): Promise<FacebookLoginAnswer>;
+  /** Rejects when the read fails. */
+  api(path: string): Promise<Record<string, unknown>>;
+}
+
+// ---------------------------------------------------------------- drawing
+
+export interface DrawingSurface {
+  setSize(width: number, height: number): void;
+  setSmoothingQuality(quality: 'high'): void;
+  clipCircle(x: number, y: number, radius: number): void;
+  drawImage(image: LoadedImage, x: number, y: number, width: number, height: number): void;
+  setFont(font: string): void;
+  setFillColor(color: string): void;
+  fillText(text: string, x: number, y: number): void;
+  toPngDataUrl(): string;
+}
+
+export interface LoadedImage {
+  readonly naturalWidth: number;
+  readonly naturalHeight: number;
+}
+
+export interface Drawing {
+  createSurface(): DrawingSurface;
+  /** Resolves once the app image has loaded. */
+  loadImage(name: string): Promise<LoadedImage>;
+  /** Resolves once the font can be drawn with. */
+  loadFont(font: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- all of them
+
+export interface Platform {
+  lifecycle: Lifecycle;
+  storage: KeyValueStorage;
+  http: HttpClient;
+  maps: MapViewFactory;
+  geocoder: Geocoder;
+  directions: Directions;
+  places: Places;
+  push: PushMessaging;
+  dialer: Dialer;
+  dateTimePicker: DateTimePicker;
+  photos: PhotoPicker;
+  uploader: FileUploader;
+  cards: CardTokenizer;
+  facebook: Facebook;
+  drawing: Drawing;
+}

@@ -1,0 +1,30 @@
+import type { Platform } from './ports';
+
+// Ports whose implementation is not wired on this platform yet: each call fails loudly
+// instead of pretending to work.
+const fail = (port: string) => () => Promise.reject(new Error(`${port} is not available on this platform`));
+
+export const unavailable: Omit<Platform, 'lifecycle' | 'storage' | 'http' | 'dialer'> = {
+  maps: { create: fail('map view') },
+  geocoder: { geocode: fail('geocoder') },
+  directions: { route: fail('directions') },
+  places: { autocomplete: fail('places') },
+  push: {
+    requestPermission: fail('push'),
+    getToken: fail('push'),
+    onBackgroundMessage: () => () => {},
+    onForegroundMessage: () => () => {},
+  },
+  dateTimePicker: { show: fail('date-time picker') },
+  photos: { pick: fail('photo picker'), resolveNativePath: fail('path resolver') },
+  uploader: { upload: fail('uploader') },
+  cards: { createCardFields: fail('card fields') },
+  facebook: { login: fail('Facebook'), api: fail('Facebook') },
+  drawing: {
+    createSurface: () => {
+      throw new Error('drawing is not available on this platform');
+    },
+    loadImage: fail('images'),
+    loadFont: fail('fonts'),
+  },
+};

@@ -1,0 +1,41 @@
+import type { Lifecycle } from '../ports';
+
+/**
+ * The browser's stand-ins for the phone's back key and resume: Escape and the browser's own
+ * back button both press the back key; the page becoming visible again is a resume.
+ */
+export function browserLifecycle(win: Window = window): Lifecycle {
+  return {
+    ready: () => Promise.resolve(),
+    onBackButton(handler) {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape' && !event.defaultPrevented) {
+          event.preventDefault();
+          handler();
+        }
+      };
+      // One history step of our own: the browser's back consumes it, and we put it back.
+      win.history.pushState({ talvo: true }, '');
+      const onPop = () => {
+        win.history.pushState({ talvo: true }, '');
+        handler();
+      };
+      win.addEventListener('keydown', onKey);
+      win.addEventListener('popstate', onPop);
+      return () => {
+        win.removeEventListener('keydown', onKey);
+        win.removeEventListener('popstate', onPop);
+      };
+    },
+    onResume(handler) {
+      const onVisible = () => {
+        if (win.document.visibilityState === 'visible') handler();
+      };
+      win.document.addEventListener('visibilitychange', onVisible);
+      return () => win.document.removeEventListener('visibilitychange', onVisible);
+    },
+    exitApp() {
+      // Nothing to close in a browser: the shell shows its closed state instead.
+    },
+  };
+}

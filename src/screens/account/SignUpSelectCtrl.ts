@@ -1,0 +1,9 @@
+import type { ScreenContext } from '../../app/screenContext';
+
+export class SignUpSelectCtrl {
+  constructor(private readonly ctx: ScreenContext) {}
+
+  getBack(): void {
+    this.ctx.nav.getBack();
+  }
+}

@@ -1,0 +1,324 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Dialogs } from '../../src/app/dialogs';
+import { RequestFrame, StandardFailureMessage } from '../../src/api/frame';
+import { createApi, type Api } from '../../src/api/services';
+import { fetchHttpClient } from '../../src/platform/web/http';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+// A small real server: each test says how the next answers go.
+let server: Server;
+let base = '';
+const seen: Seen[] = [];
+let answer: (seen: Seen) => { status: number; body: string; delay?: number } | 'drop' = () => ({
+  status: 200,
+  body: '{}',
+});
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      const s = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      seen.push(s);
+      const a = answer(s);
+      if (a === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      setTimeout(() => {
+        res.writeHead(a.status, { 'Content-Type': 'application/json' });
+        res.end(a.body);
+      }, a.delay ?? 0);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(() => server.close());
+
+function frame(timeLimitMs?: number): { api: Api; dialogs: Dialogs } {
+  const dialogs = new Dialogs();
+  const frame = new RequestFrame({ http: fetchHttpClient(timeLimitMs), dialogs, baseURL: () => base });
+  return { api: createApi(frame, () => base), dialogs };
+}
+
+/** Resolves with the continuation's value, or 'silent' once the call has ended without it. */
+async function outcome(pending: Promise<unknown>, dialogs: Dialogs): Promise<unknown> {
+  const ended = new Promise<'silent'>((resolve) => {
+    const check = () => (dialogs.stack.length > 0 ? resolve('silent') : setTimeout(check, 5));
+    check();
+  });
+  return Promise.race([pending, ended]);
+}
+
+const lastPopup = (dialogs: Dialogs) => {
+  const top = dialogs.top;
+  return top?.body.kind === 'text' ? top.body.text : undefined;
+};
+
+describe('a call on the wire', () => {
+  it('posts the fields in order with the one content type, under the android busy look', async () => {
+    answer = () => ({ status: 200, body: '{"bookingId":12}' });
+    const { api, dialogs } = frame();
+    const pending = api.BookingService.BookingFunc(
+      'tok',
+      48.8566,
+      2.3522219,
+      48.87,
+      2.35,
+      undefined,
+      '',
+      '2026-12-23 09:05:02',
+      '1.3',
+      25,
+      'Carte de crédit',
+      7,
+      '2026-12-23 09:00:00',
+    );
+    expect(dialogs.busy).toEqual({ shown: true, look: 'android' });
+    await expect(pending).resolves.toEqual({ bookingId: 12 });
+    expect(dialogs.busy.shown).toBe(false);
+    const request = seen[seen.length - 1]!;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/createBooking');
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.body).toBe(
+      'api_token=tok&start_lat=48.8566&start_long=2.3522219&end_lat=48.87&end_long=2.35&start_address=undefined' +
+        '&end_address=&order_date=2026-12-23%2009%3A05%3A02&estimated_distance=1.3&estimated_duration=25' +
+        '&payment_type=Carte%20de%20cr%C3%A9dit&card_id=7&timeOfBooking=2026-12-23%2009%3A00%3A00',
+    );
+  });
+
+  it('reads the terms with a GET without body or content type', async () => {
+    answer = () => ({ status: 200, body: '[{"term":"<p>x</p>"}]' });
+    const { api } = frame();
+    await expect(api.TermsService.TermsFunc()).resolves.toEqual([{ term: '<p>x</p>' }]);
+    const request = seen[seen.length - 1]!;
+    expect([request.method, request.url, request.body, request.headers['content-type']]).toEqual([
+      'GET',
+      '/api/getTerms',
+      '',
+      undefined,
+    ]);
+  });
+
+  it('always sends a cancellation with state "canceled"', async () => {
+    answer = () => ({ status: 200, body: '{}' });
+    const { api } = frame();
+    await api.CancelBookingService.CancelBookingFunc('tok', '31');
+    expect(seen[seen.length - 1]!.body).toBe('api_token=tok&orderId=31&state=canceled');
+  });
+});
+
+describe('failures', () => {
+  const PHONE = "S'il vous plaît entrez votre téléphone  et votre mot de passe correctement";
+  const EMAIL = "S'il vous plaît entrez votre email et votre mot de passe correctement";
+  const cases: Array<[string, (api: Api) => Promise<unknown>, number, string, string]> = [
+    [
+      'sign-in refused',
+      (api) => api.LoginService.LoginFunc({ email: 'a@b.fr', password: 'x' }),
+      401,
+      '{"error":"invalid_credentials"}',
+      EMAIL,
+    ],
+    [
+      'push token refused',
+      (api) => api.NotificationTokenService.NotificationTokenFunc('t', 'p'),
+      401,
+      '{"error":"invalid_credentials"}',
+      PHONE,
+    ],
+    [
+      'Facebook check refused',
+      (api) => api.FacebookLoginService.FacebookLoginFunc('1', 'x'),
+      401,
+      '{"error":"invalid_credentials"}',
+      PHONE,
+    ],
+    [
+      'open-ride check refused',
+      (api) => api.CheckActiveBookingService.CheckActiveBookingFunc('t', 'x'),
+      401,
+      '{"error":"invalid_credentials"}',
+      PHONE,
+    ],
+    [
+      'cancellation refused',
+      (api) => api.CancelBookingService.CancelBookingFunc('t', 1),
+      401,
+      '{"error":"invalid_credentials"}',
+      PHONE,
+    ],
+    [
+      'e-mail taken at sign-up',
+      (api) =>
+        api.SignUpService.SignUpFunc({
+          nom: '',
+          prenom: '',
+          email: '',
+          tele: '',
+          password: '',
+          account_type: 'user',
+          face_id: '',
+          companyName: '',
+          companyAddress: '',
+          gender: '',
+        }),
+      422,
+      '{"error":"email already exist"}',
+      'Email existe déjà, utilisez une adresse email différente',
+    ],
+    [
+      'e-mail taken on another service',
+      (api) => api.LoginService.LoginFunc({ email: '', password: '' }),
+      422,
+      '{"error":"email already exist"}',
+      StandardFailureMessage,
+    ],
+    [
+      'wrong current password',
+      (api) => api.ChangePasswordService.ChangePasswordFunc('t', 'a', 'b', 'b'),
+      400,
+      '{"reason":"current password is wrong"}',
+      'le mot de passe actuel est incorrect',
+    ],
+    [
+      'wrong password on profile edit',
+      (api) => api.EditUserDataService.EditUserDataFunc({ api_token: 't' }),
+      400,
+      '{"reason":"current password is wrong"}',
+      'le mot de passe actuel est incorrect',
+    ],
+    [
+      'wrong password on a complaint',
+      (api) => api.HelpService.HelpFunc('t', { orderId: '1', message: '' }),
+      400,
+      '{"reason":"current password is wrong"}',
+      'le mot de passe actuel est incorrect',
+    ],
+    [
+      'the case of the expected text matters',
+      (api) => api.LoginService.LoginFunc({ email: '', password: '' }),
+      401,
+      '{"error":"Invalid_credentials"}',
+      StandardFailureMessage,
+    ],
+    [
+      'a server error without rule',
+      (api) => api.EstimatedFeesService.EstimatedFeesFunc('t', '1.2', 3),
+      500,
+      '{"error":"invalid_credentials"}',
+      StandardFailureMessage,
+    ],
+    [
+      'a failure without JSON',
+      (api) => api.LoginService.LoginFunc({ email: '', password: '' }),
+      502,
+      '<html>Bad gateway</html>',
+      StandardFailureMessage,
+    ],
+    [
+      'a success that is not JSON',
+      (api) => api.UserCreditCardsService.UserCreditCardsFunc('t'),
+      200,
+      'OK',
+      StandardFailureMessage,
+    ],
+  ];
+
+  it.each(cases)(
+    '%s shows its message and never runs the continuation',
+    async (_, call, status, body, message) => {
+      answer = () => ({ status, body });
+      const { api, dialogs } = frame();
+      await expect(outcome(call(api), dialogs)).resolves.toBe('silent');
+      expect(lastPopup(dialogs)).toBe(message);
+      expect(dialogs.top?.buttons.map((b) => b.label)).toEqual(['OK']);
+      expect(dialogs.busy.shown).toBe(false);
+    },
+  );
+
+  it('with the network down shows the standard message', async () => {
+    const dialogs = new Dialogs();
+    const down = new RequestFrame({
+      http: fetchHttpClient(),
+      dialogs,
+      baseURL: () => 'http://127.0.0.1:9/api/',
+    });
+    const api = createApi(down, () => 'http://127.0.0.1:9/api/');
+    await expect(outcome(api.ContactUsMessagesService.ContactUsMessagesFunc('t'), dialogs)).resolves.toBe(
+      'silent',
+    );
+    expect(lastPopup(dialogs)).toBe(StandardFailureMessage);
+  });
+
+  it('gives up after the client’s time limit and on a dropped connection', async () => {
+    answer = (s) => (s.url.endsWith('contactUs') ? 'drop' : { status: 200, body: '{}', delay: 400 });
+    for (const call of [
+      (api: Api) => api.ContactUsService.ContactUsFunc('t', 'x'),
+      (api: Api) => api.UserCreditCardsService.UserCreditCardsFunc('t'),
+    ]) {
+      const { api, dialogs } = frame(100);
+      await expect(outcome(call(api), dialogs)).resolves.toBe('silent');
+      expect(lastPopup(dialogs)).toBe(StandardFailureMessage);
+    }
+  });
+});
+
+describe('overlapping calls', () => {
+  it('each continuation gets its own answer, in the order the answers arrive; the first end hides the overlay', async () => {
+    answer = (s) =>
+      s.body.includes('slow')
+        ? { status: 200, body: '{"for":"slow"}', delay: 150 }
+        : { status: 200, body: '{"for":"fast"}', delay: 10 };
+    const { api, dialogs } = frame();
+    const order: string[] = [];
+    const slow = api.ContactUsService.ContactUsFunc('t', 'slow').then((a) =>
+      order.push((a as { for: string }).for),
+    );
+    const fast = api.ContactUsService.ContactUsFunc('t', 'fast').then((a) => {
+      order.push((a as { for: string }).for);
+      expect(dialogs.busy.shown).toBe(false);
+    });
+    await Promise.all([slow, fast]);
+    expect(order).toEqual(['fast', 'slow']);
+  });
+});
+
+describe('next page', () => {
+  it('posts to the next-page address exactly as given, with its query, and the token in the body', async () => {
+    answer = () => ({ status: 200, body: '{"orders":[],"next_page_url":null}' });
+    const { api } = frame();
+    await api.NextBookingsDataService.NextBookingsDataFunc('tok', `${base}previousBooking?page=2`);
+    expect(seen[seen.length - 1]).toMatchObject({
+      url: '/api/previousBooking?page=2',
+      body: 'api_token=tok',
+    });
+  });
+
+  it.each([
+    ['another host', 'https://elsewhere.example/api/previousBooking?page=2'],
+    ['another port', 'http://127.0.0.1:1/api/previousBooking?page=2'],
+    ['not a URL', 'page 2'],
+  ])('on %s is not followed: the list has no further page', async (_, url) => {
+    const count = seen.length;
+    const { api, dialogs } = frame();
+    await expect(api.NextBookingsDataService.NextBookingsDataFunc('tok', url)).resolves.toEqual({
+      orders: [],
+      next_page_url: '',
+    });
+    expect(seen.length).toBe(count);
+    expect(dialogs.busy.shown).toBe(false);
+  });
+});

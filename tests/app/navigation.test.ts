@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { createTestShell, type TestShell } from '../support/testShell';
+import type { Instance } from '../../src/app/navigator';
+
+const SIGNED_IN = { user: JSON.stringify({ api_token: 't0k3n', nom: 'Durand', pre_nom: 'Léa' }) };
+
+async function shown(t: TestShell): Promise<Instance> {
+  const instance = t.shell.nav.current?.instance;
+  if (!instance) throw new Error('nothing shown');
+  await instance.ready;
+  return instance;
+}
+
+const names = (t: TestShell) => t.shell.nav.history.map((e) => e.def.name);
+
+describe('start-up', () => {
+  it.each([
+    ['nothing stored', {}, 'loginSignUpSelect'],
+    ['an empty stored user', { user: '' }, 'loginSignUpSelect'],
+    ['a stored user', SIGNED_IN, 'main_landing'],
+    ['a stored user that is not JSON', { user: 'not json' }, 'main_landing'],
+  ])('with %s opens %s as the only entry', async (_, stored, first) => {
+    const t = await createTestShell({ stored });
+    expect(names(t)).toEqual([first]);
+  });
+
+  it('sets the keyboard bar and the status bar once the platform is ready, skipping absent ones', async () => {
+    const t = await createTestShell();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.lifecycle.calls).toEqual(['accessoryBar:true', 'statusBar:light']);
+
+    const bare = await createTestShell({ start: false });
+    bare.lifecycle.keyboard = undefined;
+    bare.lifecycle.statusBar = undefined;
+    await expect(bare.shell.start()).resolves.toBeUndefined();
+  });
+
+  it('leaves the app on the back key at the first screen, and shows a closed state', async () => {
+    const t = await createTestShell();
+    t.lifecycle.pressBack();
+    expect(t.lifecycle.exits).toBe(1);
+    expect(t.shell.closed.value).toBe(true);
+    expect(t.shell.nav.live).toHaveLength(0);
+  });
+});
+
+describe('kept screens and history', () => {
+  it('discards a screen left by going back, and builds it anew at the next opening', async () => {
+    const t = await createTestShell();
+    t.shell.nav.open('/loginForm');
+    const first = await shown(t);
+    t.lifecycle.pressBack();
+    expect(names(t)).toEqual(['loginSignUpSelect']);
+    expect(first.disposed).toBe(true);
+    t.shell.nav.open('/loginForm');
+    expect((await shown(t)).key).not.toBe(first.key);
+  });
+
+  it('keeps the booking screen with its state behind every screen opened from it', async () => {
+    const t = await createTestShell({ stored: SIGNED_IN });
+    const booking = await shown(t);
+    for (const path of ['/terms', '/settings', '/help', '/contactUs', '/myRides', '/payment']) {
+      t.shell.nav.open(path);
+      await shown(t);
+      t.lifecycle.pressBack();
+      expect(await shown(t)).toBe(booking);
+    }
+    expect(t.shell.nav.live).toEqual([booking]);
+  });
+
+  it('never keeps payment or myRides: coming back to them builds them anew', async () => {
+    const t = await createTestShell({ stored: SIGNED_IN });
+    for (const [list, detail] of [
+      ['/payment', '/addCreditCard'],
+      ['/myRides', '/viewRide'],
+    ] as const) {
+      t.shell.nav.open(list);
+      const before = await shown(t);
+      t.shell.nav.open(detail);
+      await shown(t);
+      expect(before.disposed).toBe(true);
+      t.shell.nav.getBack();
+      const after = await shown(t);
+      expect(after.def.path).toBe(list);
+      expect(after.key).not.toBe(before.key);
+      t.shell.nav.getBack();
+    }
+  });
+
+  it('hands in-memory parameters to a screen opened by name', async () => {
+    const t = await createTestShell({ stored: SIGNED_IN });
+    t.shell.nav.openByName('viewRide', { id: '42' });
+    expect((await shown(t)).params).toEqual({ id: '42' });
+  });
+
+  it('runs a dropped screen’s releases, and those registered after it was dropped at once', async () => {
+    const t = await createTestShell({ stored: SIGNED_IN });
+    t.shell.nav.open('/terms');
+    const terms = await shown(t);
+    const released: string[] = [];
+    terms.disposers.push(() => released.push('listener'));
+    t.shell.nav.getBack();
+    expect(released).toEqual(['listener']);
+  });
+
+  it('getBack with no earlier screen does nothing', async () => {
+    const t = await createTestShell();
+    t.shell.nav.getBack();
+    expect(names(t)).toEqual(['loginSignUpSelect']);
+    expect(t.lifecycle.exits).toBe(0);
+  });
+});
+
+describe('sign-out and the blocked-account notice', () => {
+  it('sign-out leaves the welcome screen alone, clears storage, and the back key then leaves', async () => {
+    const t = await createTestShell({ stored: { ...SIGNED_IN, cardId: '7' } });
+    const booking = await shown(t);
+    t.shell.nav.open('/settings');
+    const { logOut } = await import('../../src/app/signOut');
+    const ctx = { nav: t.shell.nav, storage: t.storage } as unknown as Parameters<typeof logOut>[0];
+    logOut(ctx);
+    await Promise.resolve();
+    expect(names(t)).toEqual(['loginSignUpSelect']);
+    expect(booking.disposed).toBe(true);
+    expect(t.storage.values.size).toBe(0);
+    expect(t.shell.nav.live.map((i) => i.def.name)).toEqual(['loginSignUpSelect']);
+    t.lifecycle.pressBack();
+    expect(t.lifecycle.exits).toBe(1);
+  });
+
+  it('after the notice the back key returns to the kept booking screen; a new sign-in sets up a new one', async () => {
+    const t = await createTestShell({ stored: SIGNED_IN });
+    const booking = await shown(t);
+    t.shell.nav.open('/loginSignUpSelect');
+    t.lifecycle.pressBack();
+    expect(await shown(t)).toBe(booking);
+
+    t.shell.nav.open('/loginSignUpSelect');
+    t.shell.nav.open('/loginForm');
+    t.shell.nav.openAnew('/main_landing');
+    const fresh = await shown(t);
+    expect(fresh).not.toBe(booking);
+    expect(booking.disposed).toBe(true);
+  });
+});

@@ -1,0 +1,21 @@
+import type { KeyValueStorage } from '../../src/platform/ports';
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly values = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+
+  async clear() {
+    this.values.clear();
+  }
+}

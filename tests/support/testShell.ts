@@ -1,0 +1,65 @@
+import { FakeHttp } from './fakeHttp';
+import { FakeLifecycle } from './fakeLifecycle';
+import { MemoryStorage } from './memoryStorage';
+import { Shell } from '../../src/app/shell';
+import type { Platform } from '../../src/platform/ports';
+import { unavailable } from '../../src/platform/unavailable';
+
+export const TEST_BASE_URL = 'https://backend.test/api/';
+
+export interface TestShell {
+  shell: Shell;
+  http: FakeHttp;
+  storage: MemoryStorage;
+  lifecycle: FakeLifecycle;
+  platform: Platform;
+  /** The controller of the screen shown, once it is set up. */
+  current<T = unknown>(): Promise<T>;
+  /** Texts of the dialogs on the stack, oldest first. */
+  dialogTexts(): string[];
+  /** Taps a button of the top dialog by its label. */
+  tap(label: string): void;
+}
+
+/** A shell with fake ports, a fake HTTP client and memory storage; `overrides` replace ports. */
+export async function createTestShell(
+  options: { stored?: Record<string, string>; overrides?: Partial<Platform>; start?: boolean } = {},
+): Promise<TestShell> {
+  const http = new FakeHttp(TEST_BASE_URL);
+  const storage = new MemoryStorage(options.stored);
+  const lifecycle = new FakeLifecycle();
+  const platform: Platform = {
+    ...unavailable,
+    dialer: { call: async () => {} },
+    lifecycle,
+    storage,
+    http,
+    ...options.overrides,
+  };
+  const shell = new Shell(platform, () => TEST_BASE_URL);
+  if (options.start !== false) await shell.start();
+  const harness: TestShell = {
+    shell,
+    http,
+    storage,
+    lifecycle,
+    platform,
+    async current<T>() {
+      const instance = shell.nav.current?.instance;
+      if (!instance) throw new Error('no screen shown');
+      await instance.ready;
+      return instance.ctrl as T;
+    },
+    dialogTexts: () =>
+      shell.dialogs.stack.map((d) =>
+        d.body.kind === 'text' ? d.body.text : d.body.kind === 'html' ? d.body.html : d.title,
+      ),
+    tap(label) {
+      const top = shell.dialogs.top;
+      const button = top?.buttons.find((b) => b.label === label);
+      if (!top || !button) throw new Error(`no button "${label}" on the top dialog`);
+      shell.dialogs.press(top, button);
+    },
+  };
+  return harness;
+}

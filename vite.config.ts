@@ -1,0 +1,31 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { readBuildSettings, SettingsError } from './build/settings.ts';
+
+function settingsOrExit() {
+  try {
+    return readBuildSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`\nBuild settings: ${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+export default defineConfig(() => {
+  const settings = settingsOrExit();
+  return {
+    plugins: [vue()],
+    define: { __TALVO_SETTINGS__: JSON.stringify(settings) },
+    resolve: {
+      alias: {
+        '@platform': fileURLToPath(new URL(`./src/platform/${settings.platform}/index.ts`, import.meta.url)),
+      },
+    },
+    build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+    server: { port: 5173 },
+  };
+});
