@@ -7,8 +7,6 @@ export interface SandboxOptions {
   staticDir?: string;
   /** Where the SQLite file and the uploads live. */
   dataDir: string;
-  /** Driver steps without delay, for tests. */
-  instant?: boolean;
 }
 
 /** The sandbox back end: the app's contract, the outside services' stand-ins and the built app. */

@@ -20,7 +20,7 @@ process.exit(
       PORT: port,
       TALVO_SANDBOX_DATA: `${root}/data`,
       TALVO_SANDBOX_STATIC: `${root}/dist`,
-      TALVO_SANDBOX_INSTANT: '1',
+      TALVO_SANDBOX_DRIVER: 'manual',
       TALVO_SANDBOX_TEST: '1',
     },
   }),

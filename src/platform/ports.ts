@@ -231,6 +231,8 @@ export interface Facebook {
   login(permissions: string[]): Promise<FacebookLoginAnswer>;
   /** Rejects when the read fails. */
   api(path: string): Promise<Record<string, unknown>>;
+  /** The Graph picture of a Facebook id, with the query type=large&width=100. */
+  pictureUrl(faceId: string): string;
 }
 
 // ---------------------------------------------------------------- drawing

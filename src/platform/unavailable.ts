@@ -19,7 +19,12 @@ export const unavailable: Omit<Platform, 'lifecycle' | 'storage' | 'http' | 'dia
   photos: { pick: fail('photo picker'), resolveNativePath: fail('path resolver') },
   uploader: { upload: fail('uploader') },
   cards: { createCardFields: fail('card fields') },
-  facebook: { login: fail('Facebook'), api: fail('Facebook') },
+  facebook: {
+    login: fail('Facebook'),
+    api: fail('Facebook'),
+    pictureUrl: (faceId) =>
+      `https://graph.facebook.com/${encodeURIComponent(faceId)}/picture?type=large&width=100`,
+  },
   drawing: {
     createSurface: () => {
       throw new Error('drawing is not available on this platform');

@@ -1,17 +1,37 @@
 import type { Platform } from '../ports';
-import { unavailable } from '../unavailable';
 import { telDialer } from '../web/dialer';
 import { fetchHttpClient } from '../web/http';
 import { browserLifecycle } from '../web/lifecycle';
 import { localKeyValueStorage } from '../web/storage';
+import { createCards } from './cards';
+import { createDateTimePicker } from './dateTimePicker';
+import { createDirections } from './directions';
+import { createDrawing } from './drawing';
+import { createFacebook } from './facebook';
+import { createGeocoder } from './geocoder';
+import { createMaps } from './maps';
+import { createPhotos } from './photos';
+import { createPlaces } from './places';
+import { createPush } from './push';
+import { createUploader } from './uploader';
 
-/** Offline stand-ins for every outside service, served by the sandbox back end. */
+/** Offline stand-ins for every outside service, served by the sandbox back end on the page's origin. */
 export function createPlatform(): Platform {
   return {
-    ...unavailable,
     lifecycle: browserLifecycle(),
     storage: localKeyValueStorage(),
     http: fetchHttpClient(),
     dialer: telDialer(),
+    maps: createMaps(),
+    geocoder: createGeocoder(),
+    directions: createDirections(),
+    places: createPlaces(),
+    push: createPush(),
+    dateTimePicker: createDateTimePicker(),
+    photos: createPhotos(),
+    uploader: createUploader(),
+    cards: createCards(),
+    facebook: createFacebook(),
+    drawing: createDrawing(),
   };
 }
