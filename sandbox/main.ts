@@ -7,11 +7,7 @@ const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.TALVO_SANDBOX_DATA ?? 'sandbox/data/db');
 const staticDir = resolve(process.env.TALVO_SANDBOX_STATIC ?? 'dist');
 
-const app = await createSandboxServer({
-  dataDir,
-  staticDir,
-  instant: process.env.TALVO_SANDBOX_INSTANT === '1',
-});
+const app = await createSandboxServer({ dataDir, staticDir });
 await app.listen({ port, host });
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 console.log(`\nTalvo Clients sandbox: open http://${shown}:${port}/\n`);
