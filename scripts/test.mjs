@@ -21,6 +21,7 @@ const check = (name, status) => {
 
 check('type check', run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']));
 check('lint', run('npx', ['eslint', '.']));
+check('format', run('npx', ['prettier', '--check', '--log-level', 'warn', '.']));
 
 const unitStatus = run('npx', [
   'vitest',
