@@ -1,9 +1,77 @@
 import type { ScreenContext } from '../../app/screenContext';
+import { asObject, asRecords, asText, type ContactMessage } from '../../api/records';
+import { appImage } from '../../assets/images';
+import { customerPicture } from '../customerPicture';
 
+export interface ThreadEntry {
+  key: number;
+  avatar: string;
+  label: string;
+  text: string;
+  fromStaff: boolean;
+}
+
+/** The service's contact data and the thread of messages with its staff. */
 export class ContactUsCtrl {
+  contact_email = '';
+  contact_phone = '';
+  messages: ContactMessage[] = [];
+  message = { text: '' };
+
   constructor(private readonly ctx: ScreenContext) {}
+
+  setUp(): void {
+    this.message.text = '';
+    this.getMessages();
+  }
 
   getBack(): void {
     this.ctx.nav.getBack();
+  }
+
+  getMessages(): void {
+    void this.ctx.api.ContactUsMessagesService.ContactUsMessagesFunc(this.token).then((answer) => {
+      const body = asObject(answer);
+      this.contact_email = asText(body.contact_email);
+      this.contact_phone = asText(body.contact_phone);
+      this.messages = asRecords<ContactMessage>(body.messages);
+    });
+  }
+
+  submitForm(): void {
+    void this.ctx.api.ContactUsService.ContactUsFunc(this.token, this.message.text).then(() => {
+      this.ctx.dialogs.popup({
+        text: 'Votre message a été envoyé, nous vous contacterons bientôt',
+        buttons: [{ label: 'OK', action: () => this.getMessages() }],
+      });
+    });
+  }
+
+  /** The entries drawn: only the texts "true" (staff) and "false" (the customer) are shown. */
+  get thread(): ThreadEntry[] {
+    const entries: ThreadEntry[] = [];
+    this.messages.forEach((item, key) => {
+      const text = asText(item.message);
+      if (item.admin === 'true') {
+        entries.push({ key, avatar: appImage('logo'), label: 'VTC', text, fromStaff: true });
+      } else if (item.admin === 'false') {
+        entries.push({ key, avatar: this.customerAvatar, label: this.customerLabel, text, fromStaff: false });
+      }
+    });
+    return entries;
+  }
+
+  get customerAvatar(): string {
+    return customerPicture(this.ctx.appState.user, (faceId) => this.ctx.platform.facebook.pictureUrl(faceId));
+  }
+
+  /** Family name first, unlike the side menu. */
+  get customerLabel(): string {
+    const user = this.ctx.appState.user;
+    return `${asText(user?.nom)} ${asText(user?.pre_nom)}`;
+  }
+
+  private get token(): string | undefined {
+    return this.ctx.appState.user?.api_token;
   }
 }

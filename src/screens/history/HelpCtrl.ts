@@ -1,9 +1,54 @@
 import type { ScreenContext } from '../../app/screenContext';
+import { asText, type BookingSummary } from '../../api/records';
+import { emptyComplaint, openComplaintDialog, type ComplaintDraft } from './complaint';
+import { RidePages, type ScrollMetrics } from './paging';
 
+/** Past rides, each open to a complaint. */
 export class HelpCtrl {
-  constructor(private readonly ctx: ScreenContext) {}
+  readonly pages: RidePages;
+  complain: ComplaintDraft = emptyComplaint();
+  private alive = true;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.pages = new RidePages({
+      fetchNext: (url) => ctx.api.NextBookingsDataService.NextBookingsDataFunc(this.token, url),
+      busy: () => ctx.dialogs.busy.shown,
+    });
+  }
+
+  setUp(): void {
+    this.ctx.onDispose(() => (this.alive = false));
+    this.pages.showFirst(this.ctx.api.PreviousBookingsService.PreviousBookingsFunc(this.token));
+  }
+
+  get bookings(): BookingSummary[] {
+    return this.pages.bookings;
+  }
+
+  get nextUrl(): string {
+    return this.pages.nextUrl;
+  }
 
   getBack(): void {
     this.ctx.nav.getBack();
+  }
+
+  checkScroll(view: ScrollMetrics): void {
+    this.pages.checkScroll(view);
+  }
+
+  amountText(ride: BookingSummary): string {
+    return `${asText(ride.payment_amount)} €`;
+  }
+
+  getHelp(id: unknown): void {
+    this.complain.orderId = asText(id);
+    openComplaintDialog(this.ctx, this.complain, () => {
+      if (this.alive) this.getBack();
+    });
+  }
+
+  private get token(): string | undefined {
+    return this.ctx.appState.user?.api_token;
   }
 }

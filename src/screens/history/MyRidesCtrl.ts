@@ -1,9 +1,68 @@
 import type { ScreenContext } from '../../app/screenContext';
+import { asText, type BookingSummary } from '../../api/records';
+import { RidePages, type ScrollMetrics } from './paging';
 
+export type RideTab = 'new' | 'old';
+
+/** The customer's upcoming and past rides, in two tabs, read page by page. */
 export class MyRidesCtrl {
-  constructor(private readonly ctx: ScreenContext) {}
+  tab: RideTab = 'new';
+  readonly pages: RidePages;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.pages = new RidePages({
+      fetchNext: (url) => ctx.api.NextBookingsDataService.NextBookingsDataFunc(this.token, url),
+      busy: () => ctx.dialogs.busy.shown,
+    });
+  }
+
+  setUp(): void {
+    this.fetchReservations('new');
+  }
+
+  get bookings(): BookingSummary[] {
+    return this.pages.bookings;
+  }
+
+  get nextUrl(): string {
+    return this.pages.nextUrl;
+  }
 
   getBack(): void {
     this.ctx.nav.getBack();
+  }
+
+  /** Marks the tab at once and loads the first page of its list. */
+  fetchReservations(type: string): void {
+    const { api } = this.ctx;
+    if (type === 'new') {
+      this.tab = 'new';
+      this.pages.showFirst(api.UpcomingBookingsService.UpcomingBookingsFunc(this.token));
+    } else {
+      this.tab = 'old';
+      this.pages.showFirst(api.PreviousBookingsService.PreviousBookingsFunc(this.token));
+    }
+  }
+
+  checkScroll(view: ScrollMetrics): void {
+    this.pages.checkScroll(view);
+  }
+
+  goToRide(id: unknown, state: unknown): void {
+    if (state === 'canceled') return;
+    this.ctx.nav.openByName('viewRide', { id: asText(id) });
+  }
+
+  isCanceled(ride: BookingSummary): boolean {
+    return ride.state === 'canceled';
+  }
+
+  /** The right end of a card's first line. */
+  amountText(ride: BookingSummary): string {
+    return this.isCanceled(ride) ? 'Annulé' : `${asText(ride.payment_amount)} €`;
+  }
+
+  private get token(): string | undefined {
+    return this.ctx.appState.user?.api_token;
   }
 }

@@ -1,9 +1,111 @@
 import type { ScreenContext } from '../../app/screenContext';
+import { asObject, asText, type BookingDetails } from '../../api/records';
+import { appImage } from '../../assets/images';
+import { emptyComplaint, openComplaintDialog, type ComplaintDraft } from './complaint';
 
+export interface InfoLine {
+  label: string;
+  value: string;
+}
+
+/** One ride in full, with a complaint for a finished ride or the cancellation of any other. */
 export class ViewRideCtrl {
-  constructor(private readonly ctx: ScreenContext) {}
+  rideId: string;
+  booking: BookingDetails | null = null;
+  complain: ComplaintDraft = emptyComplaint();
+  private alive = true;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.rideId = asText(ctx.params.id);
+  }
+
+  setUp(): void {
+    this.ctx.onDispose(() => (this.alive = false));
+    void this.ctx.api.BookingDetailsService.BookingDetailsFunc(this.token, this.rideId).then((answer) => {
+      this.booking = asObject(answer) as BookingDetails;
+    });
+  }
 
   getBack(): void {
     this.ctx.nav.getBack();
+  }
+
+  /** Only a finished ride can be complained about; any other, or none yet, can be cancelled. */
+  get isDone(): boolean {
+    return this.booking?.state === 'done';
+  }
+
+  get time(): string {
+    return this.field('pickUpTime');
+  }
+
+  get amount(): string {
+    return `${this.field('payment_amount')} €`;
+  }
+
+  get paymentType(): string {
+    return this.field('paymentType');
+  }
+
+  get pickup(): string {
+    return this.field('pickUpAddress');
+  }
+
+  get dropoff(): string {
+    return this.field('dropOffAddress');
+  }
+
+  get carMake(): string {
+    return asText(asObject(this.booking?.car).car_make);
+  }
+
+  get driverName(): string {
+    return asText(asObject(this.booking?.driver).name);
+  }
+
+  get driverPicture(): string {
+    return asText(asObject(this.booking?.driver).pic) || appImage('user');
+  }
+
+  get infoLines(): InfoLine[] {
+    return [
+      { label: 'Prix initial', value: `${this.field('start_order_price')} €` },
+      { label: 'Distance', value: `${this.field('exact_distance')} Km` },
+      { label: 'Temps', value: `${this.field('exact_duration')} Min` },
+      { label: 'T.V.A', value: `${this.field('tva')} %` },
+      { label: 'Somme finale', value: this.amount },
+      { label: 'Paiement', value: this.paymentType },
+    ];
+  }
+
+  getHelp(): void {
+    this.complain.orderId = this.rideId;
+    // The details stay shown after the confirmation.
+    openComplaintDialog(this.ctx, this.complain, () => {});
+  }
+
+  cancelBooking(): void {
+    this.ctx.dialogs.popup({
+      text: 'Voulez vous vraiment annuler le trajet ?',
+      buttons: [
+        {
+          label: 'Oui',
+          action: () => {
+            void this.ctx.api.CancelBookingService.CancelBookingFunc(this.token, this.rideId).then(() => {
+              if (this.alive) this.getBack();
+            });
+          },
+        },
+        { label: 'Non' },
+      ],
+    });
+  }
+
+  private field(name: keyof BookingDetails): string {
+    return asText(this.booking?.[name]);
+  }
+
+  private get token(): string | undefined {
+    return this.ctx.appState.user?.api_token;
   }
 }

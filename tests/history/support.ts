@@ -1,0 +1,48 @@
+import { createTestShell, TEST_BASE_URL, type TestShell } from '../support/testShell';
+import type { ScreenName } from '../../src/app/screenTable';
+import type { BookingSummary, User } from '../../src/api/records';
+
+export const TOKEN = 'tok-history-1';
+export const CUSTOMER: User = { api_token: TOKEN, nom: 'Martin', pre_nom: 'Léa', pic: '', face_id: '' };
+
+/** A signed-in shell showing `name` on top of the welcome screen. */
+export async function openScreen<T>(
+  name: ScreenName,
+  params: Record<string, unknown> = {},
+  user: User = CUSTOMER,
+): Promise<{ t: TestShell; ctrl: T }> {
+  const t = await createTestShell();
+  t.shell.appState.user = { ...user };
+  t.shell.nav.openByName(name, params);
+  const ctrl = await t.current<T>();
+  return { t, ctrl };
+}
+
+let nextId = 100;
+export function ride(fields: Partial<BookingSummary> = {}): BookingSummary {
+  const id = nextId++;
+  return {
+    id,
+    state: 'done',
+    pickUpTime: `2026-03-0${id % 9} 08:15:00`,
+    payment_amount: 20 + (id % 7),
+    pickUpAddress: `${id} rue de Rivoli, Paris`,
+    dropOffAddress: `${id} avenue de l'Opéra, Paris`,
+    ...fields,
+  };
+}
+
+export const pageUrl = (list: string, n: number) => `${TEST_BASE_URL}${list}?page=${n}`;
+export const pageOf = (orders: BookingSummary[], next: string | null = '') => ({
+  orders,
+  next_page_url: next,
+});
+
+/** Measures of a list scrolled to `scrollTop`. */
+export const scrolled = (scrollTop: number, scrollHeight = 2000, clientHeight = 700) => ({
+  scrollTop,
+  scrollHeight,
+  clientHeight,
+});
+export const AT_END = scrolled(1300);
+export const MID_WAY = scrolled(600);
