@@ -1,9 +1,90 @@
+import { asText } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
+import type { PlacePrediction } from '../../platform/ports';
 
+/** Suggestions come from these two countries only. */
+export const PLACE_COUNTRIES = ['TN', 'FR'];
+
+export interface SuggestionRow {
+  main: string;
+  secondary: string;
+}
+
+/** The address search: suggestions as the customer types, the chosen one handed to the booking screen. */
 export class GooglePlacesCtrl {
-  constructor(private readonly ctx: ScreenContext) {}
+  readonly addressType: string;
+  searchPhrase = '';
+  predictions: PlacePrediction[] | null = null;
+  private left = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.addressType = asText(ctx.params.addressType);
+  }
+
+  setUp(): void {
+    this.ctx.onDispose(() => {
+      this.left = true;
+    });
+    this.requestPredictions();
+  }
+
+  get title(): string {
+    if (this.addressType === 'pickup') return 'Ajouter un emplacement';
+    if (this.addressType === 'dropoff') return 'Ajouter la destination';
+    return '';
+  }
+
+  get rows(): SuggestionRow[] {
+    return (this.predictions ?? []).map((p) => {
+      const formatting: Partial<PlacePrediction['structured_formatting']> = p?.structured_formatting ?? {};
+      const main = asText(formatting.main_text);
+      return { main: main || asText(p?.description), secondary: asText(formatting.secondary_text) };
+    });
+  }
+
+  /** What a screen reader hears when the list changes. */
+  get listAnnouncement(): string {
+    const count = this.rows.length;
+    if (count === 0) return 'Aucune suggestion';
+    return count === 1 ? '1 suggestion' : `${count} suggestions`;
+  }
+
+  /** Every change of the field's text asks again, with no delay and no skipping of repeats. */
+  changePhrase(text: string): void {
+    this.searchPhrase = text;
+    this.requestPredictions();
+  }
+
+  getAddress(index: number): void {
+    const chosen = this.predictions?.[index];
+    if (!chosen) return;
+    const description = asText(chosen.description);
+    const placeId = asText(chosen.place_id);
+    const state = this.ctx.appState;
+    // The booking screen reacts to the address and reads the id at that moment, so the id goes first.
+    if (this.addressType === 'pickup') {
+      state.pickUpPlaceId = placeId;
+      state.pickupAddress = description;
+    } else {
+      state.dropoffPlaceId = placeId;
+      state.dropoffAddress = description;
+    }
+    this.getBack();
+  }
 
   getBack(): void {
     this.ctx.nav.getBack();
+  }
+
+  // Answers replace the list in the order they arrive, whatever text they were for.
+  private requestPredictions(): void {
+    const apply = (list: unknown) => {
+      if (this.left) return;
+      this.predictions = Array.isArray(list) ? (list as PlacePrediction[]) : null;
+    };
+    this.ctx.platform.places.autocomplete({ input: this.searchPhrase, countries: [...PLACE_COUNTRIES] }).then(
+      (answer) => apply(answer?.predictions),
+      () => apply(null),
+    );
   }
 }
