@@ -1,6 +1,57 @@
-import type { Platform } from '../ports';
-import { unavailable } from '../unavailable';
+import { asText } from '../../api/records';
+import type { HttpClient, PlacePrediction, Places } from '../ports';
+import { fetchHttpClient } from '../web/http';
 
-export function createPlaces(): Platform['places'] {
-  return unavailable.places;
+type Answer = Awaited<ReturnType<Places['autocomplete']>>;
+
+const FAILED: Answer = { status: 'UNKNOWN_ERROR' };
+
+/** Reads one prediction loosely, so a row never meets a missing field. */
+export function readPrediction(value: unknown): PlacePrediction | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const p = value as Record<string, unknown>;
+  const formatting = (
+    typeof p.structured_formatting === 'object' && p.structured_formatting !== null
+      ? p.structured_formatting
+      : {}
+  ) as Record<string, unknown>;
+  return {
+    description: asText(p.description),
+    place_id: asText(p.place_id),
+    structured_formatting: {
+      main_text: asText(formatting.main_text),
+      secondary_text: asText(formatting.secondary_text),
+    },
+  };
+}
+
+/** Address suggestions from the sandbox's gazetteer, in the shape Google's autocomplete gives. */
+export function createPlaces(
+  http: HttpClient = fetchHttpClient(),
+  origin: () => string = () => globalThis.location.origin,
+): Places {
+  return {
+    async autocomplete({ input, countries }) {
+      const components = countries.map((c) => `country:${c.toLowerCase()}`).join('|');
+      const url =
+        `${origin()}/sandbox/places/autocomplete` +
+        `?input=${encodeURIComponent(input)}&components=${encodeURIComponent(components)}`;
+      let json: unknown;
+      try {
+        const response = await http.send({ url, method: 'GET', headers: { Accept: 'application/json' } });
+        if (response.status !== 200) return FAILED;
+        json = JSON.parse(response.text);
+      } catch {
+        return FAILED;
+      }
+      if (typeof json !== 'object' || json === null) return FAILED;
+      const answer = json as Record<string, unknown>;
+      const status = asText(answer.status) || 'UNKNOWN_ERROR';
+      if (!Array.isArray(answer.predictions)) return { status };
+      const predictions = answer.predictions
+        .map(readPrediction)
+        .filter((p): p is PlacePrediction => p !== null);
+      return { status, predictions };
+    },
+  };
 }
