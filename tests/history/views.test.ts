@@ -1,0 +1,180 @@
+// @vitest-environment jsdom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openScreen, pageOf, pageUrl, ride } from './support';
+import App from '../../src/app/App.vue';
+import { appImage } from '../../src/assets/images';
+import type { ScreenName } from '../../src/app/screenTable';
+import type { TestShell } from '../support/testShell';
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => wrapper?.unmount());
+
+/** The whole app drawn, showing `name`. */
+async function draw(name: ScreenName, params: Record<string, unknown> = {}) {
+  const { t } = await openScreen(name, params);
+  wrapper = mount(App, { props: { shell: t.shell }, attachTo: document.body });
+  await flushPromises();
+  const screen = () => document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
+  return { t, screen };
+}
+
+async function answer(t: TestShell, endpoint: string, body: unknown) {
+  await t.http.last(endpoint).ok(body);
+  await flushPromises();
+}
+
+function measure(el: HTMLElement, scrollTop: number, scrollHeight: number, clientHeight: number) {
+  Object.defineProperty(el, 'scrollTop', { configurable: true, value: scrollTop });
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: scrollHeight });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: clientHeight });
+}
+
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
+
+describe('ride history view', () => {
+  it('draws real tabs, the cards with "Annulé" in red, and pages on a scroll to the end', async () => {
+    const { t, screen } = await draw('myRides');
+    const tabs = [...screen().querySelectorAll('[role="tablist"] [role="tab"]')];
+    expect(tabs.map((tab) => [text(tab), tab.getAttribute('aria-selected')])).toEqual([
+      ['Nouveau', 'true'],
+      ['Ancien', 'false'],
+    ]);
+    const canceled = ride({ state: 'canceled', pickUpTime: '2026-04-02 09:00:00', payment_amount: 40 });
+    const coming = ride({ state: 'accepted', pickUpTime: '2026-04-03 10:30:00', payment_amount: 22.5 });
+    await answer(t, 'upcomingBooking', pageOf([canceled, coming], pageUrl('upcomingBooking', 2)));
+    const cards = [...screen().querySelectorAll('[role="tabpanel"] button')];
+    expect(cards.map((card) => [...card.querySelectorAll('.time, .amount, .address')].map(text))).toEqual([
+      ['2026-04-02 09:00:00', 'Annulé', canceled.pickUpAddress, canceled.dropOffAddress],
+      ['2026-04-03 10:30:00', '22.5 €', coming.pickUpAddress, coming.dropOffAddress],
+    ]);
+    expect(cards[0]!.getAttribute('aria-label')).toBe(
+      `2026-04-02 09:00:00, Annulé, ${canceled.pickUpAddress}, ${canceled.dropOffAddress}`,
+    );
+    expect(cards[0]!.querySelector('.canceled')?.textContent).toBe('Annulé');
+    expect(cards[1]!.querySelector('.canceled')).toBeNull();
+
+    const list = screen().querySelector<HTMLElement>('[role="tabpanel"]')!;
+    measure(list, 200, 1400, 700);
+    list.dispatchEvent(new Event('scroll'));
+    expect(t.http.to('upcomingBooking?page=2')).toHaveLength(0);
+    measure(list, 700, 1400, 700);
+    list.dispatchEvent(new Event('scroll'));
+    list.dispatchEvent(new Event('scroll'));
+    expect(t.http.to('upcomingBooking?page=2')).toHaveLength(1);
+
+    (tabs[1] as HTMLElement).click();
+    await flushPromises();
+    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'true']);
+    expect(tabs[1]!.classList.contains('marked')).toBe(true);
+  });
+
+  it('opens the details of a ride that is not cancelled, and not of a cancelled one', async () => {
+    const { t, screen } = await draw('myRides');
+    await answer(
+      t,
+      'upcomingBooking',
+      pageOf([ride({ state: 'canceled' }), ride({ id: 9, state: 'accepted' })], ''),
+    );
+    const cards = screen().querySelectorAll<HTMLElement>('[role="tabpanel"] button');
+    cards[0]!.click();
+    expect(t.shell.nav.currentName).toBe('myRides');
+    cards[1]!.click();
+    expect(t.shell.nav.currentName).toBe('viewRide');
+  });
+
+  it('says so when a list has no ride, once its answer is in', async () => {
+    const { t, screen } = await draw('help');
+    expect(screen().textContent).not.toContain('Aucun trajet');
+    await answer(t, 'previousBooking', pageOf([], ''));
+    expect(text(screen().querySelector('.empty'))).toBe('Aucun trajet');
+  });
+});
+
+describe('ride details view', () => {
+  it('without driver or car shows the default picture, and shows markup from the back end as text', async () => {
+    const { t, screen } = await draw('viewRide', { id: '5' });
+    await answer(t, 'bookingDetails', {
+      state: 'accepted',
+      pickUpAddress: '<img src=x onerror="alert(1)">Gare de Lyon',
+      driver: null,
+    });
+    expect(screen().querySelector<HTMLImageElement>('.avatar')?.getAttribute('src')).toBe(appImage('user'));
+    expect(screen().querySelector('img[onerror]')).toBeNull();
+    expect(screen().textContent).toContain('<img src=x onerror="alert(1)">Gare de Lyon');
+    expect(text(screen().querySelector('.action'))).toBe('Annuler');
+    expect([...screen().querySelectorAll('.info-line')].map(text)).toEqual([
+      'Prix initial €',
+      'Distance Km',
+      'Temps Min',
+      'T.V.A %',
+      'Somme finale €',
+      'Paiement',
+    ]);
+  });
+});
+
+describe('contact view', () => {
+  it('draws the thread by its "admin" texts, the others taking no room, messages as plain text', async () => {
+    const { t, screen } = await draw('contactUs');
+    await answer(t, 'contactUsMessages', {
+      contact_email: 'contact@talvo.test',
+      contact_phone: '01 84 80 00 00',
+      messages: [
+        { admin: 'true', message: 'Bonjour, que pouvons-nous faire ?' },
+        { admin: true, message: 'JSON true' },
+        { admin: 'false', message: '<em>Merci</em>' },
+        { admin: 'maybe', message: 'other' },
+      ],
+    });
+    expect([...screen().querySelectorAll('.contact-line .value')].map(text)).toEqual([
+      'contact@talvo.test',
+      '01 84 80 00 00',
+    ]);
+    const entries = [...screen().querySelectorAll('.thread > li')];
+    expect(
+      entries.map((entry) => [text(entry.querySelector('.label')), text(entry.querySelector('.text'))]),
+    ).toEqual([
+      ['VTC', 'Bonjour, que pouvons-nous faire ?'],
+      ['Martin Léa', '<em>Merci</em>'],
+    ]);
+    expect(screen().querySelector('.thread em')).toBeNull();
+    expect(screen().querySelector('textarea')?.getAttribute('placeholder')).toBe('Entrez votre message');
+  });
+});
+
+describe('terms view', () => {
+  async function termsShowing(term: string) {
+    const { t, screen } = await draw('terms');
+    await answer(t, 'getTerms', [{ term }]);
+    const panel = () => screen().querySelector('.rich-text')!;
+    await vi.waitFor(() => expect(panel().innerHTML).not.toBe(''));
+    return panel();
+  }
+
+  it('removes scripts, event handlers and javascript: links, and keeps the formatting', async () => {
+    const panel = await termsShowing(
+      '<h2>Article 1</h2><p onclick="steal()">Le <strong>client</strong> accepte <em>tout</em>.</p>' +
+        '<script>window.hacked = true</script><ul><li>Un</li><li>Deux</li></ul>' +
+        '<a href="javascript:alert(1)">piège</a> <a href="https://talvo.test/cgv">CGV</a>' +
+        '<img src="x" onerror="window.hacked = true">',
+    );
+    expect(panel.querySelector('script')).toBeNull();
+    expect(panel.querySelectorAll('[onclick], [onerror]')).toHaveLength(0);
+    expect([...panel.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      null,
+      'https://talvo.test/cgv',
+    ]);
+    expect(text(panel.querySelector('h2'))).toBe('Article 1');
+    expect(text(panel.querySelector('strong'))).toBe('client');
+    expect(text(panel.querySelector('em'))).toBe('tout');
+    expect([...panel.querySelectorAll('li')].map(text)).toEqual(['Un', 'Deux']);
+    expect((window as { hacked?: boolean }).hacked).toBeUndefined();
+  });
+
+  it('shows plain text as that text', async () => {
+    const panel = await termsShowing('Conditions générales : 5 < 6 & tout va bien');
+    expect(panel.textContent).toBe('Conditions générales : 5 < 6 & tout va bien');
+    expect(panel.children).toHaveLength(0);
+  });
+});
