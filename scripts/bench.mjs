@@ -1,0 +1,130 @@
+// npm run bench: measures the production build in Chromium on loopback, CPU slowed four times and
+// a slow mobile network, side by side with a Vue "hello world" built in the same run, so that the
+// time figures are ratios that hold on a noisy machine. Prints the figures with their goals.
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { ensureDependencies, run } from './ensure-deps.mjs';
+import { findChromium, NO_CHROMIUM } from './find-chromium.mjs';
+import { journeys } from './bench-journeys.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+ensureDependencies();
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(NO_CHROMIUM);
+  process.exit(1);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'talvo-bench-'));
+const appDir = join(work, 'app');
+const refDir = join(work, 'ref');
+const env = { ...process.env, TALVO_PLATFORM: 'sandbox' };
+if (run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDir], { env }) !== 0) process.exit(1);
+if (
+  run('npx', ['vite', 'build', 'bench/reference', '--logLevel', 'error', '--outDir', refDir], { env }) !== 0
+) {
+  process.exit(1);
+}
+
+const appPort = 4900 + (process.pid % 90);
+const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+  env: {
+    ...env,
+    PORT: String(appPort),
+    TALVO_SANDBOX_STATIC: appDir,
+    TALVO_SANDBOX_DATA: join(work, 'data'),
+    TALVO_SANDBOX_TEST: '1',
+    TALVO_SANDBOX_DRIVER: 'manual',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const reference = await serveStatic(refDir);
+const appBase = `http://127.0.0.1:${appPort}/`;
+const refBase = `http://127.0.0.1:${reference.address().port}/`;
+
+try {
+  await waitFor(appBase);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+  try {
+    const figures = await journeys({ browser, appBase, refBase, runs: RUNS, slow, median });
+    report(figures);
+  } finally {
+    await browser.close();
+  }
+} finally {
+  sandbox.kill();
+  reference.close();
+  rmSync(work, { recursive: true, force: true });
+}
+
+/** A new page with the CPU slowed four times and the slow mobile network. */
+async function slow(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, cdp };
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function report(figures) {
+  console.log('\nTalvo Clients benchmark (median of %d runs, CPU ×4, slow mobile network)\n', RUNS);
+  const rows = figures.map((f) => [
+    f.name,
+    f.value,
+    f.goal,
+    f.met === undefined ? '' : f.met ? 'met' : 'NOT MET',
+  ]);
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)));
+  for (const r of rows)
+    console.log(
+      `${r[0].padEnd(widths[0])}  ${String(r[1]).padStart(widths[1])}  ${r[2].padEnd(widths[2])}  ${r[3]}`,
+    );
+  console.log('');
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`sandbox did not start at ${url}`);
+}
+
+function serveStatic(root) {
+  const types = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.svg': 'image/svg+xml',
+  };
+  const server = createServer((req, res) => {
+    const path = resolve(root, `.${decodeURIComponent(new URL(req.url, 'http://x').pathname)}`);
+    const file =
+      path.startsWith(root) && existsSync(path) && statSync(path).isFile() ? path : join(root, 'index.html');
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
