@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
-import { unavailable } from '../unavailable';
+import { webDateTimePicker } from '../web/dateTimePicker';
 
+/** The browser's own date and time inputs, in a sheet over the app. */
 export function createDateTimePicker(): Platform['dateTimePicker'] {
-  return unavailable.dateTimePicker;
+  return webDateTimePicker();
 }

@@ -1,0 +1,58 @@
+import { createApp, reactive } from 'vue';
+import DateTimeSheet from './DateTimeSheet.vue';
+import type { DateTimePicker, DateTimePickerOptions, DateTimePickerOutcome } from '../ports';
+
+/** The one open request of the sheet; `settle` reports its single outcome. */
+export interface SheetRequest {
+  readonly id: number;
+  readonly options: DateTimePickerOptions;
+  settle(outcome: DateTimePickerOutcome): void;
+}
+
+export interface SheetState {
+  request: SheetRequest | null;
+}
+
+/** Puts the sheet's own app on the page, beside the screens, so no screen has to host it. */
+export function mountSheet(state: SheetState, doc: Document = document): () => void {
+  const host = doc.createElement('div');
+  host.className = 'datetime-sheet-host';
+  doc.body.append(host);
+  const app = createApp(DateTimeSheet, { state });
+  app.mount(host);
+  return () => {
+    app.unmount();
+    host.remove();
+  };
+}
+
+/**
+ * The browser's own date and time inputs in a bottom sheet. Each `show` reports exactly one
+ * outcome; a newer `show` cancels one still open.
+ */
+export function webDateTimePicker(mount: (state: SheetState) => unknown = mountSheet): DateTimePicker {
+  const state: SheetState = reactive({ request: null });
+  let mounted = false;
+  let nextId = 1;
+  return {
+    show(options) {
+      if (!mounted) {
+        mount(state);
+        mounted = true;
+      }
+      state.request?.settle({ cancelled: 'replaced' });
+      return new Promise<DateTimePickerOutcome>((resolve) => {
+        const id = nextId++;
+        state.request = {
+          id,
+          options,
+          settle(outcome) {
+            if (state.request?.id !== id) return;
+            state.request = null;
+            resolve(outcome);
+          },
+        };
+      });
+    },
+  };
+}
