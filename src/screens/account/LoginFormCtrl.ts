@@ -1,9 +1,89 @@
+import {
+  accessTokenOf,
+  checkFacebookAccount,
+  facebookLogin,
+  readFacebookProfile,
+  type FacebookAuthResponse,
+  type FacebookProfile,
+} from './facebookSignIn';
+import { BLOCKED_TEXT, notice, storeAndEnter, WRONG_EMAIL_TEXT } from './signIn';
+import { validateEmail } from './validateEmail';
 import type { ScreenContext } from '../../app/screenContext';
+import { isBlocked, isRefused } from '../../api/records';
+import type { FacebookLoginAnswer } from '../../platform/ports';
 
+export interface LoginModel {
+  email: string;
+  password: string;
+  /** Set by Facebook sign-in. */
+  name?: string;
+  face_id?: string;
+}
+
+/** The sign-in form, by e-mail and password or with Facebook. */
 export class LoginFormCtrl {
+  user: LoginModel = { email: '', password: '' };
+  // Held for the sign-up that may follow; never stored.
+  private facebookToken = '';
+
   constructor(private readonly ctx: ScreenContext) {}
 
   getBack(): void {
     this.ctx.nav.getBack();
+  }
+
+  validateEmail(email: unknown): boolean {
+    return validateEmail(email);
+  }
+
+  doLogin(): void {
+    if (!this.user.email || !this.user.password) {
+      notice(this.ctx, 'Veuillez entrer votre adresse email et votre mot de passe pour continuer');
+      return;
+    }
+    if (!this.validateEmail(this.user.email)) {
+      notice(this.ctx, WRONG_EMAIL_TEXT);
+      return;
+    }
+    void this.ctx.api.LoginService.LoginFunc(this.user).then((answer) => {
+      if (isRefused(answer)) notice(this.ctx, WRONG_EMAIL_TEXT);
+      else if (isBlocked(answer)) notice(this.ctx, BLOCKED_TEXT);
+      else storeAndEnter(this.ctx, answer);
+    });
+  }
+
+  faceLogin(): void {
+    void facebookLogin(this.ctx).then((answer) => this.fbLoginSuccess(answer));
+  }
+
+  fbLoginSuccess(answer: FacebookLoginAnswer): void {
+    const token = accessTokenOf(answer);
+    if (!token || !answer.authResponse) {
+      this.ctx.dialogs.hideBusy();
+      return;
+    }
+    this.getFacebookProfileInfo(answer.authResponse).then(
+      (profile) => {
+        this.user.name = profile.name;
+        this.user.email = profile.email;
+        this.user.face_id = profile.id;
+        this.facebookToken = token;
+        checkFacebookAccount(this.ctx, profile, token, () =>
+          this.ctx.nav.openByName('signUpForm', {
+            user: {
+              name: profile.name,
+              email: profile.email,
+              face_id: profile.id,
+              fb_access_token: this.facebookToken,
+            },
+          }),
+        );
+      },
+      () => {},
+    );
+  }
+
+  getFacebookProfileInfo(authResponse: FacebookAuthResponse): Promise<FacebookProfile> {
+    return readFacebookProfile(this.ctx, authResponse);
   }
 }

@@ -1,9 +1,162 @@
+import { notice } from './signIn';
+import { customerPicture } from '../customerPicture';
 import type { ScreenContext } from '../../app/screenContext';
+import { baseURL } from '../../app/settings';
+import { USER_KEY } from '../../app/shell';
+import { asObject, asText, type User } from '../../api/records';
+import { uploadUserPic } from '../../api/uploadUserPic';
 
+export interface PasswordModel {
+  current: string;
+  new: string;
+  confirm: string;
+}
+
+/** A picker's message as it can be shown. */
+function messageOf(error: unknown): string {
+  if (typeof error === 'string') return error;
+  const message = asObject(error).message ?? (error instanceof Error ? error.message : undefined);
+  return typeof message === 'string' ? message : jsonText(error);
+}
+
+/** An error record written as JSON text; an Error instance has no enumerable fields of its own. */
+function jsonText(error: unknown): string {
+  try {
+    const record = error instanceof Error ? { name: error.name, message: error.message } : error;
+    return JSON.stringify(record) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * The profile. Its entries edit the record in AppState directly, so the side menu follows every
+ * keystroke; the stored copy changes only on a save or a new picture.
+ */
 export class SettingsCtrl {
+  password: PasswordModel = { current: '', new: '', confirm: '' };
+  // Stands in for the record if the screen were shown before one was loaded.
+  private noUser: User = {};
+
   constructor(private readonly ctx: ScreenContext) {}
+
+  get user(): User {
+    return this.ctx.appState.user ?? this.noUser;
+  }
+
+  get picture(): string {
+    const facebook = this.ctx.platform.facebook;
+    return customerPicture(this.ctx.appState.user, (faceId) => facebook.pictureUrl(faceId));
+  }
+
+  get isCompany(): boolean {
+    return this.user.account_type === 'company';
+  }
+
+  get canChangePassword(): boolean {
+    return asText(this.user.face_id) === '';
+  }
 
   getBack(): void {
     this.ctx.nav.getBack();
+  }
+
+  editData(): void {
+    const user = this.user;
+    if ([user.nom, user.pre_nom, user.gender, user.phone].some((value) => asText(value) === '')) {
+      notice(this.ctx, 'Veuillez entrer votre information pour continuer');
+      return;
+    }
+    void this.ctx.api.EditUserDataService.EditUserDataFunc(user).then(() => {
+      void this.store(user).then(() => notice(this.ctx, 'vos informations ont été mises à jour'));
+    });
+  }
+
+  changePassword(): void {
+    const field = (key: keyof PasswordModel, placeholder: string) => ({
+      model: this.password as unknown as Record<string, unknown>,
+      key,
+      placeholder,
+      type: 'password' as const,
+    });
+    this.ctx.dialogs.formPopup({
+      title: 'Changer le mot de passe',
+      fields: [
+        field('current', 'Mot de passe actuel'),
+        field('new', 'Nouveau mot de passe'),
+        field('confirm', 'Rentrer mot de passe'),
+      ],
+      buttons: [{ label: 'Modifier', action: () => this.submitPassword() }],
+    });
+  }
+
+  private submitPassword(): 'stayOpen' | void {
+    const { current, new: newPassword, confirm } = this.password;
+    if (!current || !newPassword || !confirm) return 'stayOpen';
+    if (newPassword !== confirm) {
+      notice(this.ctx, 'Veuillez entrer votre De Passe et  rentrer de passe  pour continuer');
+      return 'stayOpen';
+    }
+    void this.ctx.api.ChangePasswordService.ChangePasswordFunc(
+      this.user.api_token,
+      current,
+      newPassword,
+      confirm,
+    ).then(() => notice(this.ctx, 'Votre mot de passe a été changé'));
+  }
+
+  changeImage(): void {
+    const { photos } = this.ctx.platform;
+    let picking: Promise<string>;
+    try {
+      // Called straight from the tap: a browser opens its file chooser only then.
+      picking = photos.pick({ quality: 50, result: 'file' });
+    } catch (error) {
+      picking = Promise.reject(error);
+    }
+    picking.then(
+      (location) =>
+        Promise.resolve()
+          .then(() => photos.resolveNativePath(location))
+          .then(
+            (path) => this.uploadPicture(path),
+            () => {},
+          ),
+      (error) => notice(this.ctx, messageOf(error)),
+    );
+  }
+
+  private uploadPicture(path: string): void {
+    const user = this.ctx.appState.user;
+    if (!user) return;
+    user.pic = path;
+    this.ctx.dialogs.showBusy();
+    uploadUserPic(this.ctx.platform.uploader, baseURL(), asText(user.api_token), path).then(
+      (text) => {
+        this.ctx.dialogs.hideBusy();
+        const answer = parseJson(String(text));
+        const pic = answer.ok ? asObject(answer.value).pic : undefined;
+        // An answer without the new address keeps the local picture, as an unreadable one does.
+        if (typeof pic !== 'string' || pic === '') return;
+        user.pic = pic;
+        void this.store(user).then(() => notice(this.ctx, "l'image a été changée"));
+      },
+      (error) => {
+        this.ctx.dialogs.hideBusy();
+        notice(this.ctx, jsonText(error));
+      },
+    );
+  }
+
+  private store(user: User): Promise<void> {
+    return this.ctx.storage.set(USER_KEY, JSON.stringify(user));
   }
 }

@@ -1,9 +1,16 @@
 import type { ScreenContext } from '../../app/screenContext';
 
+export type SignUpType = 'individual' | 'company';
+
+/** The choice of account kind before signing up. */
 export class SignUpSelectCtrl {
   constructor(private readonly ctx: ScreenContext) {}
 
   getBack(): void {
     this.ctx.nav.getBack();
+  }
+
+  signup(signUpType: SignUpType): void {
+    this.ctx.nav.openByName('signUpForm', { signUpType });
   }
 }

@@ -1,0 +1,28 @@
+import type { ScreenContext } from '../../app/screenContext';
+import { USER_KEY } from '../../app/shell';
+import { StandardFailureMessage } from '../../api/frame';
+
+export const BLOCKED_TEXT = "l'utilisation de Talvo Clients vous a été bloquée";
+export const WRONG_EMAIL_TEXT = "S'il vous plaît entrez votre email correctement";
+
+/** A notice with the common title and the one button "OK". */
+export function notice(ctx: ScreenContext, text: string): void {
+  ctx.dialogs.popup({ text, buttons: [{ label: 'OK' }] });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Ends a successful sign-in or sign-up: the whole answer is stored as the customer's record,
+ * then the booking screen is set up anew and loads it.
+ */
+export function storeAndEnter(ctx: ScreenContext, answer: unknown): void {
+  // An answer that is no record would sign the customer in with nothing to work with.
+  if (!isRecord(answer)) {
+    notice(ctx, StandardFailureMessage);
+    return;
+  }
+  void ctx.storage.set(USER_KEY, JSON.stringify(answer)).then(() => ctx.nav.openAnew('/main_landing'));
+}

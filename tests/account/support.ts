@@ -1,0 +1,41 @@
+import { FakeFacebook } from '../support/fakes/facebook';
+import { FakePhotos } from '../support/fakes/photos';
+import { FakeUploader } from '../support/fakes/uploader';
+import { createTestShell, type TestShell } from '../support/testShell';
+
+export interface AccountShell extends TestShell {
+  facebook: FakeFacebook;
+  photos: FakePhotos;
+  uploader: FakeUploader;
+  /** Names of the history's screens, oldest first. */
+  screens(): string[];
+  /** The stored customer record, parsed. */
+  stored(): Record<string, unknown> | null;
+}
+
+export async function accountShell(stored: Record<string, string> = {}): Promise<AccountShell> {
+  const facebook = new FakeFacebook();
+  const photos = new FakePhotos();
+  const uploader = new FakeUploader();
+  const t = await createTestShell({ stored, overrides: { facebook, photos, uploader } });
+  return {
+    ...t,
+    facebook,
+    photos,
+    uploader,
+    screens: () => t.shell.nav.history.map((entry) => entry.def.name),
+    stored: () => {
+      const text = t.storage.values.get('user');
+      return text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
+    },
+  };
+}
+
+/** Opens a screen and returns its controller once it is set up. */
+export async function openScreen<T>(t: TestShell, path: string): Promise<T> {
+  t.shell.nav.open(path);
+  return t.current<T>();
+}
+
+/** Lets pending continuations (storage writes, navigation) run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
