@@ -55,6 +55,10 @@ describe('the date-time sheet', () => {
       "D'accord",
     ]);
     expect(document.activeElement).toBe(s.input);
+    // The browser may draw its input in its own language; the sheet says the day in French.
+    expect(s.sheet.querySelector('.summary')?.textContent).toBe('samedi 7 mars 2026');
+    await s.type('2026-03-08');
+    expect(s.sheet.querySelector('.summary')?.textContent).toBe('dimanche 8 mars 2026');
   });
 
   it('confirms the entered day, keeping the time of the shown value, closes and gives the focus back', async () => {
@@ -72,6 +76,7 @@ describe('the date-time sheet', () => {
     expect(s.input.closest('label')?.textContent?.trim()).toBe('Heure');
     expect([s.input.type, s.input.value, s.input.step]).toEqual(['time', '09:05', '900']);
     await s.type('14:30');
+    expect(s.sheet.querySelector('.summary')?.textContent).toBe('14:30');
     s.button("D'accord").click();
     expect(await s.settled()).toEqual({ chosen: new Date(2026, 2, 7, 14, 30, 0) });
   });

@@ -18,7 +18,11 @@ export function browserLifecycle(win: Window = window): Lifecycle {
       win.history.pushState({ talvo: true }, '');
       const onPop = () => {
         win.history.pushState({ talvo: true }, '');
-        handler();
+        // A modal <dialog> of the page (the date-time sheet) takes the step, as a native picker
+        // takes the phone's back key.
+        const sheet = win.document.querySelector('dialog[open]');
+        if (sheet) sheet.dispatchEvent(new Event('cancel', { cancelable: true }));
+        else handler();
       };
       win.addEventListener('keydown', onKey);
       win.addEventListener('popstate', onPop);
