@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import type { DateTimePickerOptions, DateTimePickerOutcome } from '../../src/platform/ports';
 import { mountSheet, webDateTimePicker } from '../../src/platform/web/dateTimePicker';
+import { browserLifecycle } from '../../src/platform/web/lifecycle';
 
 const NOW = new Date(2026, 2, 7, 9, 5, 2);
 const COMMON = { value: NOW, locale: 'fr_FR', androidTheme: 2, cancelText: 'Annuler', doneText: "D'accord" };
@@ -98,6 +99,18 @@ describe('the date-time sheet', () => {
     expect(await s.settled()).toEqual({ cancelled: 'cancelled' });
     expect(reachedWindow).toBe(0);
     expect(s.sheet.open).toBe(false);
+  });
+
+  it("the browser's back step cancels the sheet and reaches the app's back key only once it is closed", async () => {
+    let backKey = 0;
+    const release = browserLifecycle(window).onBackButton(() => backKey++);
+    const s = await open(TIME);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(await s.settled()).toEqual({ cancelled: 'cancelled' });
+    expect(backKey).toBe(0);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(backKey).toBe(1);
+    release();
   });
 
   it.each([
