@@ -1,6 +1,117 @@
-import type { Platform } from '../ports';
-import { unavailable } from '../unavailable';
+import { createApp, reactive } from 'vue';
+import FacebookDialog from './FacebookDialog.vue';
+import type { Facebook, FacebookLoginAnswer } from '../ports';
 
-export function createFacebook(): Platform['facebook'] {
-  return unavailable.facebook;
+export interface SandboxProfile {
+  id: string;
+  name: string;
+  email?: string;
+}
+
+export interface FacebookDialogState {
+  phase: 'loading' | 'choosing' | 'signing' | 'error';
+  profiles: SandboxProfile[];
+  error: string;
+}
+
+const BASE = '/sandbox/facebook';
+
+export class FacebookCancelled extends Error {
+  constructor() {
+    super('Facebook login cancelled');
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    return null;
+  }
+}
+
+function asProfiles(value: unknown): SandboxProfile[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((p) => ({
+    id: String(p.id ?? ''),
+    name: String(p.name ?? ''),
+    email: typeof p.email === 'string' ? p.email : undefined,
+  }));
+}
+
+/**
+ * Facebook as the sandbox plays it: a dialog of our own lists the sandbox's test profiles, the
+ * one picked is signed in by the sandbox back end, and its Graph answers the profile reads.
+ */
+export function createFacebook(doc: Document = document): Facebook {
+  return {
+    login(permissions) {
+      return new Promise<FacebookLoginAnswer>((resolve, reject) => {
+        const state: FacebookDialogState = reactive({ phase: 'loading', profiles: [], error: '' });
+        const host = doc.createElement('div');
+        let open = true;
+        const close = () => {
+          if (!open) return;
+          open = false;
+          app.unmount();
+          host.remove();
+        };
+        const cancel = () => {
+          close();
+          reject(new FacebookCancelled());
+        };
+        const choose = async (profile: SandboxProfile) => {
+          state.phase = 'signing';
+          try {
+            const response = await fetch(`${BASE}/login`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+              body: `profile_id=${encodeURIComponent(profile.id)}`,
+            });
+            const answer = await readJson(response);
+            if (!response.ok || !isRecord(answer)) throw new Error(String(response.status));
+            if (!open) return;
+            close();
+            resolve(answer as FacebookLoginAnswer);
+          } catch {
+            state.phase = 'error';
+            state.error = 'La connexion à Facebook a échoué. Réessayez plus tard.';
+          }
+        };
+        const app = createApp(FacebookDialog, { state, permissions, onChoose: choose, onCancel: cancel });
+        doc.body.append(host);
+        app.mount(host);
+
+        void fetch(`${BASE}/profiles`)
+          .then(async (response) => {
+            const profiles = asProfiles(response.ok ? await readJson(response) : null);
+            if (!open) return;
+            if (profiles.length === 0) throw new Error('no profiles');
+            state.profiles = profiles;
+            state.phase = 'choosing';
+          })
+          .catch(() => {
+            state.phase = 'error';
+            state.error = 'Facebook est injoignable pour le moment.';
+          });
+      });
+    },
+
+    async api(path) {
+      const response = await fetch(`${BASE}/graph${path}`);
+      const body = await readJson(response);
+      if (!response.ok || !isRecord(body) || body.error) {
+        throw isRecord(body) && isRecord(body.error)
+          ? body.error
+          : new Error(`Graph read failed: ${response.status}`);
+      }
+      return body;
+    },
+
+    pictureUrl: (faceId) => `${BASE}/graph/${encodeURIComponent(faceId)}/picture?type=large&width=100`,
+  };
 }

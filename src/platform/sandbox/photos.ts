@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
-import { unavailable } from '../unavailable';
+import { webPhotoPicker } from '../web/photoPicker';
 
+/** The browser's own file chooser serves in the sandbox too. */
 export function createPhotos(): Platform['photos'] {
-  return unavailable.photos;
+  return webPhotoPicker();
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
-import { unavailable } from '../unavailable';
+import { webUploader } from '../web/uploader';
 
+/** The sandbox back end takes the same multipart upload as the real one. */
 export function createUploader(): Platform['uploader'] {
-  return unavailable.uploader;
+  return webUploader();
 }

@@ -1,0 +1,57 @@
+import { loadFacebookSdk, type FbSdk } from './sdk';
+import type { Facebook, FacebookLoginAnswer } from '../ports';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Facebook Login and the Graph API through Facebook's JavaScript SDK, under the app's own
+ * Facebook app id (a build setting). The SDK is fetched on first use only.
+ */
+export function createFacebookSdk(
+  appId: string,
+  load: () => Promise<FbSdk> = () => loadFacebookSdk(appId),
+): Facebook {
+  const sdk = () => (appId ? load() : Promise.reject(new Error('no Facebook app id in the build settings')));
+  return {
+    login(permissions) {
+      return sdk().then(
+        (FB) =>
+          new Promise<FacebookLoginAnswer>((resolve) => {
+            FB.login(
+              (response) => {
+                // A closed or refused login window comes back without an auth response.
+                const auth = isRecord(response) ? response.authResponse : null;
+                resolve({
+                  authResponse:
+                    auth && typeof auth.accessToken === 'string' && auth.accessToken !== ''
+                      ? { accessToken: auth.accessToken, userID: String(auth.userID ?? '') }
+                      : null,
+                });
+              },
+              { scope: permissions.join(',') },
+            );
+          }),
+      );
+    },
+
+    api(path) {
+      return sdk().then(
+        (FB) =>
+          new Promise<Record<string, unknown>>((resolve, reject) => {
+            FB.api(path, (response) => {
+              if (isRecord(response) && !response.error) resolve(response);
+              else
+                reject(
+                  isRecord(response) && response.error ? response.error : new Error('Graph read failed'),
+                );
+            });
+          }),
+      );
+    },
+
+    pictureUrl: (faceId) =>
+      `https://graph.facebook.com/${encodeURIComponent(faceId)}/picture?type=large&width=100`,
+  };
+}
