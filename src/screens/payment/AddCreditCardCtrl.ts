@@ -1,9 +1,146 @@
+import { markRaw } from 'vue';
 import type { ScreenContext } from '../../app/screenContext';
+import { asObject, asRecords, isSetId, type CreditCard } from '../../api/records';
+import type { CardFieldKind, CardFields } from '../../platform/ports';
 
+/** The three card fields, in their order on the screen. */
+export const CARD_FIELDS: ReadonlyArray<{ kind: CardFieldKind; placeholder: string }> = [
+  { kind: 'cardNumber', placeholder: 'Numéro de carte xxxx xxxx xxxx xxxx' },
+  { kind: 'cardExpiry', placeholder: "Date d'expiration MM/YY" },
+  { kind: 'cardCvc', placeholder: 'CVC' },
+];
+
+export type CardFieldSlots = Readonly<Record<CardFieldKind, HTMLElement>>;
+
+export const CARD_SAVED = 'Carte de crédit enregistrée avec succès';
+export const FIELDS_NOT_LOADED = "Le formulaire de carte n'a pas pu être chargé. Vérifiez votre connexion.";
+export const TOKENIZER_SILENT = 'Le service de paiement ne répond pas. Veuillez réessayer.';
+
+/**
+ * Card registration. The card data stays inside the tokenizer's own fields: this screen only
+ * ever sees the token id and the last four digits, and sends nothing else.
+ */
 export class AddCreditCardCtrl {
+  /** The error area: written only when tokenization reports an error. */
+  errorText = '';
+  /** Id of the token of the latest successful tokenization, and its card's last four digits. */
+  token = '';
+  last4 = '';
+  fieldsState: 'loading' | 'ready' | 'failed' = 'loading';
+  tokenizing = false;
+
+  private fields: CardFields | null = null;
+  private slots: CardFieldSlots | null = null;
+  private mounted = false;
+  private disposed = false;
+
   constructor(private readonly ctx: ScreenContext) {}
+
+  setUp(): void {
+    this.ctx.onDispose(this.ctx.backKey.register(0, () => this.getBack()));
+    this.ctx.onDispose(() => {
+      this.disposed = true;
+      this.fields?.destroy();
+      this.fields = null;
+    });
+    this.loadFields();
+  }
+
+  get fieldsLoading(): boolean {
+    return this.fieldsState === 'loading';
+  }
+
+  get fieldsFailed(): boolean {
+    return this.fieldsState === 'failed';
+  }
+
+  /** The view hands over the places where the three fields are shown. */
+  attachFields(slots: CardFieldSlots): void {
+    this.slots = markRaw({ ...slots });
+    this.mountFields();
+  }
+
+  /** A new attempt after the fields could not be loaded. */
+  retryFields(): void {
+    if (this.fieldsState === 'failed') this.loadFields();
+  }
 
   getBack(): void {
     this.ctx.nav.getBack();
+  }
+
+  async submitForm(): Promise<void> {
+    if (this.tokenizing) return;
+    if (this.fieldsState === 'failed') {
+      this.loadFields();
+      return;
+    }
+    const fields = this.fields;
+    if (!fields || !this.mounted) return;
+    this.tokenizing = true;
+    let result: Awaited<ReturnType<CardFields['createToken']>>;
+    try {
+      result = await fields.createToken();
+    } catch {
+      result = { error: { message: TOKENIZER_SILENT } };
+    } finally {
+      this.tokenizing = false;
+    }
+    // Left meanwhile: the customer gave up on this card.
+    if (this.disposed) return;
+    if ('error' in result) {
+      this.errorText = result.error.message;
+      return;
+    }
+    this.token = result.token.id;
+    this.last4 = result.token.card.last4;
+    void this.ctx.api.CreateCreditCardService.CreateCreditCardFunc(
+      this.apiToken,
+      this.last4,
+      this.token,
+    ).then((answer) => {
+      if (!isSetId(asObject(answer).id)) return;
+      this.ctx.dialogs.popup({
+        text: CARD_SAVED,
+        buttons: [{ label: 'OK', action: () => this.readCardsAndLeave() }],
+      });
+    });
+  }
+
+  private readCardsAndLeave(): void {
+    void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.apiToken).then((answer) => {
+      this.ctx.appState.creditCards = asRecords<CreditCard>(asObject(answer).creditCards);
+      if (!this.disposed) this.getBack();
+    });
+  }
+
+  private loadFields(): void {
+    this.fieldsState = 'loading';
+    this.ctx.platform.cards.createCardFields().then(
+      (fields) => {
+        if (this.disposed) {
+          fields.destroy();
+          return;
+        }
+        this.fields = markRaw(fields);
+        this.fieldsState = 'ready';
+        this.mountFields();
+      },
+      (error: unknown) => {
+        if (this.disposed) return;
+        console.warn('card fields could not be loaded', error);
+        this.fieldsState = 'failed';
+      },
+    );
+  }
+
+  private mountFields(): void {
+    if (!this.fields || !this.slots || this.mounted) return;
+    this.mounted = true;
+    for (const { kind, placeholder } of CARD_FIELDS) this.fields.mount(kind, this.slots[kind], placeholder);
+  }
+
+  private get apiToken(): string | undefined {
+    return this.ctx.appState.user?.api_token;
   }
 }

@@ -1,9 +1,47 @@
 import type { ScreenContext } from '../../app/screenContext';
+import { CARD_ID_KEY } from '../../app/shell';
+import { asObject, asRecords, type CreditCard } from '../../api/records';
+import { lastActiveCard } from './cards';
 
+/** The registered cards, the active one ticked, and the way to register another. */
 export class PaymentCtrl {
+  /** The ticked card: the back end's active card once the list has come, 0 until then. */
+  selectedCardId: CreditCard['id'] = 0;
+
   constructor(private readonly ctx: ScreenContext) {}
+
+  setUp(): void {
+    this.ctx.onDispose(this.ctx.backKey.register(0, () => this.getBack()));
+    // Until the list comes, the cards of an earlier fetch are shown, none ticked.
+    void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.token).then((answer) => {
+      const cards = asRecords<CreditCard>(asObject(answer).creditCards);
+      this.ctx.appState.creditCards = cards;
+      const active = lastActiveCard(cards);
+      if (active) this.selectedCardId = active.id;
+    });
+  }
+
+  get cards(): readonly CreditCard[] {
+    return this.ctx.appState.creditCards;
+  }
 
   getBack(): void {
     this.ctx.nav.getBack();
+  }
+
+  /** Makes the card the active one; the tick moves only once the back end has agreed. */
+  paymentMethod(id: CreditCard['id']): void {
+    void this.ctx.api.SetCreditCardActiveService.SetCreditCardActiveFunc(this.token, id).then(() => {
+      this.selectedCardId = id;
+      void this.ctx.storage.set(CARD_ID_KEY, String(id));
+    });
+  }
+
+  addCreditCard(): void {
+    this.ctx.nav.open('/addCreditCard');
+  }
+
+  private get token(): string | undefined {
+    return this.ctx.appState.user?.api_token;
   }
 }
