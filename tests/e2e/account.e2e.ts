@@ -1,0 +1,254 @@
+import { expect, test, type Page } from '@playwright/test';
+import { newCustomer } from './support/sandbox';
+
+const BLOCKED = "l'utilisation de Talvo Clients vous a été bloquée";
+
+const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const dialog = (page: Page) => page.getByRole('dialog');
+
+async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate(() => localStorage.getItem('user'));
+  return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+}
+
+async function expectNotice(page: Page, text: string) {
+  await expect(dialog(page)).toContainText('Talvo Clients');
+  await expect(dialog(page).locator('.popup-text')).toHaveText(text);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+async function openLoginForm(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(screen(page, 'loginForm')).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  const form = screen(page, 'loginForm');
+  await form.getByRole('textbox', { name: 'Adresse électronique' }).fill(email);
+  await form.getByLabel('Mot De Passe', { exact: true }).fill(password);
+  await form.getByRole('button', { name: "S'identifier" }).click();
+}
+
+/** Picks a profile in the sandbox's Facebook dialog by the e-mail or the name shown on it. */
+async function pickFacebookProfile(page: Page, shown: string) {
+  const facebook = page.getByRole('dialog', { name: 'Facebook' });
+  await expect(facebook).toBeVisible();
+  await facebook.getByRole('button', { name: shown }).click();
+  await expect(facebook).toHaveCount(0);
+}
+
+async function acceptTerms(page: Page) {
+  const terms = page.getByRole('dialog', { name: 'Termes et conditions' });
+  await expect(terms).toBeVisible();
+  await expect(terms.locator('.rich-text')).not.toBeEmpty();
+  await expect(terms.locator('script')).toHaveCount(0);
+  await terms.getByRole('button', { name: 'Acceptez' }).click();
+}
+
+test.describe('signing up and in', () => {
+  test('a new private customer signs up, signs out and signs in again', async ({ page }) => {
+    const email = `Nouveau.${unique()}@Talvo.test`;
+    await page.goto('/');
+    await page.getByRole('button', { name: "S'inscrire" }).click();
+    await page.getByRole('button', { name: 'Individuel' }).click();
+    const form = screen(page, 'signUpForm');
+    await expect(form.getByText('Individuel')).toBeVisible();
+    await form.getByRole('textbox', { name: 'Nom', exact: true }).fill('Dupont');
+    await form.getByRole('textbox', { name: 'Prénom' }).fill('Jean');
+    await form.getByRole('textbox', { name: 'Téléphone' }).fill('06 12 34 56 78');
+    await form.getByRole('textbox', { name: 'Adresse électronique' }).fill(email);
+    await form.getByLabel('Mot De Passe', { exact: true }).fill('secret-1');
+    await form.getByLabel('Rentrer mot de passe').fill('secret-1');
+    await form.getByRole('button', { name: "S'inscrire" }).click();
+    await expectNotice(page, 'Veuillez entrer votre gender  pour continuer');
+
+    await form.getByRole('combobox', { name: 'Genre' }).selectOption('Homme');
+    await form.getByLabel('Rentrer mot de passe').fill('secret-2');
+    await form.getByRole('button', { name: "S'inscrire" }).click();
+    await expectNotice(page, 'Veuillez entrer votre De Passe et  rentrer de passe  pour continuer');
+
+    await form.getByLabel('Rentrer mot de passe').fill('secret-1');
+    await form.getByRole('button', { name: "S'inscrire" }).click();
+    const terms = page.getByRole('dialog', { name: 'Termes et conditions' });
+    await terms.getByRole('button', { name: 'Annuler' }).click();
+    await expect(terms).toHaveCount(0);
+    await form.getByRole('button', { name: "S'inscrire" }).click();
+    await acceptTerms(page);
+
+    await expect(screen(page, 'main_landing')).toBeVisible();
+    expect(await storedUser(page)).toMatchObject({
+      email,
+      nom: 'Dupont',
+      pre_nom: 'Jean',
+      account_type: 'user',
+    });
+
+    // Signing out forgets everything stored; the next sign-in starts from an empty form.
+    await page.evaluate(() => localStorage.clear());
+    await openLoginForm(page);
+    await expect(
+      screen(page, 'loginForm').getByRole('textbox', { name: 'Adresse électronique' }),
+    ).toHaveValue('');
+    await signIn(page, email, 'secret-1');
+    await expect(screen(page, 'main_landing')).toBeVisible();
+    expect(await storedUser(page)).toMatchObject({ email, nom: 'Dupont' });
+  });
+
+  test('a company signs up with its name and address, and no gender', async ({ page }) => {
+    const email = `societe-${unique()}@talvo.test`;
+    await page.goto('/');
+    await page.getByRole('button', { name: "S'inscrire" }).click();
+    await page.getByRole('button', { name: 'Société' }).click();
+    const form = screen(page, 'signUpForm');
+    await expect(form.getByText('Société')).toBeVisible();
+    await expect(form.getByRole('combobox')).toHaveCount(0);
+    await expect(form.getByRole('button', { name: 'Facebook' })).toHaveCount(0);
+    await form.getByRole('textbox', { name: 'Nom', exact: true }).fill('Durand');
+    await form.getByRole('textbox', { name: 'Prénom' }).fill('Paul');
+    await form.getByRole('textbox', { name: 'Nom de la compagnie' }).fill('Durand & Fils');
+    await form.getByRole('textbox', { name: 'Téléphone' }).fill('01 02 03 04 05');
+    await form.getByRole('textbox', { name: 'Adresse de compagnie' }).fill('1 rue de Rivoli, 75001 Paris');
+    await form.getByRole('textbox', { name: 'Adresse électronique' }).fill(email);
+    await form.getByLabel('Mot De Passe', { exact: true }).fill('pw');
+    await form.getByLabel('Rentrer mot de passe').press('Enter');
+    await expectNotice(page, 'Veuillez entrer votre De Passe et  rentrer de passe  pour continuer');
+    await form.getByLabel('Rentrer mot de passe').fill('pw');
+    await form.getByLabel('Rentrer mot de passe').press('Enter');
+    await acceptTerms(page);
+    await expect(screen(page, 'main_landing')).toBeVisible();
+    expect(await storedUser(page)).toMatchObject({
+      email,
+      account_type: 'company',
+      company_name: 'Durand & Fils',
+      company_address: '1 rue de Rivoli, 75001 Paris',
+    });
+  });
+
+  test('a refused sign-in keeps the form; the keyboard go key signs in too', async ({ page }) => {
+    await openLoginForm(page);
+    const form = screen(page, 'loginForm');
+    await expect(form.getByText('Mot de passe oublié !')).toBeVisible();
+    await expect(form.getByRole('button', { name: 'Mot de passe oublié !' })).toHaveCount(0);
+
+    await form.getByRole('button', { name: "S'identifier" }).click();
+    await expectNotice(page, 'Veuillez entrer votre adresse email et votre mot de passe pour continuer');
+    await signIn(page, `personne-${unique()}@talvo.test`, 'talvo2026');
+    await expectNotice(page, "S'il vous plaît entrez votre email correctement");
+    await signIn(page, 'client@talvo.test', 'pas-le-bon');
+    await expectNotice(page, "S'il vous plaît entrez votre email et votre mot de passe correctement");
+    await expect(form.getByRole('textbox', { name: 'Adresse électronique' })).toHaveValue(
+      'client@talvo.test',
+    );
+    expect(await storedUser(page)).toBeNull();
+
+    await form.getByLabel('Mot De Passe', { exact: true }).fill('talvo2026');
+    await form.getByLabel('Mot De Passe', { exact: true }).press('Enter');
+    await expect(screen(page, 'main_landing')).toBeVisible();
+    expect(await storedUser(page)).toMatchObject({ email: 'client@talvo.test', nom: 'Martin' });
+  });
+
+  test('the blocked demo account gets the notice and stays on the form', async ({ page }) => {
+    await openLoginForm(page);
+    await signIn(page, 'bloque@talvo.test', 'talvo2026');
+    await expectNotice(page, BLOCKED);
+    await expect(screen(page, 'loginForm')).toBeVisible();
+    expect(await storedUser(page)).toBeNull();
+  });
+});
+
+test.describe('Facebook sign-in', () => {
+  test('a known profile signs in; a blocked one gets the notice; a cancel does nothing', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, { face_id: `1017${Date.now()}`.slice(0, 17) });
+    await openLoginForm(page);
+    const form = screen(page, 'loginForm');
+
+    await form.getByRole('button', { name: 'Facebook' }).click();
+    await page.getByRole('dialog', { name: 'Facebook' }).getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await form.getByRole('button', { name: 'Facebook' }).click();
+    await expect(page.getByRole('dialog', { name: 'Facebook' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(form).toBeVisible();
+
+    await form.getByRole('button', { name: 'Facebook' }).click();
+    await pickFacebookProfile(page, 'bloque@talvo.test');
+    await expectNotice(page, BLOCKED);
+    await expect(form.getByRole('textbox', { name: 'Adresse électronique' })).toHaveValue(
+      'bloque@talvo.test',
+    );
+
+    await form.getByRole('button', { name: 'Facebook' }).click();
+    await pickFacebookProfile(page, customer.email);
+    await expect(screen(page, 'main_landing')).toBeVisible();
+    expect(await storedUser(page)).toMatchObject({ email: customer.email, face_id: customer.user.face_id });
+    const sent = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(sent).not.toContain('EAAT');
+  });
+
+  test('an unknown profile goes on to a sign-up with its name and e-mail, and no password', async ({
+    page,
+    request,
+  }) => {
+    const profile = (await (
+      await request.post('/sandbox/test/facebook/profile', { form: { name: 'Alex Martin Moreau' } })
+    ).json()) as { id: string; name: string; email: string };
+    await openLoginForm(page);
+    await screen(page, 'loginForm').getByRole('button', { name: 'Facebook' }).click();
+    await pickFacebookProfile(page, profile.email);
+
+    const form = screen(page, 'signUpForm');
+    await expect(form).toBeVisible();
+    await expect(form.getByText('Individuel')).toBeVisible();
+    await expect(form.getByRole('textbox', { name: 'Nom', exact: true })).toHaveValue('Martin Moreau');
+    await expect(form.getByRole('textbox', { name: 'Prénom' })).toHaveValue('Alex ');
+    await expect(form.getByRole('textbox', { name: 'Adresse électronique' })).toHaveValue(profile.email);
+    await expect(form.getByLabel('Mot De Passe', { exact: true })).toHaveCount(0);
+    await expect(form.getByRole('button', { name: 'Facebook' })).toHaveCount(0);
+
+    await form.getByRole('combobox', { name: 'Genre' }).selectOption('Femme');
+    await form.getByRole('textbox', { name: 'Téléphone' }).fill('06 98 76 54 32');
+    await form.getByRole('button', { name: "S'inscrire" }).click();
+    await acceptTerms(page);
+    await expect(screen(page, 'main_landing')).toBeVisible();
+    expect(await storedUser(page)).toMatchObject({
+      face_id: profile.id,
+      pre_nom: 'Alex ',
+      nom: 'Martin Moreau',
+    });
+  });
+
+  test('on the sign-up form, a profile without e-mail fills the name and stops at the e-mail check', async ({
+    page,
+    request,
+  }) => {
+    const profile = (await (
+      await request.post('/sandbox/test/facebook/profile', { form: { name: 'Sam Petit', email: '' } })
+    ).json()) as { id: string };
+    await page.goto('/');
+    await page.getByRole('button', { name: "S'inscrire" }).click();
+    await page.getByRole('button', { name: 'Individuel' }).click();
+    const form = screen(page, 'signUpForm');
+    await form.getByRole('combobox', { name: 'Genre' }).selectOption('Homme');
+    await form.getByRole('textbox', { name: 'Téléphone' }).fill('06 11 22 33 44');
+    await form.getByRole('button', { name: 'Facebook' }).click();
+    const facebook = page.getByRole('dialog', { name: 'Facebook' });
+    await facebook.getByRole('button', { name: 'Sam Petit' }).last().click();
+    await expectNotice(page, "S'il vous plaît entrez votre email correctement");
+    await expect(form.getByRole('textbox', { name: 'Prénom' })).toHaveValue('Sam ');
+    await expect(form.getByLabel('Mot De Passe', { exact: true })).toHaveCount(0);
+
+    await form.getByRole('textbox', { name: 'Adresse électronique' }).fill(`sam-${unique()}@talvo.test`);
+    await form.getByRole('button', { name: "S'inscrire" }).click();
+    await acceptTerms(page);
+    await expect(screen(page, 'main_landing')).toBeVisible();
+    expect(await storedUser(page)).toMatchObject({ face_id: profile.id });
+  });
+});
