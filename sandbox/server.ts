@@ -1,22 +1,127 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { SandboxContext } from './context';
+import { openDb } from './db';
+import { DriverSimulator, type DriverMode } from './driver';
+import { Gazetteer } from './geo/gazetteer';
+import { Router } from './geo/routing';
+import { sendError } from './http';
+import { portraitSvg } from './pictures';
+import { PushHub } from './push';
+import { registerApi } from './routes/api';
+import { registerFacebook } from './routes/facebook';
+import { registerGeo } from './routes/geo';
+import { registerPush } from './routes/push';
+import { registerStripe } from './routes/stripe';
+import { registerDriverAdvance, registerTestScenarios } from './routes/test';
+import { registerUpload } from './routes/upload';
+import { DEMO_PASSWORD_DEFAULT, seedIfEmpty } from './seed';
 
 export interface SandboxOptions {
-  /** The built app to serve; none serves the back end alone. */
-  staticDir?: string;
   /** Where the SQLite file and the uploads live. */
   dataDir: string;
+  /** The built app to serve; none serves the back end alone. */
+  staticDir?: string;
+  /** How the driver simulator moves a ride; 'auto' by default. */
+  driver?: DriverMode;
+  /** The scenario calls for tests under /sandbox/test/. */
+  testScenarios?: boolean;
+  /** The demo accounts' password, used when the database is first seeded. */
+  demoPassword?: string;
+  /** Step delays of the 'auto' driver, in milliseconds. */
+  driverDelaysMs?: { accept: number; pickUp: number; arrive: number };
+  /** Largest accepted picture, in bytes (5 MB by default). */
+  uploadLimitBytes?: number;
 }
+
+const HERE = new URL('./', import.meta.url);
+const DATA_FILES = new URL('data/', HERE);
+const PUBLIC_DIR = fileURLToPath(new URL('public/', HERE));
 
 /** The sandbox back end: the app's contract, the outside services' stand-ins and the built app. */
 export async function createSandboxServer(options: SandboxOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
 
-  app.all('/api/*', async (_request, reply) => reply.code(404).send({ error: 'not_found' }));
+  const db = openDb(options.dataDir);
+  const gazetteer = Gazetteer.load(DATA_FILES);
+  const router = Router.load(DATA_FILES);
+  await seedIfEmpty(db, { gazetteer, router }, options.demoPassword ?? DEMO_PASSWORD_DEFAULT);
+  const push = new PushHub(db);
+  const driver = new DriverSimulator(db, push, options.driver ?? 'auto', options.driverDelaysMs);
+  const uploadsDir = join(options.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const ctx: SandboxContext = {
+    db,
+    gazetteer,
+    router,
+    push,
+    driver,
+    uploadsDir,
+    uploadLimitBytes: options.uploadLimitBytes ?? 5 * 1024 * 1024,
+    dataFiles: DATA_FILES,
+  };
 
+  app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
+  app.setNotFoundHandler((request, reply) => {
+    void reply.code(404).send({ error: 'not_found', path: request.url.split('?')[0] });
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+  app.addHook('onClose', async () => {
+    driver.close();
+    push.close();
+    db.close();
+  });
+
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(multipart, {
+    limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+    throwFileSizeLimit: true,
+  });
+
+  registerApi(app, ctx);
+  registerUpload(app, ctx);
+  registerGeo(app, ctx);
+  registerPush(app, ctx);
+  registerFacebook(app, ctx);
+  registerStripe(app, ctx);
+  if (options.testScenarios) registerTestScenarios(app, ctx);
+  if (options.testScenarios || driver.mode === 'manual') registerDriverAdvance(app, ctx);
+
+  app.get('/sandbox/drivers/:file', async (request, reply) => {
+    const m = /^(\d{1,9})\.svg$/.exec((request.params as { file: string }).file);
+    const row =
+      m && (db.prepare('SELECT name FROM drivers WHERE id = ?').get(Number(m[1])) as { name: string });
+    if (!row) return reply.code(404).send({ error: 'not_found' });
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(portraitSvg(row.name, Number(m[1])));
+  });
+
+  // Pictures are served from the upload folder and nowhere else, never as a page.
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    setHeaders: (reply) => void reply.header('Content-Security-Policy', "default-src 'none'; sandbox"),
+  });
+  if (existsSync(PUBLIC_DIR)) {
+    await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox/static/', decorateReply: false });
+  }
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] });
   }
+
+  driver.resume();
   return app;
 }

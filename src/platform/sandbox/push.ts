@@ -1,6 +1,89 @@
-import type { Platform } from '../ports';
-import { unavailable } from '../unavailable';
+import type { Platform, PushMessage } from '../ports';
 
-export function createPush(): Platform['push'] {
-  return unavailable.push;
+export interface SandboxPushOptions {
+  /** The sandbox's origin; the page's own by default. */
+  origin?: string;
+  fetch?: typeof fetch;
+  EventSource?: typeof EventSource;
+  /** Whether the app is in the foreground; the page's visibility by default. */
+  isForeground?: () => boolean;
+}
+
+type Handler = (message: PushMessage) => void;
+
+/**
+ * Push messages from the sandbox: a device token from POST /sandbox/push/register and one
+ * server-sent-events stream, whose messages go to the foreground handlers while the page is
+ * shown and to the background handlers while it is hidden.
+ */
+export function createPush(options: SandboxPushOptions = {}): Platform['push'] {
+  const origin = options.origin ?? globalThis.location?.origin ?? '';
+  const foreground = new Set<Handler>();
+  const background = new Set<Handler>();
+  const isForeground =
+    options.isForeground ?? (() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
+  let token: Promise<string> | undefined;
+  let stream: EventSource | undefined;
+  let opening = false;
+
+  const getToken = () => {
+    token ??= (options.fetch ?? fetch)(`${origin}/sandbox/push/register`, {
+      method: 'POST',
+      credentials: 'omit',
+    })
+      .then((response) => response.json())
+      .then((body: { token?: unknown }) => {
+        if (typeof body?.token !== 'string') throw new Error('the sandbox gave no push token');
+        return body.token;
+      });
+    // A failed registration is tried again at the next call.
+    token.catch(() => (token = undefined));
+    return token;
+  };
+
+  const deliver = (event: MessageEvent) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(String(event.data));
+    } catch {
+      return;
+    }
+    if (message === null || typeof message !== 'object' || Array.isArray(message)) return;
+    const first = isForeground() ? foreground : background;
+    const handlers = first.size > 0 ? first : first === foreground ? background : foreground;
+    for (const handler of [...handlers]) handler(message as PushMessage);
+  };
+
+  const ensureStream = () => {
+    if (stream || opening) return;
+    opening = true;
+    void getToken()
+      .then((t) => {
+        opening = false;
+        if (stream || (foreground.size === 0 && background.size === 0)) return;
+        const Source = options.EventSource ?? EventSource;
+        stream = new Source(`${origin}/sandbox/push/stream?token=${encodeURIComponent(t)}`);
+        stream.onmessage = deliver;
+      })
+      .catch(() => (opening = false));
+  };
+
+  const subscribe = (set: Set<Handler>, handler: Handler) => {
+    set.add(handler);
+    ensureStream();
+    return () => {
+      set.delete(handler);
+      if (foreground.size === 0 && background.size === 0) {
+        stream?.close();
+        stream = undefined;
+      }
+    };
+  };
+
+  return {
+    requestPermission: async () => 'granted',
+    getToken,
+    onForegroundMessage: (handler) => subscribe(foreground, handler),
+    onBackgroundMessage: (handler) => subscribe(background, handler),
+  };
 }

@@ -1,0 +1,59 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BadInput } from './input';
+
+/** A refusal with its status and JSON body, thrown from a handler. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super(String(body.error ?? body.reason ?? status));
+  }
+}
+
+export const invalidCredentials = () => new HttpError(401, { error: 'invalid_credentials' });
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * "http://127.0.0.1:8080": the scheme and host the request came to, so that the absolute
+ * addresses in the answers (next pages, pictures) lead back to this very server.
+ */
+export function originOf(request: FastifyRequest): string {
+  const host = request.headers.host;
+  const fallback = `${request.socket.localAddress?.includes(':') ? `[${request.socket.localAddress}]` : request.socket.localAddress}:${request.socket.localPort}`;
+  return `${request.protocol}://${host && HOST.test(host) ? host : fallback}`;
+}
+
+export function absolute(origin: string, path: string): string {
+  if (path === '') return '';
+  return path.startsWith('/') ? origin + path : path;
+}
+
+/** The one place errors become answers: known refusals as they are, anything else a 500 without detail. */
+export function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof HttpError) {
+    void reply.code(error.status).send(error.body);
+    return;
+  }
+  if (error instanceof BadInput) {
+    void reply
+      .code(400)
+      .send({ error: 'invalid_request', field: error.field, message: `${error.field} : ${error.problem}` });
+    return;
+  }
+  const status = (error as { statusCode?: number }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    // Fastify's own refusals: a body too large, a malformed body, a wrong content type.
+    const code = (error as { code?: string }).code;
+    void reply.code(status).send({ error: status === 413 ? 'payload_too_large' : 'invalid_request', code });
+    return;
+  }
+  // The path only: query strings and bodies may carry tokens.
+  request.log.error({ url: request.routeOptions.url }, 'sandbox handler failed');
+  console.error(
+    `sandbox: ${request.method} ${request.routeOptions.url ?? '?'} failed:`,
+    (error as Error)?.message,
+  );
+  void reply.code(500).send({ error: 'server_error' });
+}

@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import type { SandboxContext } from '../context';
+import { formattedAddress, type Country, type Place } from '../geo/gazetteer';
+import { distanceText, durationText, parseLatLng, roundPoint } from '../geo/geometry';
+
+// Stand-ins for Google's Geocoding, Directions and Places Autocomplete, in their answer shapes.
+
+/** A point further than this from every known address has no address. */
+const GEOCODE_REACH_M = 1000;
+const PREDICTIONS = 5;
+
+type Query = Record<string, unknown>;
+const one = (query: Query, name: string): string | undefined => {
+  const value = query[name];
+  return typeof value === 'string' ? value : undefined;
+};
+
+function geocodeResult(place: Place): Record<string, unknown> {
+  return {
+    formatted_address: formattedAddress(place),
+    place_id: place.id,
+    types: [
+      place.kind === 'address' ? 'street_address' : place.kind === 'street' ? 'route' : 'point_of_interest',
+    ],
+    geometry: { location: { lat: place.lat, lng: place.lng }, location_type: 'ROOFTOP' },
+  };
+}
+
+export function registerGeo(app: FastifyInstance, ctx: SandboxContext): void {
+  const { gazetteer, router } = ctx;
+
+  app.get('/sandbox/geocode', async (request, reply) => {
+    const query = request.query as Query;
+    const latlng = one(query, 'latlng');
+    const placeId = one(query, 'place_id');
+    if ((latlng === undefined) === (placeId === undefined)) {
+      return reply
+        .code(400)
+        .send({ status: 'INVALID_REQUEST', results: [], error_message: 'latlng ou place_id' });
+    }
+    if (latlng !== undefined) {
+      const point = parseLatLng(latlng);
+      if (!point) return reply.code(400).send({ status: 'INVALID_REQUEST', results: [] });
+      const place = gazetteer.nearest(point, GEOCODE_REACH_M);
+      return place
+        ? { status: 'OK', results: [geocodeResult(place)] }
+        : { status: 'ZERO_RESULTS', results: [] };
+    }
+    if (placeId!.length === 0 || placeId!.length > 100) {
+      return reply.code(400).send({ status: 'INVALID_REQUEST', results: [] });
+    }
+    const place = gazetteer.byId(placeId!);
+    return place ? { status: 'OK', results: [geocodeResult(place)] } : { status: 'NOT_FOUND', results: [] };
+  });
+
+  app.get('/sandbox/directions', async (request, reply) => {
+    const query = request.query as Query;
+    const origin = parseLatLng(one(query, 'origin'));
+    const destination = parseLatLng(one(query, 'destination'));
+    const mode = one(query, 'mode') ?? 'driving';
+    if (!origin || !destination || mode.toLowerCase() !== 'driving') {
+      return reply.code(400).send({ status: 'INVALID_REQUEST', routes: [] });
+    }
+    const route = router.route(origin, destination);
+    if (!route) return { status: 'ZERO_RESULTS', routes: [] };
+    const metres = Math.round(route.metres);
+    const seconds = Math.round(route.seconds);
+    const near = (p: { lat: number; lng: number }) => gazetteer.nearest(p, GEOCODE_REACH_M);
+    const from = near(origin);
+    const to = near(destination);
+    return {
+      status: 'OK',
+      routes: [
+        {
+          summary: route.steps.find((s) => s.name)?.name ?? '',
+          legs: [
+            {
+              distance: { value: metres, text: distanceText(metres) },
+              duration: { value: seconds, text: durationText(seconds) },
+              start_address: from ? formattedAddress(from) : '',
+              end_address: to ? formattedAddress(to) : '',
+              start_location: roundPoint(origin),
+              end_location: roundPoint(destination),
+              steps: route.steps.map((s) => ({
+                distance: { value: Math.round(s.metres), text: distanceText(s.metres) },
+                duration: { value: Math.round(s.seconds), text: durationText(s.seconds) },
+                instructions: s.name ? `Prendre ${s.name}` : 'Continuer',
+                path: s.path.map(roundPoint),
+              })),
+            },
+          ],
+          warnings: route.onStreets ? [] : ['Itinéraire estimé : cette zone est hors du plan des rues.'],
+        },
+      ],
+    };
+  });
+
+  app.get('/sandbox/places/autocomplete', async (request, reply) => {
+    const query = request.query as Query;
+    const input = one(query, 'input');
+    const components = one(query, 'components');
+    if (input === undefined || input.length > 200 || (components !== undefined && components.length > 200)) {
+      return reply.code(400).send({ status: 'INVALID_REQUEST', predictions: [] });
+    }
+    const countries = new Set<Country>();
+    if (components === undefined || components === '') {
+      countries.add('fr').add('tn');
+    } else {
+      for (const part of components.split('|')) {
+        const m = /^country:([a-z]{2})$/i.exec(part.trim());
+        if (!m) return reply.code(400).send({ status: 'INVALID_REQUEST', predictions: [] });
+        const code = m[1]!.toLowerCase();
+        if (code === 'fr' || code === 'tn') countries.add(code);
+      }
+    }
+    // As Google does, an empty input is no request at all.
+    if (input.trim() === '') return { status: 'INVALID_REQUEST', predictions: [] };
+    const found = gazetteer.search(input, countries, PREDICTIONS);
+    if (found.length === 0) return { status: 'ZERO_RESULTS', predictions: [] };
+    return {
+      status: 'OK',
+      predictions: found.map((place) => ({
+        description: formattedAddress(place),
+        place_id: place.id,
+        structured_formatting: { main_text: place.main, secondary_text: place.secondary },
+        types: [
+          place.kind === 'address'
+            ? 'street_address'
+            : place.kind === 'street'
+              ? 'route'
+              : 'point_of_interest',
+        ],
+      })),
+    };
+  });
+
+  const streets = readFileSync(new URL('paris-streets.geojson', ctx.dataFiles));
+  app.get('/sandbox/map/streets.geojson', async (_request, reply) =>
+    reply
+      .type('application/geo+json; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(streets),
+  );
+}

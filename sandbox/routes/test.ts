@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { SandboxContext } from '../context';
+import { profileById } from '../facebook';
+import { HttpError, originOf } from '../http';
+import { BadInput, hasControlCharacters, readFields } from '../input';
+import { insertCustomer, prng, seedCustomerData, type CustomerSpec } from '../seed';
+import { hashPassword } from '../security';
+import { issueApiToken, userById, userByToken, userRecord } from '../users';
+
+const FIRST_NAMES = ['Chloé', 'Lucas', 'Inès', 'Hugo', 'Manon', 'Yanis', 'Sarah', 'Nathan', 'Lina', 'Adam'];
+const FAMILY_NAMES = [
+  'Bernard',
+  'Petit',
+  'Robert',
+  'Richard',
+  'Dubois',
+  'Laurent',
+  'Simon',
+  'Michel',
+  'Fontaine',
+];
+const CARD_LAST4 = ['4242', '4444', '1881', '0005', '5556'];
+
+/** Scenario calls for the browser tests: a fresh customer per test, the driver moved by hand. */
+export function registerTestScenarios(app: FastifyInstance, ctx: SandboxContext): void {
+  const { db } = ctx;
+
+  app.post('/sandbox/test/customer', async (request) => {
+    const f = readFields(request.body);
+    const accountType = f.account_type ?? 'user';
+    if (accountType !== 'user' && accountType !== 'company')
+      throw new BadInput('account_type', '"user" ou "company"');
+    const cards = f.cards === undefined || f.cards === '' ? 2 : Number(f.cards);
+    if (!Number.isInteger(cards) || cards < 0 || cards > 10)
+      throw new BadInput('cards', 'un nombre de 0 à 10');
+    const rides = f.rides ?? 'pages';
+    if (rides !== 'pages' && rides !== 'none' && rides !== 'few')
+      throw new BadInput('rides', '"pages" ou "none"');
+    const faceId = f.face_id ?? '';
+    if (faceId !== '' && !/^\d{1,40}$/.test(faceId)) throw new BadInput('face_id', 'un identifiant Facebook');
+    if (faceId && db.prepare('SELECT 1 FROM users WHERE face_id = ?').get(faceId)) {
+      throw new HttpError(409, { error: 'facebook account already exist' });
+    }
+
+    const suffix = randomBytes(5).toString('hex');
+    const random = prng(parseInt(suffix.slice(0, 8), 16));
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
+    const password = `Essai-${randomBytes(6).toString('hex')}`;
+    const spec: CustomerSpec = {
+      email: `client-${suffix}@talvo.test`,
+      nom: pick(FAMILY_NAMES),
+      pre_nom: pick(FIRST_NAMES),
+      phone: `06 ${String(10 + Math.floor(random() * 90))} ${String(10 + Math.floor(random() * 90))} 12 34`,
+      gender: accountType === 'company' ? '' : pick(['Homme', 'Femme']),
+      account_type: accountType,
+      company_name: accountType === 'company' ? `Société ${suffix.slice(0, 4).toUpperCase()}` : '',
+      company_address: accountType === 'company' ? '12 Rue de Bretagne, 75003 Paris' : '',
+      face_id: faceId,
+      blocked: f.blocked === '1',
+      cards: Array.from({ length: cards }, (_, i) => CARD_LAST4[i % CARD_LAST4.length]!),
+      rides,
+    };
+    const hash = await hashPassword(password);
+    const userId = db.transaction(() => {
+      const id = insertCustomer(db, spec, hash);
+      seedCustomerData(db, ctx, id, spec, parseInt(suffix.slice(2, 10), 16));
+      // A test signing in with Facebook needs a profile behind the id.
+      if (faceId && !profileById(db, faceId)) {
+        db.prepare('INSERT INTO fb_profiles (id, name, email) VALUES (?, ?, ?)').run(
+          faceId,
+          `${spec.pre_nom} ${spec.nom}`,
+          spec.email,
+        );
+      }
+      return id;
+    })();
+    return {
+      email: spec.email,
+      password,
+      user: userRecord(userById(db, userId), originOf(request), issueApiToken(db, userId)),
+    };
+  });
+
+  /** A Facebook test profile of its own for a test (none of the shared ones change). */
+  app.post('/sandbox/test/facebook/profile', async (request) => {
+    const f = readFields(request.body);
+    const name = f.name ?? 'Alex Martin';
+    if (name.length > 80 || /[<>]/.test(name) || hasControlCharacters(name))
+      throw new BadInput('name', 'un nom est attendu');
+    const email = f.email === undefined ? `fb-${randomBytes(5).toString('hex')}@talvo.test` : f.email;
+    if (email.length > 254 || /[<>\s]/.test(email)) throw new BadInput('email', 'une adresse est attendue');
+    const id = `1016${String(Date.now()).slice(-9)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+    db.prepare('INSERT INTO fb_profiles (id, name, email) VALUES (?, ?, ?)').run(id, name, email || null);
+    return email ? { id, name, email } : { id, name };
+  });
+}
+
+/** Moves the customer's open ride one step; for the driver's manual mode. */
+export function registerDriverAdvance(app: FastifyInstance, ctx: SandboxContext): void {
+  app.post('/sandbox/test/driver/advance', async (request) => {
+    const user = userByToken(ctx.db, readFields(request.body).api_token);
+    const state = ctx.driver.advance(user.id);
+    if (!state) throw new HttpError(409, { error: 'no_open_ride' });
+    return { state };
+  });
+}

@@ -1,0 +1,174 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDirections } from '../../src/platform/sandbox/directions';
+import { createGeocoder } from '../../src/platform/sandbox/geocoder';
+import { distanceM } from '../../sandbox/geo/geometry';
+import { getJson, startSandbox, type Sandbox } from './support';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+
+const geocoder = () => createGeocoder({ origin: sandbox.origin });
+const directions = () => createDirections({ origin: sandbox.origin });
+
+// Every vertex of the drivable streets of the street map.
+const streetMap = JSON.parse(
+  readFileSync(new URL('../../sandbox/data/paris-streets.geojson', import.meta.url), 'utf8'),
+) as {
+  features: Array<{
+    properties: Record<string, string>;
+    geometry: { type: string; coordinates: number[][] };
+  }>;
+};
+const vertices = new Set(
+  streetMap.features
+    .filter((f) => f.geometry.type === 'LineString')
+    .flatMap((f) => f.geometry.coordinates.map(([lng, lat]) => `${lat},${lng}`)),
+);
+
+const REPUBLIQUE = { lat: 48.8675, lng: 2.3637 };
+const ARTS_ET_METIERS = { lat: 48.8655, lng: 2.3557 };
+const OBERKAMPF = { lat: 48.8648, lng: 2.3771 };
+
+describe('geocoding', () => {
+  it('gives the nearest real address of a point, and finds it again by its place id', async () => {
+    const reverse = await geocoder().geocode({ location: ARTS_ET_METIERS });
+    expect(reverse.status).toBe('OK');
+    const first = reverse.results[0]!;
+    expect(first.formatted_address).toMatch(/^\d+( \w+)? [^,]+, 7500[34] Paris, France$/);
+    expect(distanceM(first.geometry.location, ARTS_ET_METIERS)).toBeLessThan(60);
+    const placeId = (first as unknown as { place_id: string }).place_id;
+    const forward = await geocoder().geocode({ placeId });
+    expect(forward.results[0]).toMatchObject({
+      formatted_address: first.formatted_address,
+      geometry: first.geometry,
+    });
+  });
+
+  it.each([
+    ['a point far from any address', { location: { lat: 45.5, lng: 1.2 } }, 'ZERO_RESULTS'],
+    ['a place id nobody issued', { placeId: 'ChIJ-inconnu' }, 'NOT_FOUND'],
+    ['a point of Tunis', { location: { lat: 36.8001, lng: 10.1805 } }, 'OK'],
+  ] as const)('answers %s with %s', async (_case, request, status) => {
+    expect((await geocoder().geocode(request)).status).toBe(status);
+  });
+
+  it('reads a lost sandbox as UNKNOWN_ERROR instead of throwing', async () => {
+    const lost = createGeocoder({ origin: 'http://127.0.0.1:9' });
+    expect(await lost.geocode({ location: ARTS_ET_METIERS })).toEqual({
+      status: 'UNKNOWN_ERROR',
+      results: [],
+    });
+  });
+
+  it('refuses a malformed request', async () => {
+    expect(await getJson(sandbox, '/sandbox/geocode?latlng=48.8,abc')).toEqual({
+      status: 400,
+      body: { status: 'INVALID_REQUEST', results: [] },
+    });
+  });
+});
+
+describe('directions', () => {
+  it('follows the streets of the map, in metres and seconds', async () => {
+    const answer = await directions().route({
+      origin: ARTS_ET_METIERS,
+      destination: OBERKAMPF,
+      travelMode: 'DRIVING',
+    });
+    expect(answer.status).toBe('OK');
+    const leg = answer.routes[0]!.legs[0]!;
+    const path = leg.steps.flatMap((s) => s.path);
+    expect(path[0]).toEqual(ARTS_ET_METIERS);
+    expect(path[path.length - 1]).toEqual(OBERKAMPF);
+    // Between the two ends, every point is a street corner or bend of the map.
+    const inner = path.slice(1, -1);
+    expect(inner.length).toBeGreaterThan(10);
+    expect(inner.filter((p) => !vertices.has(`${p.lat},${p.lng}`))).toEqual([]);
+    const straight = distanceM(ARTS_ET_METIERS, OBERKAMPF);
+    expect(leg.distance.value).toBeGreaterThan(straight);
+    expect(leg.distance.value).toBeLessThan(straight * 2);
+    // Paris at 10 to 30 km/h.
+    expect(leg.duration.value).toBeGreaterThan(leg.distance.value / (30 / 3.6));
+    expect(leg.duration.value).toBeLessThan(leg.distance.value / (10 / 3.6));
+    expect(Number.isInteger(leg.distance.value) && Number.isInteger(leg.duration.value)).toBe(true);
+  });
+
+  it('estimates a route off the street map, and finds none across the sea', async () => {
+    const montmartre = { lat: 48.8867, lng: 2.3431 };
+    const off = await directions().route({
+      origin: REPUBLIQUE,
+      destination: montmartre,
+      travelMode: 'DRIVING',
+    });
+    expect(off.status).toBe('OK');
+    const leg = off.routes[0]!.legs[0]!;
+    expect(leg.distance.value).toBeGreaterThan(distanceM(REPUBLIQUE, montmartre));
+    expect(leg.steps[0]!.path.length).toBeGreaterThan(2);
+    const tunis = await directions().route({
+      origin: REPUBLIQUE,
+      destination: { lat: 36.8, lng: 10.18 },
+      travelMode: 'DRIVING',
+    });
+    expect(tunis).toEqual({ status: 'ZERO_RESULTS', routes: [] });
+  });
+});
+
+describe('place autocomplete', () => {
+  const complete = async (input: string, components = 'country:fr|country:tn') =>
+    (
+      await getJson(
+        sandbox,
+        `/sandbox/places/autocomplete?input=${encodeURIComponent(input)}&components=${encodeURIComponent(components)}`,
+      )
+    ).body as {
+      status: string;
+      predictions: Array<{
+        description: string;
+        place_id: string;
+        structured_formatting: { main_text: string; secondary_text: string };
+      }>;
+    };
+
+  it('suggests real Paris addresses in Google’s shape', async () => {
+    const answer = await complete('12 rue de bretagne');
+    expect(answer.status).toBe('OK');
+    expect(answer.predictions[0]).toMatchObject({
+      description: '12 Rue de Bretagne, 75003 Paris, France',
+      structured_formatting: { main_text: '12 Rue de Bretagne', secondary_text: '75003 Paris, France' },
+    });
+    const found = await geocoder().geocode({ placeId: answer.predictions[0]!.place_id });
+    expect(found.results[0]!.formatted_address).toBe('12 Rue de Bretagne, 75003 Paris, France');
+  });
+
+  it.each([
+    ['bourguiba', 'country:fr|country:tn', 'Avenue Habib Bourguiba, Tunis, Tunisie'],
+    ['bd voltaire', 'country:fr', 'Boulevard Voltaire, 75011 Paris, France'],
+    ['republique', 'country:fr', 'Place de la République, 75003 Paris, France'],
+  ])('finds "%s" within %s', async (input, components, first) => {
+    expect((await complete(input, components)).predictions[0]!.description).toBe(first);
+  });
+
+  it.each([
+    ['an empty phrase', '', 'country:fr|country:tn', 'INVALID_REQUEST'],
+    ['a Tunis place restricted to France', 'bourguiba', 'country:fr', 'ZERO_RESULTS'],
+    ['gibberish', 'zzqxw', 'country:fr|country:tn', 'ZERO_RESULTS'],
+  ])('gives no prediction for %s', async (_case, input, components, status) => {
+    expect(await complete(input, components)).toEqual({ status, predictions: [] });
+  });
+});
+
+it('serves the street map of central Paris', async () => {
+  const response = await fetch(`${sandbox.origin}/sandbox/map/streets.geojson`);
+  expect(response.headers.get('content-type')).toContain('application/geo+json');
+  const map = (await response.json()) as typeof streetMap;
+  expect(map.features.length).toBeGreaterThan(1000);
+  expect(
+    map.features.some(
+      (f) => f.properties.highway === 'primary' && f.properties.name === 'Avenue de la République',
+    ),
+  ).toBe(true);
+});
