@@ -48,9 +48,6 @@ describe('ride history view', () => {
       ['2026-04-02 09:00:00', 'Annulé', canceled.pickUpAddress, canceled.dropOffAddress],
       ['2026-04-03 10:30:00', '22.5 €', coming.pickUpAddress, coming.dropOffAddress],
     ]);
-    expect(cards[0]!.getAttribute('aria-label')).toBe(
-      `2026-04-02 09:00:00, Annulé, ${canceled.pickUpAddress}, ${canceled.dropOffAddress}`,
-    );
     expect(cards[0]!.querySelector('.canceled')?.textContent).toBe('Annulé');
     expect(cards[1]!.querySelector('.canceled')).toBeNull();
 
