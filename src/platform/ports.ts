@@ -87,14 +87,22 @@ export interface MapHandle {
   readonly id: number;
 }
 
+/** How a marker's icon sits on the map; without it the icon shows at its own size, tip at the bottom centre. */
+export interface MarkerIconOptions {
+  /** Shown size in CSS pixels (an icon drawn for a 2x screen shows at half its pixel size). */
+  size?: { width: number; height: number };
+  /** The point of the shown icon, from its top-left corner, that sits on the marker's point. */
+  anchor?: { x: number; y: number };
+}
+
 export interface MapView {
   onReady(handler: () => void): void;
   onTap(handler: (point: LatLng) => void): Unsubscribe;
   onCameraStop(handler: (position: CameraPosition) => void): Unsubscribe;
   animateCamera(animation: CameraAnimation, onEnd?: () => void): void;
   myLocation(onSuccess: (point: LatLng) => void, onFailure: (error: unknown) => void): void;
-  /** `icon` is a PNG data URL. */
-  addMarker(point: LatLng, icon: string): MapHandle;
+  /** `icon` is a PNG data URL; an empty one shows the map's own plain marker. */
+  addMarker(point: LatLng, icon: string, options?: MarkerIconOptions): MapHandle;
   addLine(points: LatLng[], options: { color: string; width: number; geodesic: boolean }): MapHandle;
   remove(handle: MapHandle): void;
   destroy(): void;

@@ -1,0 +1,67 @@
+import { markRaw } from 'vue';
+import type { ScreenContext } from '../../app/screenContext';
+import type { LoadedImage, MapHandle, MapView, MarkerIconOptions } from '../../platform/ports';
+
+/**
+ * What the booking screen holds beside its state: the platform objects that must not be made
+ * reactive, and the timers and subscriptions that end with the screen.
+ */
+export class BookingIo {
+  map: MapView | null = null;
+  /** How the pickup badge sits on its point, once drawn. */
+  pickIcon: MarkerIconOptions | undefined = undefined;
+  /** The destination pin's picture (null when it failed to load) and its font have loaded. */
+  pinLoaded = false;
+  pinImage: LoadedImage | null = null;
+  pinImageReady: Promise<LoadedImage | null> = Promise.resolve(null);
+  /** Counts routes, so a pin drawn late goes only on the route it was drawn for. */
+  routeSerial = 0;
+  disposed = false;
+  /** Requests and map work wait for the set-up to have loaded the customer's record. */
+  available = false;
+  readonly container: Promise<HTMLElement>;
+  private giveContainer!: (element: HTMLElement) => void;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(readonly ctx: ScreenContext) {
+    this.container = new Promise((resolve) => (this.giveContainer = resolve));
+    ctx.onDispose(() => {
+      this.disposed = true;
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+      this.map?.destroy();
+      this.map = null;
+    });
+  }
+
+  static create(ctx: ScreenContext): BookingIo {
+    return markRaw(new BookingIo(ctx));
+  }
+
+  attachContainer(element: HTMLElement): void {
+    this.giveContainer(element);
+  }
+
+  /** A timer that dies with the screen. */
+  later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** Takes a marker or line off the map; nothing when there is none. */
+  remove(handle: MapHandle | null | undefined): void {
+    if (handle) this.map?.remove(handle);
+  }
+
+  get apiToken(): string | undefined {
+    const token = this.ctx.appState.user?.api_token;
+    return typeof token === 'string'
+      ? token
+      : token === undefined || token === null
+        ? undefined
+        : String(token);
+  }
+}

@@ -1,0 +1,35 @@
+// The two marker pictures, drawn by the app: the customer's round badge for the pickup and the
+// pin with the route's length for the destination.
+import type { Drawing, LoadedImage, MarkerIconOptions } from '../../platform/ports';
+
+export const PIN_FONT = '10pt Lato-Black';
+
+/** The badge is drawn at twice the picture's size, for sharp screens, and shown centred on the point. */
+export function drawPickupImage(drawing: Drawing, image: LoadedImage): string {
+  const surface = drawing.createSurface();
+  surface.setSize(image.naturalWidth * 2, image.naturalHeight * 2);
+  surface.setSmoothingQuality('high');
+  surface.clipCircle(48, 48, 48);
+  surface.drawImage(image, 0, 0, 98, 98);
+  return surface.toPngDataUrl();
+}
+
+export function pickupIconOptions(image: LoadedImage): MarkerIconOptions {
+  return { size: { width: image.naturalWidth, height: image.naturalHeight }, anchor: { x: 24, y: 24 } };
+}
+
+/** A pin without its picture (it failed to load) still carries the distance. */
+export function drawDropOffImage(drawing: Drawing, pin: LoadedImage | null, distance: string): string {
+  const surface = drawing.createSurface();
+  surface.setSize(53, 83);
+  surface.setSmoothingQuality('high');
+  if (pin) surface.drawImage(pin, 0, 0, 53, 83);
+  surface.setFont(PIN_FONT);
+  surface.setFillColor('black');
+  surface.fillText(distance, 18, 25);
+  surface.fillText('Km', 17, 37);
+  return surface.toPngDataUrl();
+}
+
+/** The pin's tip, at the bottom of its drawing, sits on the destination. */
+export const PIN_ICON: MarkerIconOptions = { size: { width: 53, height: 83 }, anchor: { x: 26.5, y: 80 } };

@@ -1,0 +1,73 @@
+// The booking screen's stages and the rules every concern shares: what counts as set, when a
+// camera target differs from a stored point, and the texts of the two address lines.
+import type { LatLng } from '../../platform/ports';
+
+/** `undefined`: never given a value; `null`: set to nothing. The wire tells them apart. */
+export type Maybe<T> = T | null | undefined;
+
+export type Stage = 'pickup' | 'destination' | 'final' | 'waiting' | 'driver' | 'inProgress';
+
+export const DROPOFF_LINE_PLACEHOLDER = 'Ajouter une adresse de retour ';
+export const LOADING = 'Chargement...';
+
+/** Nothing, an empty text, false and 0 all count as not set. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== false && value !== 0;
+}
+
+/**
+ * A target differs from a stored point unless both coordinates are exactly equal; a point never
+ * given a value, or set to nothing, differs from every target (a stored 0 is a value).
+ */
+export function differs(target: LatLng, lat: Maybe<number>, lng: Maybe<number>): boolean {
+  if (typeof lat !== 'number' || typeof lng !== 'number') return true;
+  return target.lat !== lat || target.lng !== lng;
+}
+
+/** A point the map can use: both coordinates finite numbers. */
+export function pointOf(lat: Maybe<number>, lng: Maybe<number>): LatLng | null {
+  return typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng)
+    ? { lat, lng }
+    : null;
+}
+
+export interface StageFlags {
+  confirmPickUp: boolean;
+  confirmDropoff: boolean;
+  activeBookingId: unknown;
+  bookingAccepted: boolean;
+  bookingPick: boolean;
+}
+
+export function stageOf(s: StageFlags): Stage {
+  if (s.bookingAccepted) return s.bookingPick ? 'inProgress' : 'driver';
+  if (isSet(s.activeBookingId)) return 'waiting';
+  if (!s.confirmPickUp) return 'pickup';
+  return s.confirmDropoff ? 'final' : 'destination';
+}
+
+/** What a screen reader hears when the stage changes. */
+export const STAGE_ANNOUNCEMENTS: Record<Stage, string> = {
+  pickup: 'Choisissez le lieu de départ en déplaçant la carte',
+  destination: 'Choisissez la destination en déplaçant la carte',
+  final: 'Trajet prêt : vérifiez le tarif et le paiement',
+  waiting: 'Vous mettre en contact avec des conducteurs proches',
+  driver: 'Un conducteur a accepté votre trajet',
+  inProgress: 'Trajet en cours',
+};
+
+export type MapItem = 'pickUpMarker' | 'dropOffMarker' | 'polyline';
+
+/** Takes the named markers and line off the map; each field then holds nothing. */
+export function removeFromMap(
+  s: Record<MapItem, Maybe<{ id: number }>>,
+  io: { remove(handle: { id: number }): void },
+  ...items: MapItem[]
+): void {
+  for (const item of items) {
+    const handle = s[item];
+    if (!handle) continue;
+    io.remove(handle);
+    s[item] = null;
+  }
+}

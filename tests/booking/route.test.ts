@@ -1,0 +1,342 @@
+import { describe, expect, it } from 'vitest';
+import { roundDistance, roundMinutes } from '../../src/screens/booking/route';
+import { routeOf } from '../support/fakes/directions';
+import {
+  CARDS,
+  HOME,
+  inDestination,
+  inFinal,
+  OFFICE,
+  openBooking,
+  readyForPickup,
+  ROUTE,
+  TOKEN,
+} from './support';
+
+describe('rounding', () => {
+  it.each([
+    [1250, '1.3'],
+    [1249, '1.2'],
+    [1450, '1.4'],
+    [0, '0.0'],
+    [2540, '2.5'],
+    [12345, '12.3'],
+    [999950, '1000.0'],
+  ])('%i metres give %s km', (metres, km) => {
+    expect(roundDistance(metres)).toBe(km);
+  });
+
+  it.each([
+    [89, 1],
+    [90, 2],
+    [29, 0],
+    [30, 1],
+    [150, 3],
+    [0, 0],
+  ])('%i seconds give %i minutes', (seconds, minutes) => {
+    expect(roundMinutes(seconds)).toBe(minutes);
+  });
+});
+
+describe('the marker images', () => {
+  it('the pickup badge: twice the picture, clipped to the circle, the picture at 98 by 98', async () => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    expect(b.drawing.surfaceOf(b.ctrl.pickImg)?.ops).toEqual([
+      'size 96x96',
+      'smoothing high',
+      'clip circle (48, 48) r48',
+      'image userMark at (0, 0) 98x98',
+    ]);
+  });
+
+  it('the destination pin carries the distance and "Km" in the heavy face, drawn once its font is in', async () => {
+    const b = await openBooking({ holdImages: true });
+    b.drawing.finishImage('userMark');
+    b.drawing.finishImage('marker');
+    await inDestination(b);
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(ROUTE);
+    // The font is still loading: the pin waits for it.
+    expect(b.ctrl.dropOffMarker).toBeUndefined();
+    b.drawing.finishFont('10pt Lato-Black');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(b.drawing.surfaceOf(b.ctrl.dropOffImg)?.ops).toEqual([
+      'size 53x83',
+      'smoothing high',
+      'image marker at (0, 0) 53x83',
+      'font 10pt Lato-Black',
+      'fill black',
+      'text "2.5" at (18, 25)',
+      'text "Km" at (17, 37)',
+    ]);
+    expect(b.map.markers.get(b.ctrl.dropOffMarker!.id)).toEqual({
+      point: OFFICE,
+      icon: b.ctrl.dropOffImg,
+      options: { size: { width: 53, height: 83 }, anchor: { x: 26.5, y: 80 } },
+    });
+  });
+
+  it('a pin whose picture is still loading after a step back is not placed', async () => {
+    const b = await openBooking({ holdImages: true });
+    await inDestination(b);
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(ROUTE);
+    b.ctrl.map_back();
+    b.drawing.finishImage('marker');
+    b.drawing.finishFont('10pt Lato-Black');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(b.ctrl.dropOffMarker).toBeUndefined();
+    expect(b.map.markers.size).toBe(1);
+  });
+});
+
+describe('confirming the pickup', () => {
+  it('marks the point with the badge, centred, and empties the destination address', async () => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    b.ctrl.dropoffAddress = '12 Rue de Bretagne';
+    b.ctrl.confirmPickupFunc();
+    expect(b.ctrl.stage).toBe('destination');
+    expect(b.ctrl.dropoffAddress).toBe('');
+    expect(b.ctrl.showConfirmDropoffDimmed).toBe(true);
+    expect(b.map.markers.get(b.ctrl.pickUpMarker!.id)).toEqual({
+      point: { lat: b.ctrl.pickLat, lng: b.ctrl.pickLng },
+      icon: b.ctrl.pickImg,
+      options: { size: { width: 48, height: 48 }, anchor: { x: 24, y: 24 } },
+    });
+  });
+
+  it('before any pickup point is known does nothing', async () => {
+    const b = await openBooking();
+    await b.map.ready();
+    b.ctrl.confirmPickupFunc();
+    expect(b.ctrl.stage).toBe('pickup');
+    expect(b.map.markers.size).toBe(0);
+  });
+
+  it('a badge left on the map by a scheduled ride of a short route is replaced, not orphaned', async () => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    b.ctrl.confirmPickupFunc();
+    b.ctrl.map_back();
+    b.ctrl.pickUpMarker = b.map.addMarker(HOME, 'old');
+    b.ctrl.confirmPickupFunc();
+    expect(b.markerIcons()).toEqual([b.ctrl.pickImg]);
+  });
+});
+
+describe('confirming the destination', () => {
+  it('asks a driving route between the two points under the plain overlay', async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.ctrl.confirmDropOffFunc();
+    expect(b.dialogs.busy).toMatchObject({ shown: true, look: 'plain' });
+    expect(b.directions.last.request).toEqual({
+      origin: { lat: b.ctrl.pickLat, lng: b.ctrl.pickLng },
+      destination: OFFICE,
+      travelMode: 'DRIVING',
+    });
+  });
+
+  it('before any destination point is known does nothing and shows no overlay', async () => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    b.ctrl.confirmPickupFunc();
+    b.ctrl.confirmDropOffFunc();
+    expect(b.directions.requests).toEqual([]);
+    expect(b.dialogs.busy.shown).toBe(false);
+  });
+
+  it('the dimmed button asks for a route like the normal one', async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.ctrl.dropoffAddress = '';
+    expect(b.ctrl.showConfirmDropoffDimmed).toBe(true);
+    b.ctrl.confirmDropOffFunc();
+    expect(b.directions.requests).toHaveLength(1);
+  });
+
+  it('with the route: distance, minutes, the points of every step, fare and cards asked at once', async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(ROUTE);
+    expect(b.ctrl.stage).toBe('final');
+    expect([b.ctrl.travelDistance, b.ctrl.travelTime]).toEqual(['2.5', 9]);
+    expect(b.ctrl.polyLines).toEqual([
+      HOME,
+      { lat: 48.862, lng: 2.365 },
+      { lat: 48.861, lng: 2.368 },
+      OFFICE,
+    ]);
+    expect(b.http.last('estimatedFees').fields).toEqual([
+      ['api_token', TOKEN],
+      ['distance', '2.5'],
+      ['estimatedTime', '9'],
+    ]);
+    expect(b.http.last('userCreditCards').fields).toEqual([['api_token', TOKEN]]);
+    expect(b.map.lastAnimation.animation).toEqual({ target: b.ctrl.polyLines, zoom: 10, duration: 500 });
+    expect(b.map.lines.size).toBe(0);
+  });
+
+  it.each([
+    ['before', ['fees', 'cards', 'camera']],
+    ['around', ['fees', 'camera', 'cards']],
+    ['after', ['camera', 'cards', 'fees']],
+  ])('fare and card answers %s the end of the camera move are each applied', async (_, order) => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(ROUTE);
+    const steps: Record<string, () => Promise<void>> = {
+      fees: () => b.http.last('estimatedFees').ok({ estimatedFees: '23.40' }),
+      cards: () => b.http.last('userCreditCards').ok({ creditCards: CARDS }),
+      camera: () => b.map.lastAnimation.end(null),
+    };
+    for (const step of order) await steps[step]!();
+    expect(b.ctrl.fareText).toBe('23.40 €');
+    expect([b.ctrl.selectedCardId, b.ctrl.paymentType, b.ctrl.paymentText]).toEqual([
+      7,
+      'Carte de crédit',
+      'Carte de crédit',
+    ]);
+    expect(b.t.shell.appState.creditCards).toEqual(CARDS);
+    expect([...b.map.lines.values()]).toEqual([
+      { points: b.ctrl.polyLines, options: { color: '#000000', width: 3, geodesic: true } },
+    ]);
+    expect(b.dialogs.busy.shown).toBe(false);
+  });
+
+  it.each([
+    [
+      'several active cards: the last wins',
+      [
+        { id: 1, state: 'active' },
+        { id: 2, state: 'active' },
+      ],
+      [2, 'Carte de crédit'],
+    ],
+    ['an active card of id 0 is cash', [{ id: 0, state: 'active' }], [0, 'En espèces']],
+    ['no active card keeps the earlier choice', [{ id: 4, state: 'inactive' }], [9, 'Carte de crédit']],
+    ['an empty list keeps the earlier choice', [], [9, 'Carte de crédit']],
+  ])('%s', async (_, creditCards, [id, text]) => {
+    const b = await openBooking();
+    await inDestination(b);
+    Object.assign(b.ctrl, {
+      selectedCardId: 9,
+      paymentType: 'Carte de crédit',
+      paymentText: 'Carte de crédit',
+    });
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(ROUTE);
+    await b.http.last('userCreditCards').ok({ creditCards });
+    expect([b.ctrl.selectedCardId, b.ctrl.paymentText]).toEqual([id, text]);
+    expect(b.ctrl.paymentType).toBe(text);
+    expect(b.t.shell.appState.creditCards).toEqual(creditCards);
+  });
+
+  it.each([
+    ['a refusal', { status: 'ZERO_RESULTS', routes: [] }, 'Directions request failed due to ZERO_RESULTS'],
+    [
+      'an OK answer without a route',
+      { status: 'OK', routes: [] },
+      'Directions request failed due to ZERO_RESULTS',
+    ],
+  ])('%s: the system alert, the overlay hidden, still in destination selection', async (_, answer, text) => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(answer);
+    expect(b.dialogs.stack.map((d) => [d.kind, d.body])).toEqual([['alert', { kind: 'text', text }]]);
+    expect(b.dialogs.busy.shown).toBe(false);
+    expect(b.ctrl.stage).toBe('destination');
+    expect(b.ctrl.showConfirmDropoff).toBe(true);
+    expect(b.http.to('estimatedFees')).toEqual([]);
+  });
+
+  it('a failed fare request keeps the route, the markers and the earlier fare', async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.ctrl.estimatedFees = '12';
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(ROUTE);
+    await b.http.last('estimatedFees').respond(500, {});
+    expect(b.ctrl.estimatedFees).toBe('12');
+    expect(b.ctrl.stage).toBe('final');
+    expect(b.t.dialogTexts()).toEqual([
+      'Il y a un problème avec Internet. Assurez-vous et essayez à nouveau',
+    ]);
+  });
+
+  it('a second route while one is shown replaces the pin and the line on the map', async () => {
+    const b = await openBooking();
+    await inFinal(b);
+    b.ctrl.dropoffAddress = '';
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(routeOf(4100, 700, [[HOME, OFFICE]]));
+    await b.map.lastAnimation.end(null);
+    expect(b.map.markers.size).toBe(2);
+    expect([...b.map.lines.keys()]).toEqual([b.ctrl.polyline!.id]);
+    expect(b.drawing.surfaceOf(b.ctrl.dropOffImg)?.ops).toContain('text "4.1" at (18, 25)');
+  });
+
+  it('a step back during the camera move: the line is drawn when the move ends', async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(ROUTE);
+    b.ctrl.map_back();
+    await b.map.lastAnimation.end(null);
+    expect(b.map.lines.size).toBe(1);
+  });
+});
+
+describe('the card list of the booking screen', () => {
+  it('a card picked is activated, then ticked, named in the payment row and stored', async () => {
+    const b = await openBooking();
+    await inFinal(b);
+    b.ctrl.selectPayment();
+    expect(b.ctrl.showCardList).toBe(true);
+    b.ctrl.paymentMethod(3);
+    expect(b.ctrl.selectedCardId).toBe(7);
+    expect(b.http.last('setCreditCardActive').fields).toEqual([
+      ['api_token', TOKEN],
+      ['creditCard_id', '3'],
+    ]);
+    await b.http.last('setCreditCardActive').ok({});
+    expect([b.ctrl.selectedCardId, b.ctrl.paymentText, b.ctrl.paymentType]).toEqual([
+      3,
+      'Carte de crédit',
+      'Carte de crédit',
+    ]);
+    expect(b.t.storage.values.get('cardId')).toBe('3');
+    expect(b.ctrl.showCardList).toBe(true);
+  });
+
+  it('cash (id 0) sets both texts to "En espèces"; a failure changes nothing', async () => {
+    const b = await openBooking();
+    await inFinal(b);
+    b.ctrl.paymentMethod(0);
+    await b.http.last('setCreditCardActive').ok({});
+    expect([b.ctrl.paymentText, b.ctrl.paymentIcon]).toEqual(['En espèces', 'money']);
+    b.ctrl.paymentMethod(3);
+    await b.http.last('setCreditCardActive').fail();
+    expect(b.ctrl.selectedCardId).toBe(0);
+    expect(b.t.storage.values.get('cardId')).toBe('0');
+  });
+
+  it('stays open across a later route, and "Ajouter une carte de crédit" opens card registration', async () => {
+    const b = await openBooking();
+    await inFinal(b);
+    b.ctrl.selectPayment();
+    b.ctrl.map_back();
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(ROUTE);
+    expect(b.ctrl.showCardList).toBe(true);
+    b.ctrl.addCard();
+    await b.t.current();
+    expect(b.t.shell.nav.currentName).toBe('addCreditCard');
+    expect(b.ctrl.stage).toBe('final');
+  });
+});

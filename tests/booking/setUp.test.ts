@@ -1,0 +1,181 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MAP_STYLE } from '../../src/screens/booking/mapStyle';
+import { CUSTOMER, HOME, openBooking, readyForPickup, settle, TOKEN } from './support';
+
+describe('set-up', () => {
+  it('loads the stored customer, resets the flags and takes one timestamp for both dates', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 7, 9, 5, 2), toFake: ['Date'] });
+    const b = await openBooking();
+    vi.useRealTimers();
+    expect(b.t.shell.appState.user).toEqual(CUSTOMER);
+    expect(b.ctrl.orderDate).toBe('2026-03-07 09:05:02');
+    expect(b.ctrl.timeOfBooking).toBe('2026-03-07 09:05:02');
+    expect([b.ctrl.confirmPickUp, b.ctrl.confirmDropoff, b.ctrl.estimatedFees]).toEqual([false, false, '']);
+    expect(b.ctrl.stage).toBe('pickup');
+    expect(b.ctrl.pickupLineText).toBe('');
+  });
+
+  it('sends the first open-ride check with the token and the phone time', async () => {
+    const b = await openBooking();
+    const check = b.http.last('checkForActiveBookingUser');
+    expect(check.fields[0]).toEqual(['api_token', TOKEN]);
+    expect(check.fields[1]![1]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('creates the map with the app style and keeps the overlay up until the map is ready', async () => {
+    const b = await openBooking();
+    expect(b.map.options).toMatchObject({
+      mapType: 'roadmap',
+      compass: false,
+      gestures: { scroll: true, tilt: true, rotate: false, zoom: true },
+    });
+    expect(b.map.options.styles).toHaveLength(26);
+    expect(b.map.options.styles[0]).toEqual({ elementType: 'geometry', stylers: [{ color: '#ebe3cd' }] });
+    expect(b.map.options.styles[9]).toEqual({
+      featureType: 'poi.business',
+      stylers: [{ visibility: 'off' }],
+    });
+    expect(MAP_STYLE[25]).toEqual({
+      featureType: 'water',
+      elementType: 'labels.text.fill',
+      stylers: [{ color: '#92998d' }],
+    });
+    // The check's answer hides the shared overlay; the map's wait shows it again only at creation.
+    expect(b.dialogs.busy).toMatchObject({ shown: true });
+    await b.http.last('checkForActiveBookingUser').ok({});
+    expect(b.dialogs.busy.shown).toBe(false);
+    await b.map.ready();
+    expect(b.map.log[0]).toBe('myLocation');
+    expect(b.dialogs.busy.shown).toBe(false);
+  });
+
+  it('the overlay stays while the map is not ready, and the first location centres the map', async () => {
+    const b = await openBooking();
+    b.dialogs.showBusy('plain');
+    expect(b.dialogs.busy.look).toBe('plain');
+    await b.map.ready();
+    expect(b.dialogs.busy.shown).toBe(false);
+    await b.map.lastLocationRequest.succeed(HOME);
+    expect([b.ctrl.pickLat, b.ctrl.pickLng]).toEqual([HOME.lat, HOME.lng]);
+    expect(b.map.lastAnimation.animation).toEqual({ target: HOME, zoom: 16, duration: 500 });
+  });
+
+  it('a map that cannot be created leaves no overlay up and says so', async () => {
+    const b = await openBooking();
+    // A second booking screen, whose map engine fails to load.
+    b.maps.failNext = new Error('offline');
+    b.t.shell.nav.openAnew('/main_landing');
+    const second = await b.t.current<typeof b.ctrl>();
+    second.attachMap({} as HTMLElement);
+    await settle();
+    expect(b.dialogs.busy.shown).toBe(false);
+    expect(b.dialogs.top).toMatchObject({
+      kind: 'alert',
+      body: {
+        text: "La carte n'a pas pu être chargée. Vérifiez votre connexion puis rouvrez l'application.",
+      },
+    });
+  });
+
+  it.each([
+    ['not JSON', '{user'],
+    ['a JSON list', '[1,2]'],
+    ['a JSON text', '"Léa"'],
+    ['JSON null', 'null'],
+  ])(
+    'a stored user that is %s signs out: welcome screen, storage cleared, nothing sent',
+    async (_, stored) => {
+      const b = await openBooking({ stored });
+      await settle();
+      await b.t.current();
+      expect(b.t.shell.nav.currentName).toBe('loginSignUpSelect');
+      expect(b.t.shell.nav.history).toHaveLength(1);
+      expect(b.t.storage.values.size).toBe(0);
+      expect(b.http.sent).toEqual([]);
+      expect(b.maps.views).toEqual([]);
+      expect(b.dialogs.busy.shown).toBe(false);
+    },
+  );
+});
+
+describe('push messaging', () => {
+  it('asks permission, then the token, which it registers with the back end', async () => {
+    const b = await openBooking();
+    expect(b.push.calls).toEqual(['requestPermission', 'onBackgroundMessage', 'onForegroundMessage']);
+    await b.push.allow();
+    expect(b.push.calls).toContain('getToken');
+    await b.push.issueToken('fcm-123');
+    expect(b.http.last('pushTokenUser').fields).toEqual([
+      ['api_token', TOKEN],
+      ['push_token', 'fcm-123'],
+    ]);
+  });
+
+  it('a refused permission still asks for the token', async () => {
+    const b = await openBooking();
+    await b.push.deny();
+    await b.push.issueToken('fcm-9');
+    expect(b.http.to('pushTokenUser')).toHaveLength(1);
+  });
+
+  it.each(['foreground', 'background'] as const)(
+    'a message with a body in the %s re-checks the ride and shows the body as typed',
+    async (where) => {
+      const b = await openBooking();
+      await readyForPickup(b);
+      await b.push.deliver({ body: '<b>Votre chauffeur</b> {arrive}', title: 'x' }, where);
+      expect(b.http.to('checkForActiveBookingUser')).toHaveLength(2);
+      expect(b.t.dialogTexts()).toEqual(['<b>Votre chauffeur</b> {arrive}']);
+      expect(b.dialogs.top?.buttons.map((x) => x.label)).toEqual(['OK']);
+    },
+  );
+
+  it.each([{}, { body: '' }, { title: 'Talvo' }])(
+    'a message without a body (%o) is ignored',
+    async (message) => {
+      const b = await openBooking();
+      await readyForPickup(b);
+      await b.push.deliver(message);
+      expect(b.http.to('checkForActiveBookingUser')).toHaveLength(1);
+      expect(b.dialogs.stack).toEqual([]);
+    },
+  );
+});
+
+describe('resume', () => {
+  it('re-checks on the next turn, not inside the resume handler', async () => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    b.t.lifecycle.resume();
+    expect(b.http.to('checkForActiveBookingUser')).toHaveLength(1);
+    await settle();
+    expect(b.http.to('checkForActiveBookingUser')).toHaveLength(2);
+  });
+});
+
+describe('the end of the screen', () => {
+  it('sign-out releases the map, push, resume, back key, watchers and pending timers', async () => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    b.ctrl.checkBooking();
+    await b.http.last('checkForActiveBookingUser').ok({ id: 5, pickUpAddress: 'A' });
+    b.t.lifecycle.resume();
+    const backKeysBefore = b.t.shell.backKey.size;
+    b.ctrl.logOut();
+    await b.t.current();
+    expect(b.map.destroyed).toBe(true);
+    expect(b.map.listenerCount).toBe(0);
+    expect(b.push.listenerCount).toBe(0);
+    expect(b.t.shell.backKey.size).toBe(backKeysBefore - 1);
+    // The resume's deferred check and the restored ride's timer die with the screen.
+    const sent = b.http.sent.length;
+    await vi.advanceTimersByTimeAsync(2100);
+    vi.useRealTimers();
+    expect(b.http.sent.length).toBe(sent);
+    expect(b.ctrl.pickupLineText).not.toBe('A');
+    // A hand-off written now finds no booking screen watching.
+    b.t.shell.appState.pickupAddress = 'Gare de Lyon';
+    expect(b.geocoder.requests.filter((r) => 'placeId' in r.request)).toEqual([]);
+  });
+});

@@ -1,0 +1,371 @@
+import { describe, expect, it } from 'vitest';
+import type { MainLandingCtrl } from '../../src/screens/booking/MainLandingCtrl';
+import { appImage } from '../../src/assets/images';
+import { FakeLifecycle } from '../support/fakeLifecycle';
+import { createTestShell } from '../support/testShell';
+import { CUSTOMER, inDestination, inFinal, openBooking, readyForPickup } from './support';
+
+type Flags = Partial<
+  Pick<
+    MainLandingCtrl,
+    | 'confirmPickUp'
+    | 'confirmDropoff'
+    | 'activeBookingId'
+    | 'bookingAccepted'
+    | 'bookingPick'
+    | 'dropoffAddress'
+    | 'addressBarShifted'
+  >
+>;
+
+const SHOWN = [
+  'showMenuButton',
+  'showBackArrow',
+  'showDropoffLine',
+  'showCancelRide',
+  'showCentrePin',
+  'showFooter',
+  'showTripSummary',
+  'showConfirmPickup',
+  'showConfirmDropoff',
+  'showConfirmDropoffDimmed',
+  'showRequestButton',
+  'showCalendar',
+  'showWaitingPanel',
+  'showDriverCard',
+] as const;
+
+function shownWith(ctrl: MainLandingCtrl, flags: Flags): string[] {
+  Object.assign(ctrl, flags);
+  return SHOWN.filter((name) => ctrl[name]);
+}
+
+describe('what each stage shows', () => {
+  it.each<[string, Flags, string, string[]]>([
+    [
+      'pickup selection',
+      {},
+      'pickup',
+      ['showMenuButton', 'showCentrePin', 'showFooter', 'showConfirmPickup', 'showCalendar'],
+    ],
+    [
+      'destination selection, no address yet',
+      { confirmPickUp: true, dropoffAddress: '' },
+      'destination',
+      [
+        'showBackArrow',
+        'showDropoffLine',
+        'showCentrePin',
+        'showFooter',
+        'showConfirmDropoffDimmed',
+        'showCalendar',
+      ],
+    ],
+    [
+      'destination selection with an address',
+      { confirmPickUp: true, dropoffAddress: '3 Rue Oberkampf' },
+      'destination',
+      [
+        'showBackArrow',
+        'showDropoffLine',
+        'showCentrePin',
+        'showFooter',
+        'showConfirmDropoff',
+        'showCalendar',
+      ],
+    ],
+    [
+      'final step',
+      { confirmPickUp: true, confirmDropoff: true, dropoffAddress: '3 Rue Oberkampf' },
+      'final',
+      ['showBackArrow', 'showDropoffLine', 'showFooter', 'showTripSummary', 'showRequestButton'],
+    ],
+    [
+      'final step without a destination address: both buttons',
+      { confirmPickUp: true, confirmDropoff: true, dropoffAddress: '' },
+      'final',
+      [
+        'showBackArrow',
+        'showDropoffLine',
+        'showFooter',
+        'showTripSummary',
+        'showConfirmDropoffDimmed',
+        'showRequestButton',
+      ],
+    ],
+    [
+      'waiting for a driver',
+      { confirmPickUp: true, confirmDropoff: true, activeBookingId: 41, dropoffAddress: 'x' },
+      'waiting',
+      [
+        'showBackArrow',
+        'showDropoffLine',
+        'showFooter',
+        'showTripSummary',
+        'showRequestButton',
+        'showWaitingPanel',
+      ],
+    ],
+    [
+      'driver assigned',
+      {
+        confirmPickUp: true,
+        confirmDropoff: true,
+        activeBookingId: 41,
+        bookingAccepted: true,
+        dropoffAddress: 'x',
+      },
+      'driver',
+      [
+        'showMenuButton',
+        'showDropoffLine',
+        'showCancelRide',
+        'showTripSummary',
+        'showRequestButton',
+        'showDriverCard',
+      ],
+    ],
+    [
+      'ride in progress',
+      {
+        confirmPickUp: true,
+        confirmDropoff: true,
+        activeBookingId: 41,
+        bookingAccepted: true,
+        bookingPick: true,
+        dropoffAddress: 'x',
+      },
+      'inProgress',
+      ['showMenuButton', 'showDropoffLine', 'showCancelRide', 'showTripSummary', 'showRequestButton'],
+    ],
+  ])('%s', async (_, flags, stage, shown) => {
+    const { ctrl } = await openBooking();
+    expect(shownWith(ctrl, flags)).toEqual(shown);
+    expect(ctrl.stage).toBe(stage);
+    // The menu button and the back arrow are never shown together.
+    expect(ctrl.showMenuButton).toBe(!ctrl.showBackArrow);
+  });
+
+  it.each([
+    [false, '2026-05-01 10:15:00', 'En ce moment'],
+    [false, '2026-05-01', 'En ce moment'],
+    [true, '2026-05-01 10:15:00', '2026-05-01 10:15:00'],
+    [true, '2026-05-01', '2026-05-01'],
+  ])('with futureDate %s and orderDate %s the date row reads %s', async (futureDate, orderDate, text) => {
+    const { ctrl } = await openBooking();
+    Object.assign(ctrl, { futureDate, orderDate });
+    expect(ctrl.dateText).toBe(text);
+  });
+
+  it.each([
+    ['', ' €'],
+    ['18.5', '18.5 €'],
+  ])('the fare row shows %j as %j', async (estimatedFees, text) => {
+    const { ctrl } = await openBooking();
+    ctrl.estimatedFees = estimatedFees;
+    expect(ctrl.fareText).toBe(text);
+  });
+
+  it.each([
+    ['Carte de crédit', 'creditCard'],
+    ['En espèces', 'money'],
+    [undefined, null],
+    ['autre', null],
+  ])('payment type %s shows the icon %s', async (paymentType, icon) => {
+    const { ctrl } = await openBooking();
+    ctrl.paymentType = paymentType;
+    expect(ctrl.paymentIcon).toBe(icon);
+  });
+});
+
+describe('the destination line', () => {
+  it('starts with its placeholder each time it is shown anew, and drops writes while hidden', async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    expect(b.ctrl.dropoffLineText).toBe('3 Rue Oberkampf, 75011 Paris');
+    b.ctrl.map_back();
+    b.ctrl.writeDropoffLine('écrit pendant qu’elle est cachée');
+    b.ctrl.confirmPickupFunc();
+    expect(b.ctrl.dropoffLineText).toBe('Ajouter une adresse de retour ');
+  });
+});
+
+describe('the side menu', () => {
+  it.each([
+    ['pic wins over face_id', { pic: 'https://cdn.test/lea.jpg', face_id: '99' }, 'https://cdn.test/lea.jpg'],
+    [
+      'face_id alone',
+      { pic: '', face_id: '99' },
+      'https://graph.facebook.com/99/picture?type=large&width=100',
+    ],
+    ['neither', { pic: '', face_id: '' }, 'default'],
+  ])('header picture: %s', async (_, fields, expected) => {
+    const { ctrl, t } = await openBooking();
+    t.shell.appState.user = { ...t.shell.appState.user, ...fields };
+    expect(ctrl.menuPicture).toBe(expected === 'default' ? appImage('user') : expected);
+  });
+
+  it('names the customer and follows a change of the record at once', async () => {
+    const { ctrl, t } = await openBooking();
+    expect(ctrl.menuName).toBe('Léa Martin');
+    t.shell.appState.user!.pre_nom = 'Zoé';
+    expect(ctrl.menuName).toBe('Zoé Martin');
+  });
+
+  it.each([
+    ['Mes déplacements', 'myRides'],
+    ['Paiement', 'payment'],
+    ['Plaintes', 'help'],
+    ['Contact', 'contactUs'],
+    ['Réglages', 'settings'],
+    ['Termes et conditions', 'terms'],
+  ])('"%s" closes the menu, then opens %s', async (text, screen) => {
+    const { ctrl, t } = await openBooking();
+    ctrl.openMenu();
+    const item = ctrl.menuItems.find((i) => i.text === text)!;
+    let menuOpenWhenOpened: boolean | undefined;
+    const open = t.shell.nav.open.bind(t.shell.nav);
+    t.shell.nav.open = (path) => {
+      menuOpenWhenOpened = ctrl.menuOpen;
+      open(path);
+    };
+    item.run();
+    await t.current();
+    expect(menuOpenWhenOpened).toBe(false);
+    expect(t.shell.nav.currentName).toBe(screen);
+  });
+
+  it('lists its items in order with their icons, and "Déconnexion" signs out without closing first', async () => {
+    const { ctrl, t } = await openBooking();
+    expect(ctrl.menuItems.map((i) => [i.text, i.icon])).toEqual([
+      ['Mes déplacements', 'car'],
+      ['Paiement', 'money'],
+      ['Plaintes', 'help'],
+      ['Contact', 'help'],
+      ['Réglages', 'settings'],
+      ['Termes et conditions', 'terms'],
+      ['Déconnexion', 'logout'],
+    ]);
+    ctrl.openMenu();
+    ctrl.menuItems.at(-1)!.run();
+    await t.current();
+    expect(ctrl.menuOpen).toBe(true);
+    expect(t.shell.nav.currentName).toBe('loginSignUpSelect');
+    expect(t.shell.nav.history).toHaveLength(1);
+  });
+
+  it('a tap on the panel is kept from the area around it', async () => {
+    const { ctrl } = await openBooking();
+    let stopped = false;
+    ctrl.closeDisable({ stopPropagation: () => (stopped = true) });
+    expect(stopped).toBe(true);
+  });
+});
+
+describe('the step back', () => {
+  it('from the final step removes the line and the pin, keeping the route values', async () => {
+    const b = await openBooking();
+    await inFinal(b);
+    expect(b.map.lines.size).toBe(1);
+    b.ctrl.map_back();
+    expect(b.ctrl.stage).toBe('destination');
+    expect(b.map.lines.size).toBe(0);
+    expect(b.map.markers.size).toBe(1);
+    expect([b.ctrl.dropoffAddress, b.ctrl.travelDistance, b.ctrl.travelTime, b.ctrl.estimatedFees]).toEqual([
+      '3 Rue Oberkampf, 75011 Paris',
+      '2.5',
+      9,
+      '18.5',
+    ]);
+    b.ctrl.map_back();
+    expect(b.ctrl.stage).toBe('pickup');
+    expect(b.map.markers.size).toBe(0);
+    b.ctrl.map_back();
+    expect(b.ctrl.stage).toBe('pickup');
+  });
+});
+
+describe('the back key', () => {
+  it('with an open ride asks to cancel it, the menu staying open', async () => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    b.ctrl.activeBookingId = 41;
+    b.ctrl.openMenu();
+    b.t.lifecycle.pressBack();
+    expect(b.t.dialogTexts()).toEqual(['Voulez vous vraiment annuler le trajet ?']);
+    expect(b.ctrl.menuOpen).toBe(true);
+    // The key on the question closes it; nothing is cancelled.
+    b.t.lifecycle.pressBack();
+    expect(b.dialogs.stack).toEqual([]);
+    expect(b.http.to('cancelOrder')).toEqual([]);
+  });
+
+  it('closes the menu', async () => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    b.ctrl.openMenu();
+    b.t.lifecycle.pressBack();
+    expect(b.ctrl.menuOpen).toBe(false);
+    expect(b.dialogs.stack).toEqual([]);
+  });
+
+  it('in pickup selection asks whether to leave; "Non" changes nothing, "Oui" leaves', async () => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    b.t.lifecycle.pressBack();
+    expect(b.t.dialogTexts()).toEqual(['Êtes-vous sûr de vouloir quitter ?']);
+    b.t.tap('Non');
+    expect(b.t.lifecycle.exits).toBe(0);
+    expect(b.t.shell.nav.currentName).toBe('main_landing');
+    b.t.lifecycle.pressBack();
+    b.t.tap('Oui');
+    expect(b.t.lifecycle.exits).toBe(1);
+  });
+
+  it('steps back from destination selection to pickup selection, without the exit question', async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.t.lifecycle.pressBack();
+    expect(b.ctrl.stage).toBe('pickup');
+    expect(b.map.markers.size).toBe(0);
+    expect(b.dialogs.stack).toEqual([]);
+  });
+
+  it('steps back from the final step to destination selection', async () => {
+    const b = await openBooking();
+    await inFinal(b);
+    b.t.lifecycle.pressBack();
+    expect(b.ctrl.stage).toBe('destination');
+    expect(b.map.lines.size).toBe(0);
+  });
+
+  it('on another screen goes back one screen to the booking screen, state intact', async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.ctrl.goToGooglePlaces('dropoff');
+    await b.t.current();
+    expect(b.t.shell.nav.currentName).toBe('google-places');
+    b.t.lifecycle.pressBack();
+    expect(b.t.shell.nav.currentName).toBe('main_landing');
+    expect(b.ctrl.stage).toBe('destination');
+  });
+
+  it('on the welcome screen opened by the block notice goes back to the kept booking screen', async () => {
+    const b = await openBooking();
+    await b.http.last('checkForActiveBookingUser').ok({ block: true, id: 4 });
+    expect(b.ctrl.activeBookingId).toBeUndefined();
+    b.t.tap('OK');
+    await b.t.current();
+    expect(b.t.shell.nav.currentName).toBe('loginSignUpSelect');
+    b.t.lifecycle.pressBack();
+    expect(b.t.shell.nav.currentName).toBe('main_landing');
+  });
+
+  it('before the set-up has registered it, the toolkit leaves the app from the first screen', async () => {
+    const lifecycle = new FakeLifecycle(false);
+    const t = await createTestShell({ stored: { user: JSON.stringify(CUSTOMER) }, overrides: { lifecycle } });
+    await t.current();
+    lifecycle.pressBack();
+    expect(lifecycle.exits).toBe(1);
+  });
+});

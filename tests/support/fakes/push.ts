@@ -1,0 +1,64 @@
+import type { PushMessage, PushMessaging } from '../../../src/platform/ports';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Push messaging driven by the test: it grants, hands out the token and delivers messages. */
+export class FakePush implements PushMessaging {
+  readonly calls: string[] = [];
+  private background = new Set<(message: PushMessage) => void>();
+  private foreground = new Set<(message: PushMessage) => void>();
+  private grant!: (answer: unknown) => void;
+  private refuse!: (error: unknown) => void;
+  private giveToken!: (token: string) => void;
+  private readonly permission = new Promise<unknown>((resolve, reject) => {
+    this.grant = resolve;
+    this.refuse = reject;
+  });
+  private readonly token = new Promise<string>((resolve) => (this.giveToken = resolve));
+
+  requestPermission(): Promise<unknown> {
+    this.calls.push('requestPermission');
+    return this.permission;
+  }
+
+  getToken(): Promise<string> {
+    this.calls.push('getToken');
+    return this.token;
+  }
+
+  onBackgroundMessage(handler: (message: PushMessage) => void) {
+    this.calls.push('onBackgroundMessage');
+    this.background.add(handler);
+    return () => void this.background.delete(handler);
+  }
+
+  onForegroundMessage(handler: (message: PushMessage) => void) {
+    this.calls.push('onForegroundMessage');
+    this.foreground.add(handler);
+    return () => void this.foreground.delete(handler);
+  }
+
+  async allow(answer: unknown = { receive: 'granted' }): Promise<void> {
+    this.grant(answer);
+    await settle();
+  }
+
+  async deny(error: unknown = new Error('denied')): Promise<void> {
+    this.refuse(error);
+    await settle();
+  }
+
+  async issueToken(token: string): Promise<void> {
+    this.giveToken(token);
+    await settle();
+  }
+
+  async deliver(message: PushMessage, where: 'foreground' | 'background' = 'foreground'): Promise<void> {
+    for (const handler of [...(where === 'foreground' ? this.foreground : this.background)]) handler(message);
+    await settle();
+  }
+
+  get listenerCount(): number {
+    return this.background.size + this.foreground.size;
+  }
+}
