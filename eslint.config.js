@@ -26,6 +26,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // A view's `ctrl` prop is its screen's state: binding inputs to it is the design.
+      'vue/no-mutating-props': 'off',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
