@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPlaces } from '../../src/platform/sandbox/places';
+import { fetchHttpClient } from '../../src/platform/web/http';
+import { startSandbox, type Sandbox } from '../sandbox/support';
 import { FakeHttp } from '../support/fakeHttp';
 
 const ORIGIN = 'http://127.0.0.1:4321';
@@ -54,3 +56,30 @@ describe('the sandbox places port', () => {
 });
 
 type Sent = FakeHttp['sent'][number];
+
+describe('the sandbox places port against the sandbox', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+  });
+  afterAll(() => sandbox.close());
+  const ask = (input: string) =>
+    createPlaces(fetchHttpClient(), () => sandbox.origin).autocomplete({ input, countries: ['TN', 'FR'] });
+
+  it('finds real Paris addresses for a street name, each with an id and its two lines', async () => {
+    const answer = await ask('rue de rivoli');
+    expect(answer.status).toBe('OK');
+    expect(answer.predictions!.length).toBeGreaterThan(0);
+    for (const p of answer.predictions!) {
+      expect(p.description).toBe(
+        `${p.structured_formatting.main_text}, ${p.structured_formatting.secondary_text}`,
+      );
+      expect(p.description).toMatch(/Rivoli/);
+      expect(p.place_id).not.toBe('');
+    }
+  });
+
+  it.each(['', 'zzqxw'])('answers "%s" without predictions', async (input) => {
+    expect((await ask(input)).predictions ?? []).toEqual([]);
+  });
+});
