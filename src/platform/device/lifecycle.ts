@@ -1,0 +1,53 @@
+import { Style } from '@capacitor/status-bar';
+import type { Lifecycle } from '../ports';
+import { listening, quietly, type ListenerHandle } from './listen';
+
+/** The part of `@capacitor/app` the lifecycle uses. */
+export interface AppSurface {
+  addListener(eventName: 'backButton' | 'resume', listener: () => void): Promise<ListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+export interface KeyboardSurface {
+  setAccessoryBarVisible(options: { isVisible: boolean }): Promise<void>;
+}
+
+export interface StatusBarSurface {
+  setStyle(options: { style: Style }): Promise<void>;
+}
+
+export interface DeviceLifecyclePlugins {
+  app: AppSurface;
+  /** Absent where the plugin is not installed, or the platform has no accessory bar. */
+  keyboard?: KeyboardSurface;
+  /** Absent where the plugin is not installed. */
+  statusBar?: StatusBarSurface;
+}
+
+/**
+ * The phone's own back key, resume and exit. Listening to the back key turns off Android's
+ * default (leave the app), so the app's one dispatcher decides, as in the browser.
+ */
+export function deviceLifecycle({ app, keyboard, statusBar }: DeviceLifecyclePlugins): Lifecycle {
+  const lifecycle: Lifecycle = {
+    // The bridge is up before the bundle runs: nothing to wait for.
+    ready: () => Promise.resolve(),
+    onBackButton: (handler) => listening(app.addListener('backButton', () => handler())),
+    onResume: (handler) => listening(app.addListener('resume', () => handler())),
+    exitApp() {
+      void quietly(() => app.exitApp());
+    },
+  };
+  // A refusal of either must not stop the other: the shell sets them one after the other.
+  if (keyboard) {
+    lifecycle.keyboard = {
+      setAccessoryBarVisible: (visible) =>
+        quietly(() => keyboard.setAccessoryBarVisible({ isVisible: visible })),
+    };
+  }
+  if (statusBar) {
+    // Style.Dark is the light text and icons meant for a dark background.
+    lifecycle.statusBar = { setLightContent: () => quietly(() => statusBar.setStyle({ style: Style.Dark })) };
+  }
+  return lifecycle;
+}

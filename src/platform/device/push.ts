@@ -1,0 +1,52 @@
+import type { PushMessage, PushMessaging } from '../ports';
+import { listening, type ListenerHandle } from './listen';
+
+interface Notification {
+  body?: string;
+  data?: unknown;
+}
+
+/** The part of `@capacitor-firebase/messaging` the port uses. */
+export interface MessagingSurface {
+  requestPermissions(): Promise<unknown>;
+  getToken(): Promise<{ token: string }>;
+  addListener(
+    eventName: 'notificationReceived' | 'notificationActionPerformed',
+    listener: (event: { notification: Notification }) => void,
+  ): Promise<ListenerHandle>;
+}
+
+/**
+ * A notification as the screens read it: its data fields, with the text shown to the customer
+ * as `body`. A data-only message carries its text among the data.
+ */
+export function toPushMessage(notification: Notification | undefined): PushMessage {
+  const data = notification?.data;
+  const fields: Record<string, unknown> =
+    typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...data } : {};
+  const body = typeof notification?.body === 'string' ? notification.body : fields.body;
+  delete fields.body;
+  return typeof body === 'string' ? { ...fields, body } : fields;
+}
+
+/**
+ * Firebase Cloud Messaging through the native plugin: a message that arrives while the app is
+ * shown is a foreground message; one the customer opened from the notification tray is a
+ * background message.
+ */
+export function firebasePush(messaging: MessagingSurface): PushMessaging {
+  const on = (
+    eventName: 'notificationReceived' | 'notificationActionPerformed',
+    handler: (message: PushMessage) => void,
+  ) => listening(messaging.addListener(eventName, (event) => handler(toPushMessage(event?.notification))));
+  return {
+    requestPermission: () => messaging.requestPermissions(),
+    async getToken() {
+      const { token } = await messaging.getToken();
+      if (typeof token !== 'string' || token === '') throw new Error('no push token');
+      return token;
+    },
+    onForegroundMessage: (handler) => on('notificationReceived', handler),
+    onBackgroundMessage: (handler) => on('notificationActionPerformed', handler),
+  };
+}

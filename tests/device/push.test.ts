@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { firebasePush, toPushMessage, type MessagingSurface } from '../../src/platform/device/push';
+import type { PushMessage } from '../../src/platform/ports';
+import { FakeListeners, settle } from './fakePlugins';
+
+class FakeMessaging
+  extends FakeListeners<'notificationReceived' | 'notificationActionPerformed'>
+  implements MessagingSurface
+{
+  calls: string[] = [];
+  token = 'fcm-token-1';
+  async requestPermissions() {
+    this.calls.push('requestPermissions');
+    return { receive: 'granted' };
+  }
+  async getToken() {
+    this.calls.push('getToken');
+    return { token: this.token };
+  }
+}
+
+describe('push messages through Firebase', () => {
+  it('asks for permission and hands over the device token', async () => {
+    const messaging = new FakeMessaging();
+    const push = firebasePush(messaging);
+    await expect(push.requestPermission()).resolves.toEqual({ receive: 'granted' });
+    await expect(push.getToken()).resolves.toBe('fcm-token-1');
+    expect(messaging.calls).toEqual(['requestPermissions', 'getToken']);
+
+    messaging.token = '';
+    await expect(push.getToken()).rejects.toThrow('no push token');
+  });
+
+  it('turns foreground and opened notifications into messages, until released', async () => {
+    const messaging = new FakeMessaging();
+    const push = firebasePush(messaging);
+    const foreground: PushMessage[] = [];
+    const background: PushMessage[] = [];
+    const stopForeground = push.onForegroundMessage((m) => foreground.push(m));
+    push.onBackgroundMessage((m) => background.push(m));
+
+    messaging.emit('notificationReceived', {
+      notification: { title: 'Talvo', body: 'Votre chauffeur arrive', data: { bookingId: '42' } },
+    });
+    messaging.emit('notificationActionPerformed', {
+      actionId: 'tap',
+      notification: { body: 'Course terminée', data: { state: 'done' } },
+    });
+    expect(foreground).toEqual([{ bookingId: '42', body: 'Votre chauffeur arrive' }]);
+    expect(background).toEqual([{ state: 'done', body: 'Course terminée' }]);
+
+    stopForeground();
+    await settle();
+    messaging.emit('notificationReceived', { notification: { body: 'encore' } });
+    expect(foreground).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a data-only message carrying its text',
+      { data: { body: '<b>Bonjour</b>', x: 1 } },
+      { x: 1, body: '<b>Bonjour</b>' },
+    ],
+    ['a message without text', { title: 'Talvo', data: { x: '1' } }, { x: '1' }],
+    ['data that is not a record', { body: 'Salut', data: 'oops' }, { body: 'Salut' }],
+    ['no notification at all', undefined, {}],
+  ])('reads %s', (_, notification, message) => {
+    expect(toPushMessage(notification)).toEqual(message);
+  });
+});
