@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readBuildSettings, SettingsError } from './build/settings.ts';
+import { contentSecurityPolicyPlugin } from './build/csp.ts';
 
 function settingsOrExit() {
   try {
@@ -18,7 +19,7 @@ function settingsOrExit() {
 export default defineConfig(() => {
   const settings = settingsOrExit();
   return {
-    plugins: [vue()],
+    plugins: [vue(), ...(settings.platform === 'device' ? [contentSecurityPolicyPlugin(settings)] : [])],
     define: { __TALVO_SETTINGS__: JSON.stringify(settings) },
     resolve: {
       alias: {

@@ -49,11 +49,18 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     if (/\s/.test(value)) throw new SettingsError(`${name} must not contain blanks`);
     return value;
   };
+  const stripeKey = key('TALVO_STRIPE_KEY');
+  // Only the publishable key belongs in an app: a secret or restricted one would ship in the clear.
+  if (stripeKey !== '' && !stripeKey.startsWith('pk_')) {
+    throw new SettingsError('TALVO_STRIPE_KEY must be a publishable key (pk_…), never a secret one');
+  }
+  const facebookAppId = key('TALVO_FACEBOOK_APP_ID');
+  if (!/^\d*$/.test(facebookAppId)) throw new SettingsError('TALVO_FACEBOOK_APP_ID must be digits only');
   return {
     platform,
     baseURL,
     googleMapsKey: key('TALVO_GOOGLE_MAPS_KEY'),
-    stripeKey: key('TALVO_STRIPE_KEY'),
-    facebookAppId: key('TALVO_FACEBOOK_APP_ID'),
+    stripeKey,
+    facebookAppId,
   };
 }

@@ -29,6 +29,12 @@ describe('build settings', () => {
     ['TALVO_STRIPE_KEY', ''],
     ['TALVO_FACEBOOK_APP_ID', ''],
     ['TALVO_STRIPE_KEY', 'pk live'],
+    ['TALVO_STRIPE_KEY', 'sk_live_51Hsecret'],
+    ['TALVO_STRIPE_KEY', 'rk_live_restricted'],
+    ['TALVO_GOOGLE_MAPS_KEY', '   '],
+    ['TALVO_FACEBOOK_APP_ID', 'talvo-app'],
+    ['TALVO_BASE_URL', 'https://user:pw@api.talvo.example/api/'],
+    ['TALVO_BASE_URL', 'ftp://api.talvo.example/api/'],
   ])('refuses a device build with %s=%j, naming it', (name, value) => {
     expect(() => readBuildSettings({ ...DEVICE, [name]: value })).toThrow(name);
   });

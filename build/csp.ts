@@ -1,0 +1,99 @@
+// The content security policy of the phone build: the app's own files, the back end, and the
+// outside services the app talks to. It goes into index.html as a meta tag, since a phone's web
+// view serves the app from local files with no server to send a header.
+
+import type { Plugin } from 'vite';
+import type { BuildSettings } from './settings.ts';
+
+const GOOGLE_MAPS = [
+  'https://*.googleapis.com',
+  'https://*.gstatic.com',
+  'https://*.google.com',
+  'https://*.ggpht.com',
+  'https://*.googleusercontent.com',
+];
+const STRIPE_SCRIPT = 'https://js.stripe.com';
+const STRIPE_FRAMES = ['https://js.stripe.com', 'https://hooks.stripe.com'];
+const STRIPE_API = 'https://api.stripe.com';
+const FACEBOOK_SDK = 'https://connect.facebook.net';
+const FACEBOOK_GRAPH = 'https://graph.facebook.com';
+/** Where Graph pictures are redirected to. */
+const FACEBOOK_PICTURES = ['https://*.fbsbx.com', 'https://*.fbcdn.net'];
+const FACEBOOK_DIALOGS = 'https://*.facebook.com';
+// Firebase Cloud Messaging talks to *.googleapis.com (installations, registrations, sending),
+// already allowed for the maps.
+
+/** The directives, in the order they are written. */
+export function policyDirectives(backendOrigin: string): Array<[string, string[]]> {
+  return [
+    ['default-src', ["'self'"]],
+    // Google's Maps JavaScript API evaluates code and starts workers from blobs.
+    ['script-src', ["'self'", "'unsafe-eval'", 'blob:', ...GOOGLE_MAPS, STRIPE_SCRIPT, FACEBOOK_SDK]],
+    // The maps and the card fields add style elements of their own.
+    ['style-src', ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com']],
+    ['font-src', ["'self'", 'data:', 'https://fonts.gstatic.com']],
+    [
+      'img-src',
+      ["'self'", 'data:', 'blob:', backendOrigin, ...GOOGLE_MAPS, FACEBOOK_GRAPH, ...FACEBOOK_PICTURES],
+    ],
+    [
+      'connect-src',
+      [
+        "'self'",
+        backendOrigin,
+        ...GOOGLE_MAPS,
+        'data:',
+        'blob:',
+        STRIPE_API,
+        FACEBOOK_GRAPH,
+        FACEBOOK_DIALOGS,
+      ],
+    ],
+    ['frame-src', [...STRIPE_FRAMES, FACEBOOK_DIALOGS, 'https://*.google.com']],
+    ['worker-src', ["'self'", 'blob:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+}
+
+export function contentSecurityPolicy(backendOrigin: string): string {
+  return policyDirectives(backendOrigin)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
+    .join('; ');
+}
+
+/** The back end's origin, the one place outside the app that answers its requests. */
+export function backendOrigin(settings: BuildSettings): string {
+  if (!settings.baseURL) throw new Error('a device build has a base URL');
+  return new URL(settings.baseURL).origin;
+}
+
+const escapeAttribute = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * Puts the policy into the page's head right after the character set (which must stay within
+ * the page's first bytes), before anything the policy governs is read.
+ */
+export function withPolicy(html: string, policy: string): string {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+  if (charset) {
+    const end = charset.index + charset[0].length;
+    return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
+  }
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error('index.html has no head for the content security policy');
+  const end = head.index + head[0].length;
+  return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
+}
+
+export function contentSecurityPolicyPlugin(settings: BuildSettings): Plugin {
+  const policy = contentSecurityPolicy(backendOrigin(settings));
+  return {
+    name: 'talvo-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: { order: 'pre', handler: (html) => withPolicy(html, policy) },
+  };
+}

@@ -1,0 +1,34 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Read by the Capacitor CLI at `npx cap sync`. The web view's inspector stays off unless a
+// developer asks for it for one build (TALVO_WEBVIEW_DEBUG=1): a shipped app never has it.
+const debugWebView = process.env.TALVO_WEBVIEW_DEBUG === '1';
+
+const config: CapacitorConfig = {
+  appId: 'fr.talvo.clients',
+  appName: 'Talvo Clients',
+  webDir: 'dist',
+  server: {
+    // The app is served to its web view from https://localhost on Android; iOS keeps its own
+    // capacitor:// scheme, since WKWebView does not let an app take over http or https.
+    androidScheme: 'https',
+    cleartext: false,
+  },
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: debugWebView,
+  },
+  ios: {
+    webContentsDebuggingEnabled: debugWebView,
+  },
+  plugins: {
+    // Requests go through CapacitorHttp by name; the web view's own fetch stays as it is,
+    // for reading picked photos from the app's local server.
+    CapacitorHttp: { enabled: false },
+    // A push message that arrives while the app is open is shown by the app itself, in a popup:
+    // the phone only sounds and updates the badge.
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound'] },
+  },
+};
+
+export default config;

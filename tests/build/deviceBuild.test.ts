@@ -1,0 +1,118 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, withPolicy } from '../../build/csp';
+import { readBuildSettings } from '../../build/settings';
+
+/** The example settings that the phone build's guide tells to copy. */
+function exampleSettings(): Record<string, string> {
+  const text = readFileSync(new URL('../../build/device.example.env', import.meta.url), 'utf8');
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .filter((line) => /^[A-Z_]+=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
+}
+
+const out = mkdtempSync(join(tmpdir(), 'talvo-device-build-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+/** `npm run build` with only the given settings of ours in its environment. */
+function build(settings: Record<string, string>, outDir: string) {
+  const env: Record<string, string | undefined> = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('TALVO_')) delete env[name];
+  return spawnSync(
+    'npm',
+    ['run', 'build', '--silent', '--', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: new URL('../..', import.meta.url),
+      env: { ...env, ...settings },
+      encoding: 'utf8',
+      timeout: 120_000,
+    },
+  );
+}
+
+describe('the phone build', () => {
+  it('accepts the example settings', () => {
+    expect(readBuildSettings(exampleSettings())).toMatchObject({
+      platform: 'device',
+      baseURL: 'https://api.talvo.example/api/',
+    });
+  });
+
+  it('builds from the example settings, with the content security policy in the page', () => {
+    const result = build(exampleSettings(), join(out, 'ok'));
+    expect(result.status, result.stderr).toBe(0);
+    const html = readFileSync(join(out, 'ok', 'index.html'), 'utf8');
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+    expect(meta).not.toBeNull();
+    const policy = meta![1]!.replace(/&#39;/g, "'");
+    expect(policy).toBe(contentSecurityPolicy('https://api.talvo.example'));
+    // The policy must be read before any script of the page.
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+  });
+
+  it('refuses to build with a malformed setting, naming it, with a failing exit code', () => {
+    const result = build(
+      { ...exampleSettings(), TALVO_BASE_URL: 'http://api.talvo.example/api/' },
+      join(out, 'bad'),
+    );
+    expect(result.status).not.toBe(0);
+    expect(`${result.stdout}${result.stderr}`).toContain(
+      'TALVO_BASE_URL must be an https:// URL ending in /api/',
+    );
+  });
+});
+
+describe('the content security policy', () => {
+  const policy = contentSecurityPolicy('https://api.talvo.example');
+  const directive = (name: string) =>
+    policy
+      .split('; ')
+      .find((d) => d.startsWith(`${name} `))
+      ?.split(' ')
+      .slice(1);
+
+  it('allows the back end to be reached and to serve pictures, and nothing else outside the services', () => {
+    expect(directive('connect-src')).toContain('https://api.talvo.example');
+    expect(directive('img-src')).toContain('https://api.talvo.example');
+    expect(directive('default-src')).toEqual(["'self'"]);
+    expect(directive('object-src')).toEqual(["'none'"]);
+    for (const sources of policy.split('; ').map((d) => d.split(' ').slice(1))) {
+      for (const source of sources)
+        expect(source).toMatch(
+          /^('self'|'none'|'unsafe-inline'|'unsafe-eval'|data:|blob:|https:\/\/\S+\.\S+)$/,
+        );
+    }
+  });
+
+  it('lets the card fields and Facebook dialogs frame in, and Stripe and Google scripts load', () => {
+    expect(directive('frame-src')).toEqual(expect.arrayContaining(['https://js.stripe.com']));
+    expect(directive('script-src')).toEqual(
+      expect.arrayContaining(['https://js.stripe.com', 'https://*.googleapis.com']),
+    );
+  });
+
+  it.each([
+    [
+      'after the character set',
+      '<head>\n<meta charset="UTF-8" />\n<title>T</title>',
+      /charset="UTF-8" \/>\n\s*<meta http-equiv/,
+    ],
+    [
+      'first in a head without one',
+      '<head lang="fr"><title>T</title>',
+      /<head lang="fr">\n\s*<meta http-equiv/,
+    ],
+  ])('goes into the page %s', (_, html, where) => {
+    expect(withPolicy(html, "default-src 'self'")).toMatch(where);
+  });
+
+  it('escapes the policy inside its attribute', () => {
+    expect(withPolicy('<head>', `a "b" <c>`)).toContain('content="a &quot;b&quot; &lt;c&gt;"');
+  });
+});
