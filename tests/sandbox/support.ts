@@ -21,6 +21,8 @@ export interface Sandbox {
   dataDir: string;
   /** Row counts of every table, to show that a refused request stored nothing. */
   counts(): Record<string, number>;
+  /** Every row of every table, for the strictest "nothing changed". */
+  snapshot(): string;
   /** A read-only look at the database. */
   query<T>(sql: string, ...params: unknown[]): T[];
   close(): Promise<void>;
@@ -48,6 +50,8 @@ export async function startSandbox(
       Object.fromEntries(
         tables.map((t) => [t, (reader.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).get() as { n: number }).n]),
       ),
+    snapshot: () =>
+      JSON.stringify(tables.map((t) => reader.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all())),
     query: <T>(sql: string, ...params: unknown[]) => reader.prepare(sql).all(...params) as T[],
     async close() {
       reader.close();
@@ -95,13 +99,13 @@ export async function outcome(pending: Promise<unknown>, dialogs: Dialogs): Prom
 }
 
 /** The answer the continuation received; fails the test with the popup's text otherwise. */
-export async function answerOf(
+export async function answerOf<T = Record<string, unknown>>(
   pending: Promise<unknown>,
   dialogs: Dialogs,
-): Promise<Record<string, unknown>> {
+): Promise<T> {
   const result = await outcome(pending, dialogs);
   if ('popup' in result) throw new Error(`expected an answer, the frame showed: ${result.popup}`);
-  return result.answer as Record<string, unknown>;
+  return result.answer as T;
 }
 
 export interface TestCustomer {

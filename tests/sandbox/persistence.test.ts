@@ -1,0 +1,56 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { answerOf, appClient, startSandbox } from './support';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'talvo-sandbox-restart-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const DEMO = ['client@talvo.test', 'societe@talvo.test', 'camille@talvo.test', 'bloque@talvo.test'];
+
+it('keeps its data across a restart, seeds once, and starts afresh after a reset', async () => {
+  const first = await startSandbox({}, dataDir);
+  const { api, dialogs } = appClient(first);
+  const user = await answerOf(
+    api.SignUpService.SignUpFunc({
+      nom: 'Roux',
+      prenom: 'Emma',
+      email: 'emma.roux@exemple.fr',
+      tele: '0611223344',
+      password: 'secret',
+      account_type: 'user',
+      face_id: '',
+      companyName: '',
+      companyAddress: '',
+      gender: 'Femme',
+    }),
+    dialogs,
+  );
+  writeFileSync(join(dataDir, 'uploads', 'kept.png'), 'x');
+  const before = first.counts();
+  await first.close();
+
+  const second = await startSandbox({}, dataDir);
+  expect(second.counts()).toEqual(before);
+  const again = appClient(second);
+  // The token given before the restart still works.
+  await answerOf(again.api.UserCreditCardsService.UserCreditCardsFunc(String(user.api_token)), again.dialogs);
+  await answerOf(
+    again.api.LoginService.LoginFunc({ email: 'emma.roux@exemple.fr', password: 'secret' }),
+    again.dialogs,
+  );
+  await second.close();
+
+  execFileSync(process.execPath, ['--import', 'tsx', 'sandbox/reset.ts'], {
+    env: { ...process.env, TALVO_SANDBOX_DATA: dataDir },
+    stdio: 'pipe',
+  });
+  expect(existsSync(join(dataDir, 'uploads', 'kept.png'))).toBe(false);
+  const third = await startSandbox({}, dataDir);
+  expect(third.query<{ email: string }>('SELECT email FROM users ORDER BY id').map((u) => u.email)).toEqual(
+    DEMO,
+  );
+  await third.close();
+});

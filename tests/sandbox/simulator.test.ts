@@ -1,0 +1,227 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PushMessage } from '../../src/platform/ports';
+import { createPush } from '../../src/platform/sandbox/push';
+import { BookingTimestamp } from '../../src/screens/booking/BookingTimestamp';
+import {
+  answerOf,
+  appClient,
+  FetchEventSource,
+  newCustomer,
+  startSandbox,
+  until,
+  type Sandbox,
+  type TestCustomer,
+} from './support';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ driver: 'instant' });
+});
+afterAll(() => sandbox.close());
+
+const sources: FetchEventSource[] = [];
+afterAll(() => sources.forEach((s) => s.close()));
+
+/** The app's sandbox push port, on a Node stand-in for the browser's EventSource. */
+function pushPort(foreground = () => true) {
+  return createPush({
+    origin: sandbox.origin,
+    isForeground: foreground,
+    EventSource: class extends FetchEventSource {
+      constructor(url: string) {
+        super(url);
+        sources.push(this);
+      }
+    } as unknown as typeof EventSource,
+  });
+}
+
+async function requestRideNow(customer: TestCustomer): Promise<number> {
+  const { api, dialogs } = appClient(sandbox);
+  const token = customer.user.api_token;
+  const { creditCards } = (await answerOf(
+    api.UserCreditCardsService.UserCreditCardsFunc(token),
+    dialogs,
+  )) as {
+    creditCards: Array<{ id: number; state: string }>;
+  };
+  const now = BookingTimestamp(new Date());
+  const card = creditCards.find((c) => c.state === 'active')!.id;
+  const answer = await answerOf(
+    api.BookingService.BookingFunc(
+      token,
+      48.8629,
+      2.3605,
+      48.8648,
+      2.3771,
+      '10 Rue de Bretagne, 75003 Paris, France',
+      '52 Rue Oberkampf, 75011 Paris, France',
+      now,
+      '1.9',
+      8,
+      'Carte de crédit',
+      card,
+      now,
+    ),
+    dialogs,
+  );
+  return answer.bookingId as number;
+}
+
+describe('the driver simulator, instant', () => {
+  it('accepts, picks up and ends a ride, with a push message at each step, in order', async () => {
+    const customer = await newCustomer(sandbox, { rides: 'none' });
+    const push = pushPort();
+    const received: PushMessage[] = [];
+    const stop = push.onForegroundMessage((m) => received.push(m));
+    push.onBackgroundMessage(() => expect.unreachable('a shown page gets its messages in the foreground'));
+    expect(await push.requestPermission()).toBe('granted');
+    const deviceToken = await push.getToken();
+    const { api, dialogs } = appClient(sandbox);
+    await answerOf(
+      api.NotificationTokenService.NotificationTokenFunc(customer.user.api_token, deviceToken),
+      dialogs,
+    );
+    await until(() => sources.length > 0);
+    await sources[sources.length - 1]!.opened;
+
+    const bookingId = await requestRideNow(customer);
+    await until(() => received.length === 3);
+    expect(received.map((m) => m.state)).toEqual(['accepted', 'inprogress', 'done']);
+    expect(received.every((m) => m.bookingId === String(bookingId) && m.title === 'Talvo Clients')).toBe(
+      true,
+    );
+    const [accepted, started, done] = received.map((m) => m.body!);
+    expect(accepted).toMatch(
+      /^Votre chauffeur .+ a accepté votre course\. Il arrive en .+, immatriculée [A-Z]{2}-\d{3}-[A-Z]{2}\.$/,
+    );
+    expect(started).toMatch(/ vous a pris en charge\. Bon trajet avec Talvo !$/);
+    // 5.00 + 1.9 km × 1.60 + 8 min × 0.45 = 11.64
+    expect(done).toBe(
+      "Vous êtes arrivé à destination. Montant de la course : 11,64 €. Merci d'avoir choisi Talvo !",
+    );
+
+    const check = await answerOf(
+      api.CheckActiveBookingService.CheckActiveBookingFunc(
+        customer.user.api_token,
+        BookingTimestamp(new Date()),
+      ),
+      dialogs,
+    );
+    expect(check).toEqual({ id: 0 });
+    const past = (await answerOf(
+      api.PreviousBookingsService.PreviousBookingsFunc(customer.user.api_token),
+      dialogs,
+    )) as {
+      orders: Array<Record<string, unknown>>;
+    };
+    expect(past.orders[0]).toMatchObject({ id: bookingId, state: 'done', payment_amount: '11.64' });
+    const details = await answerOf(
+      api.BookingDetailsService.BookingDetailsFunc(customer.user.api_token, String(bookingId)),
+      dialogs,
+    );
+    expect(details).toMatchObject({
+      exact_distance: '1.9',
+      exact_duration: 8,
+      start_order_price: '5.00',
+      tva: '10',
+    });
+    expect((details.driver as { name: string }).name).toBe(
+      accepted!.replace(/^Votre chauffeur (.+) a accepté.*$/, '$1'),
+    );
+    stop();
+  });
+
+  it('keeps the messages of a device that was not listening, and sends them when it connects', async () => {
+    const customer = await newCustomer(sandbox, { rides: 'none' });
+    const { token } = (await (
+      await fetch(`${sandbox.origin}/sandbox/push/register`, { method: 'POST' })
+    ).json()) as { token: string };
+    const { api, dialogs } = appClient(sandbox);
+    await answerOf(
+      api.NotificationTokenService.NotificationTokenFunc(customer.user.api_token, token),
+      dialogs,
+    );
+    await requestRideNow(customer);
+    await until(
+      () =>
+        sandbox.query<{ state: string }>(`SELECT state FROM bookings WHERE user_id = ?`, customer.user.id)[0]
+          ?.state === 'done',
+    );
+
+    const late = new FetchEventSource(`${sandbox.origin}/sandbox/push/stream?token=${token}`);
+    sources.push(late);
+    const states: unknown[] = [];
+    late.onmessage = (event) => states.push(JSON.parse(String(event.data)).state);
+    await until(() => states.length === 3);
+    expect(states).toEqual(['accepted', 'inprogress', 'done']);
+  });
+
+  it('hands messages to the background handlers while the page is hidden', async () => {
+    const customer = await newCustomer(sandbox, { rides: 'none' });
+    const push = pushPort(() => false);
+    const background: PushMessage[] = [];
+    push.onForegroundMessage(() => expect.unreachable('a hidden page gets its messages in the background'));
+    push.onBackgroundMessage((m) => background.push(m));
+    const { api, dialogs } = appClient(sandbox);
+    await answerOf(
+      api.NotificationTokenService.NotificationTokenFunc(customer.user.api_token, await push.getToken()),
+      dialogs,
+    );
+    await until(() => sources.length > 0);
+    await sources[sources.length - 1]!.opened;
+    await requestRideNow(customer);
+    await until(() => background.length === 3);
+  });
+});
+
+describe('the driver simulator, auto', () => {
+  it('waits between steps, and a ride cancelled after acceptance stops there and carries the fee', async () => {
+    const auto = await startSandbox({
+      driver: 'auto',
+      driverDelaysMs: { accept: 10, pickUp: 400, arrive: 10 },
+    });
+    try {
+      const customer = await newCustomer(auto, { rides: 'none' });
+      const { api, dialogs } = appClient(auto);
+      const token = customer.user.api_token;
+      const now = BookingTimestamp(new Date());
+      const { creditCards } = (await answerOf(
+        api.UserCreditCardsService.UserCreditCardsFunc(token),
+        dialogs,
+      )) as {
+        creditCards: Array<{ id: number }>;
+      };
+      const { bookingId } = await answerOf(
+        api.BookingService.BookingFunc(
+          token,
+          48.8629,
+          2.3605,
+          48.8648,
+          2.3771,
+          'A',
+          'B',
+          now,
+          '1.0',
+          4,
+          'Carte de crédit',
+          creditCards[1]!.id,
+          now,
+        ),
+        dialogs,
+      );
+      const state = () =>
+        auto.query<{ state: string; amount_cents: number | null }>(
+          'SELECT state, amount_cents FROM bookings WHERE id = ?',
+          bookingId,
+        )[0]!;
+      expect(state().state).toBe('pending');
+      await until(() => state().state === 'accepted');
+      await answerOf(api.CancelBookingService.CancelBookingFunc(token, bookingId as number), dialogs);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(state()).toEqual({ state: 'canceled', amount_cents: 500 });
+    } finally {
+      await auto.close();
+    }
+  });
+});
