@@ -71,6 +71,22 @@ describe('Facebook on the phone', () => {
     ]);
   });
 
+  it('answers the profile read on an iPhone from the login, whose identity token Graph refuses', async () => {
+    const { port, sent } = facebook(async () => ({
+      accessToken: { token: 'eyJhbGciOi.J9.sig', userId: '10002', name: 'Inès Haddad' },
+    }));
+    const { authResponse } = await port.login(['public_profile', 'email']);
+    expect(authResponse).toEqual({ accessToken: 'eyJhbGciOi.J9.sig', userID: '10002' });
+    await expect(port.api('/me?fields=email,name&access_token=eyJhbGciOi.J9.sig')).resolves.toEqual({
+      id: '10002',
+      name: 'Inès Haddad',
+    });
+    expect(sent).toEqual([]);
+    // Another token is not this login's: it goes to Graph.
+    await port.api('/me?fields=email,name&access_token=other');
+    expect(sent).toHaveLength(1);
+  });
+
   it.each([
     [
       'a refused token',

@@ -5,8 +5,42 @@ import type { Facebook, HttpClient } from '../ports';
 export interface FacebookLoginSurface {
   initialize(options: { appId: string }): Promise<void>;
   login(options: { permissions: string[] }): Promise<{
-    accessToken: { token: string; userId?: string } | null;
+    accessToken?: { token: string; userId?: string; name?: string; email?: string } | null;
   }>;
+}
+
+interface Profile {
+  token: string;
+  id: string;
+  name: string;
+  email?: string;
+}
+
+/**
+ * The profile an iPhone's login hands over with its token. iPhones sign in with Limited Login,
+ * whose token is an identity token the Graph API does not take: the profile read is answered
+ * from what the login gave.
+ */
+function loginProfile(
+  accessToken: NonNullable<Awaited<ReturnType<FacebookLoginSurface['login']>>['accessToken']>,
+) {
+  const { token, userId, name, email } = accessToken;
+  if (typeof name !== 'string' || !userId) return null;
+  return { token, id: userId, name, ...(typeof email === 'string' && email !== '' ? { email } : {}) };
+}
+
+/** The fields of a `/me` read asked for with `token`, from the login's profile. */
+function meFromProfile(path: string, profile: Profile | null): Record<string, unknown> | null {
+  if (!profile) return null;
+  const url = new URL(path, GRAPH_ORIGIN);
+  if (url.pathname !== '/me' || url.searchParams.get('access_token') !== profile.token) return null;
+  const fields = (url.searchParams.get('fields') ?? 'id,name').split(',').map((f) => f.trim());
+  const me: Record<string, unknown> = { id: profile.id };
+  for (const field of fields) {
+    if (field === 'name') me.name = profile.name;
+    if (field === 'email' && profile.email !== undefined) me.email = profile.email;
+  }
+  return me;
 }
 
 export const GRAPH_ORIGIN = 'https://graph.facebook.com';
@@ -17,6 +51,7 @@ export const GRAPH_ORIGIN = 'https://graph.facebook.com';
  */
 export function nativeFacebook(plugin: FacebookLoginSurface, http: HttpClient, appId: string): Facebook {
   let initialized: Promise<void> | null = null;
+  let profile: Profile | null = null;
   // Native apps take the id from their own config; the call matters only in a browser.
   const initialize = () =>
     (initialized ??= plugin.initialize({ appId }).catch((error: unknown) => {
@@ -27,9 +62,10 @@ export function nativeFacebook(plugin: FacebookLoginSurface, http: HttpClient, a
   return {
     async login(permissions) {
       await initialize();
-      const { accessToken } = await plugin.login({ permissions });
+      const { accessToken } = (await plugin.login({ permissions })) ?? {};
       // The native SDK answers a cancelled login with no token.
       if (!accessToken?.token) throw new Error('Facebook login cancelled');
+      profile = loginProfile(accessToken);
       return {
         authResponse: {
           accessToken: accessToken.token,
@@ -38,6 +74,8 @@ export function nativeFacebook(plugin: FacebookLoginSurface, http: HttpClient, a
       };
     },
     async api(path) {
+      const known = meFromProfile(path, profile);
+      if (known) return known;
       const url = `${GRAPH_ORIGIN}/${GRAPH_VERSION}${path.startsWith('/') ? '' : '/'}${path}`;
       const response = await http.send({ url, method: 'GET', headers: { Accept: 'application/json' } });
       let json: unknown;
