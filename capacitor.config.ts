@@ -21,6 +21,10 @@ const config: CapacitorConfig = {
   ios: {
     webContentsDebuggingEnabled: debugWebView,
   },
+  experimental: {
+    // The messaging plugin's Swift package shares its name with Firebase's own: a link keeps them apart.
+    ios: { spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } } },
+  },
   plugins: {
     // Requests go through CapacitorHttp by name; the web view's own fetch stays as it is,
     // for reading picked photos from the app's local server.
