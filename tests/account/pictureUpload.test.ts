@@ -54,7 +54,10 @@ function parts(body: Buffer, contentType: string): Part[] {
     .slice(1, -1)
     .map((raw) => {
       const [headers = '', ...rest] = raw.slice(2, -2).split('\r\n\r\n');
-      return { headers, content: Buffer.from(rest.join('\r\n\r\n'), 'latin1') };
+      return {
+        headers: Buffer.from(headers, 'latin1').toString('utf8'),
+        content: Buffer.from(rest.join('\r\n\r\n'), 'latin1'),
+      };
     });
 }
 
@@ -81,14 +84,15 @@ const JPEG = Buffer.from([
 
 describe('the picture upload over HTTP', () => {
   it('posts one multipart body of known length: the token, the file name and the file under that name', async () => {
+    // A name with letters outside ASCII and quotes, which the part header must escape.
     const { received, base } = await backEnd();
     const location = await webPhotoPicker(
-      documentChoosing(new File([JPEG], 'photo de moi.jpg', { type: 'image/jpeg' })),
+      documentChoosing(new File([JPEG], 'été "1".jpg', { type: 'image/jpeg' })),
     ).pick({
       quality: 50,
       result: 'file',
     });
-    expect(location).toMatch(/^blob:.+#\/photo de moi\.jpg$/);
+    expect(location).toMatch(/^blob:.+#\/été "1"\.jpg$/);
 
     const text = await uploadUserPic(webUploader(), base, 'tok-lea', location);
     expect(text).toBe('{"pic":"http://127.0.0.1/uploads/7.jpg"}');
@@ -101,10 +105,10 @@ describe('the picture upload over HTTP', () => {
     expect(sent.map((p) => p.headers)).toEqual([
       'Content-Disposition: form-data; name="api_token"',
       'Content-Disposition: form-data; name="fileName"',
-      'Content-Disposition: form-data; name="file"; filename="photo de moi.jpg"\r\nContent-Type: image/jpeg',
+      'Content-Disposition: form-data; name="file"; filename="été %221%22.jpg"\r\nContent-Type: image/jpeg',
     ]);
     expect(sent[0]!.content.toString()).toBe('tok-lea');
-    expect(sent[1]!.content.toString()).toBe('photo de moi.jpg');
+    expect(sent[1]!.content.toString()).toBe('été "1".jpg');
     expect(sent[2]!.content.equals(JPEG)).toBe(true);
   });
 

@@ -24,6 +24,39 @@ const IMAGE_TYPES: Record<string, string> = {
   heif: 'image/heif',
 };
 
+// Names in the part headers are escaped as browsers escape them in a form's own submission.
+const escapeName = (name: string) => name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+
+function newBoundary(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `----TalvoFormBoundary${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * The whole multipart body as one Blob, so its length is known before it is sent. It is built
+ * here rather than taken from a FormData, because a Blob's type is lower-cased by the browser,
+ * boundary included, and the boundary must stay exactly as it stands in the body.
+ */
+function multipartBody(
+  boundary: string,
+  params: Record<string, string>,
+  file: { key: string; name: string; type: string; data: Blob },
+): Blob {
+  const parts: BlobPart[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    parts.push(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${escapeName(name)}"\r\n\r\n${value}\r\n`,
+    );
+  }
+  parts.push(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${escapeName(file.key)}"; filename="${escapeName(file.name)}"\r\n` +
+      `Content-Type: ${file.type}\r\n\r\n`,
+    file.data,
+    `\r\n--${boundary}--\r\n`,
+  );
+  return new Blob(parts);
+}
+
 function imageType(blob: Blob, fileName: string): string {
   if (blob.type.startsWith('image/')) return blob.type;
   const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
@@ -49,15 +82,18 @@ export function webUploader(timeLimitMs = UPLOAD_TIME_LIMIT_MS): FileUploader {
           message: "L'image choisie ne peut pas être lue.",
         } satisfies UploadError;
       }
-      const form = new FormData();
-      for (const [name, value] of Object.entries(params)) form.append(name, value);
-      form.append(fileKey, new Blob([file], { type: imageType(file, fileName) }), fileName);
-      const body = await new Response(form).blob();
+      const boundary = newBoundary();
+      const body = multipartBody(boundary, params, {
+        key: fileKey,
+        name: fileName,
+        type: imageType(file, fileName),
+        data: file,
+      });
       let response: Response;
       try {
         response = await fetch(url, {
           method: 'POST',
-          headers: { 'Content-Type': body.type },
+          headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
           body,
           credentials: 'omit',
           signal: AbortSignal.timeout(timeLimitMs),
