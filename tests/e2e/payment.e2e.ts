@@ -31,18 +31,45 @@ async function typeCard(page: Page, number: string, date: string, code: string) 
 async function openPayment(page: Page, customer: TestCustomer) {
   await openSignedIn(page, customer);
   await expect(page.locator('[data-screen="main_landing"]')).toBeAttached();
-  await page.evaluate(() => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { _props: { shell: { nav: { open(path: string): void } } } };
-    };
-    host.__vue_app__._props.shell.nav.open('/payment');
-  });
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu principal' })
+    .getByRole('button', { name: 'Paiement' })
+    .click();
   const screen = page.locator('[data-screen="payment"]');
   await expect(screen.getByRole('heading', { name: 'Type de paiement' })).toBeVisible();
   return screen;
 }
 
 const rows = (screen: ReturnType<Page['locator']>) => screen.locator('li');
+
+const booking = (page: Page) => page.locator('[data-screen="main_landing"]');
+const search = (page: Page) => page.locator('[data-screen="google-places"]');
+
+/** Picks the first suggestion for `text` in the address search. */
+async function chooseAddress(page: Page, line: string, text: string) {
+  await booking(page).locator(line).click();
+  await search(page).getByRole('searchbox', { name: 'Rechercher un lieu' }).fill(text);
+  await search(page).getByRole('listitem').first().getByRole('button').click();
+  await expect(search(page)).toHaveCount(0);
+}
+
+/** The booking screen with a route, its fare and its card list unfolded. */
+async function openTripSummary(page: Page, customer: TestCustomer) {
+  await openSignedIn(page, customer);
+  await expect(booking(page)).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
+  await chooseAddress(page, '#pickup-address', 'rue de rivoli');
+  await booking(page).getByRole('button', { name: "Confirmer l'emplacement" }).click();
+  await chooseAddress(page, '#dropoff-address', 'avenue de l opera');
+  await booking(page).getByRole('button', { name: 'Confirmation de destination' }).click();
+  const paymentRow = booking(page).getByRole('button', { name: /^Paiement/ });
+  await expect(paymentRow).toContainText('Carte de crédit');
+  await paymentRow.click();
+  const list = booking(page).locator('#booking-cards');
+  await expect(list).toBeVisible();
+  return { list, paymentRow };
+}
 
 test.describe('payment cards', () => {
   test('registers a card from the payment screen and chooses it; the card data never reaches the app', async ({
@@ -120,5 +147,47 @@ test.describe('payment cards', () => {
     await field(page, CODE_FIELD).press('Escape');
     await expect(payment.getByRole('heading', { name: 'Type de paiement' })).toBeVisible();
     await expect(rows(payment)).toHaveCount(2);
+  });
+  test('registers a card from the booking screen’s list, chooses it and books a ride with it', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, { cards: '2', rides: 'none' });
+    const requests = recordRequests(page);
+    const { list, paymentRow } = await openTripSummary(page, customer);
+    await expect(rows(list)).toHaveCount(3);
+    await expect(rows(list).nth(1).locator('.tick')).toBeVisible();
+
+    // Only the add row's text line responds; its card icon does not.
+    await rows(list).nth(2).locator('img').first().click();
+    await expect(page.locator('[data-screen="addCreditCard"]')).toHaveCount(0);
+    await list.getByRole('button', { name: 'Ajouter une carte de crédit' }).click();
+    const form = page.locator('[data-screen="addCreditCard"]');
+    await typeCard(page, GOOD_NUMBER, expiry(), '737');
+    await form.getByRole('button', { name: 'Terminé' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+
+    // The booking screen as it was left: list unfolded, the new card in it, the tick unmoved.
+    await expect(booking(page)).toBeVisible();
+    await expect(rows(list)).toHaveCount(4);
+    await expect(rows(list).nth(2)).toContainText('xxxx-xxxx-xxxx-5556');
+    await expect(rows(list).nth(2).locator('.tick')).toHaveCount(0);
+    await expect(rows(list).nth(1).locator('.tick')).toBeVisible();
+
+    await rows(list).nth(2).getByRole('button').click();
+    await expect(rows(list).nth(2).locator('.tick')).toBeVisible();
+    await expect(paymentRow).toContainText('Carte de crédit');
+    await expect(list).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('booking-card-chosen.png') });
+
+    const chosen = new URLSearchParams(requests.to('/api/setCreditCardActive').at(-1)!.body).get(
+      'creditCard_id',
+    );
+    await booking(page).getByRole('button', { name: 'Demander chauffeur' }).click();
+    await expect.poll(() => requests.to('/api/createBooking').length).toBe(1);
+    expect(new URLSearchParams(requests.to('/api/createBooking')[0]!.body).get('card_id')).toBe(chosen);
+    for (const { body } of requests.toApi()) {
+      expect(body.replace(/\D/g, ' ')).not.toMatch(/4000\s*0566\s*5566/);
+    }
   });
 });
