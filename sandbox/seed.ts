@@ -218,14 +218,18 @@ function brandOf(last4: string): string {
   return { '4444': 'MasterCard', '0005': 'American Express' }[last4] ?? 'Visa';
 }
 
-let areaAddresses: Place[] | undefined;
+const areaAddresses = new WeakMap<Gazetteer, Place[]>();
 
 /** Addresses on the street map, where the rides of the seed take place. */
 function mapAddresses(gazetteer: Gazetteer): Place[] {
-  areaAddresses ??= gazetteer.places.filter(
-    (p) => p.kind === 'address' && p.lng > 2.353 && p.lng < 2.379 && p.lat > 48.8585 && p.lat < 48.869,
-  );
-  return areaAddresses;
+  let list = areaAddresses.get(gazetteer);
+  if (!list) {
+    list = gazetteer.places.filter(
+      (p) => p.kind === 'address' && p.lng > 2.353 && p.lng < 2.379 && p.lat > 48.8585 && p.lat < 48.869,
+    );
+    areaAddresses.set(gazetteer, list);
+  }
+  return list;
 }
 
 /** `count` upcoming rides (scheduled) and `count` past ones (done, some cancelled). */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { SandboxContext } from '../context';
 import { profileById } from '../facebook';
 import { HttpError, originOf } from '../http';
@@ -90,7 +90,7 @@ export function registerTestScenarios(app: FastifyInstance, ctx: SandboxContext)
       throw new BadInput('name', 'un nom est attendu');
     const email = f.email === undefined ? `fb-${randomBytes(5).toString('hex')}@talvo.test` : f.email;
     if (email.length > 254 || /[<>\s]/.test(email)) throw new BadInput('email', 'une adresse est attendue');
-    const id = `1016${String(Date.now()).slice(-9)}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`;
+    const id = `1016${String(randomInt(1e12)).padStart(12, '0')}`;
     db.prepare('INSERT INTO fb_profiles (id, name, email) VALUES (?, ?, ?)').run(id, name, email || null);
     return email ? { id, name, email } : { id, name };
   });
