@@ -10,11 +10,11 @@ import { createTestShell } from '../support/testShell';
 
 class FakeSecureStorage implements SecureStorageSurface {
   readonly values = new Map<string, string>();
-  reads = 0;
   refuseWrites = false;
+  /** An iPhone's keychain answers an absent key with no value rather than null. */
+  constructor(private readonly absent: null | undefined = null) {}
   async getItem(key: string) {
-    this.reads++;
-    return this.values.get(key) ?? null;
+    return (this.values.get(key) ?? this.absent) as string | null;
   }
   async setItem(key: string, value: string) {
     if (this.refuseWrites) throw new Error('keychain locked');
@@ -63,8 +63,8 @@ function webStorage(initial: Record<string, string> = {}): Storage {
 
 const RECORD = JSON.stringify({ api_token: 't0k3n', nom: 'Martin' });
 
-function phoneStorage(old: Record<string, string> = {}) {
-  const secure = new FakeSecureStorage();
+function phoneStorage(old: Record<string, string> = {}, absent: null | undefined = null) {
+  const secure = new FakeSecureStorage(absent);
   const preferences = new FakePreferences();
   const local = webStorage(old);
   const storage = deviceStorage(secure, preferences, [
@@ -84,6 +84,7 @@ describe('storage on the phone', () => {
     expect(await storage.get('user')).toBe(RECORD);
     expect(await storage.get('cardId')).toBe('7');
     expect(await storage.get('nothing')).toBeNull();
+    expect(await phoneStorage({}, undefined).storage.get('user')).toBeNull();
   });
 
   it('sign-out empties both stores and the older plain one', async () => {
@@ -96,10 +97,23 @@ describe('storage on the phone', () => {
   });
 
   it.each([
-    ['plain preferences', (p: ReturnType<typeof phoneStorage>) => p.preferences.values.set('user', RECORD)],
-    ['the web view’s localStorage', (p: ReturnType<typeof phoneStorage>) => p.local.setItem('user', RECORD)],
-  ])('moves a record an older build left in %s, reading it once', async (_, leave) => {
-    const phone = phoneStorage();
+    [
+      'plain preferences',
+      null,
+      (p: ReturnType<typeof phoneStorage>) => p.preferences.values.set('user', RECORD),
+    ],
+    [
+      'the web view’s localStorage',
+      null,
+      (p: ReturnType<typeof phoneStorage>) => p.local.setItem('user', RECORD),
+    ],
+    [
+      'localStorage, on an iPhone',
+      undefined,
+      (p: ReturnType<typeof phoneStorage>) => p.local.setItem('user', RECORD),
+    ],
+  ])('moves a record an older build left in %s, reading it once', async (_, absent, leave) => {
+    const phone = phoneStorage({}, absent);
     leave(phone);
     expect(await phone.storage.get('user')).toBe(RECORD);
     expect(phone.secure.values.get('user')).toBe(RECORD);

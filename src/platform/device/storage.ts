@@ -53,10 +53,12 @@ export function deviceStorage(
   legacy: LegacyStore[] = [preferencesAsLegacy(preferences)],
 ): KeyValueStorage {
   let moved: Promise<void> | null = null;
+  // An iPhone's keychain answers an absent key with no value at all rather than null.
+  const readSecure = async (): Promise<string | null> => (await secure.getItem(SECRET_KEY)) ?? null;
 
   const moveOnce = (): Promise<void> => {
     moved ??= (async () => {
-      let found: string | null = await secure.getItem(SECRET_KEY);
+      let found = await readSecure();
       for (const store of legacy) {
         const value = await store.get(SECRET_KEY);
         if (value === null || value === undefined) continue;
@@ -86,13 +88,13 @@ export function deviceStorage(
 
   return {
     async get(key) {
-      if (key !== SECRET_KEY) return (await preferences.get({ key })).value;
+      if (key !== SECRET_KEY) return (await preferences.get({ key })).value ?? null;
       try {
         await moveOnce();
       } catch {
         return legacyValue();
       }
-      return secure.getItem(SECRET_KEY);
+      return readSecure();
     },
     async set(key, value) {
       if (key !== SECRET_KEY) return preferences.set({ key, value });
