@@ -23,6 +23,8 @@ export async function newCustomer(
 /** Opens the app already signed in as `customer`: the booking screen is the first screen. */
 export async function openSignedIn(page: Page, customer: TestCustomer): Promise<void> {
   await page.addInitScript((user) => {
+    // Only the app's own page: card field frames come from another origin.
+    if (window !== window.top) return;
     if (!sessionStorage.getItem('talvo-e2e-seeded')) {
       localStorage.setItem('user', JSON.stringify(user));
       sessionStorage.setItem('talvo-e2e-seeded', '1');
