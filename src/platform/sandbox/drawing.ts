@@ -1,6 +1,6 @@
 import type { Platform } from '../ports';
-import { unavailable } from '../unavailable';
+import { canvasDrawing } from '../web/drawing';
 
 export function createDrawing(): Platform['drawing'] {
-  return unavailable.drawing;
+  return canvasDrawing();
 }

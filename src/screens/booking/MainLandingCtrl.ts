@@ -160,6 +160,22 @@ export class MainLandingCtrl {
     return STAGE_ANNOUNCEMENTS[this.stage];
   }
 
+  /** The map in words, for a screen reader: what the two lines say, and the route when there is one. */
+  get mapSummary(): string {
+    const parts = [`Départ : ${this.pickupLineText.trim() || 'non choisi'}`];
+    if (this.showDropoffLine) {
+      const destination = this.dropoffLineIsPlaceholder ? 'non choisie' : this.dropoffLineText.trim();
+      parts.push(`Destination : ${destination}`);
+    }
+    if (this.confirmDropoff && isSet(this.travelDistance))
+      parts.push(`Trajet de ${this.travelDistance} km, environ ${this.travelTime ?? 0} min`);
+    return `${parts.join('. ')}.`;
+  }
+
+  get dropoffLineIsPlaceholder(): boolean {
+    return this.dropoffLineText === DROPOFF_LINE_PLACEHOLDER;
+  }
+
   get showMenuButton(): boolean {
     return !this.confirmPickUp || this.bookingAccepted;
   }

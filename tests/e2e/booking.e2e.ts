@@ -1,0 +1,223 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { newCustomer, openSignedIn, type TestCustomer } from './support/sandbox';
+
+// Inside the sandbox's street map, away from its edges.
+const SIMULATED = { lat: 48.8637, lng: 2.3615 };
+
+const booking = (page: Page) => page.locator('[data-screen="main_landing"]');
+const button = (page: Page, name: string | RegExp) =>
+  booking(page).getByRole('button', { name, exact: true });
+const pickupLine = (page: Page) => booking(page).locator('#pickup-address .address-text');
+const dropoffLine = (page: Page) => booking(page).locator('#dropoff-address .address-text');
+const ADDRESS = /\d.*, 750\d\d Paris/;
+
+async function advanceDriver(page: Page, customer: TestCustomer) {
+  const response = await page.request.post('/sandbox/test/driver/advance', {
+    form: { api_token: String(customer.user.api_token) },
+  });
+  expect(response.ok()).toBe(true);
+}
+
+/** Signed in with the simulated phone at `SIMULATED`, the map ready. */
+async function openBooking(page: Page, customer: TestCustomer) {
+  await page.addInitScript(
+    (at) => localStorage.setItem('talvo-sandbox-location', JSON.stringify(at)),
+    SIMULATED,
+  );
+  await openSignedIn(page, customer);
+  await expect(booking(page)).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
+  await expect(booking(page).locator('.leaflet-container')).toBeVisible();
+}
+
+/** A drag of the map by (dx, dy) pixels from the middle of the screen; the camera stops after it. */
+async function dragMap(page: Page, dx: number, dy: number) {
+  await page.mouse.move(195, 450);
+  await page.mouse.down();
+  await page.mouse.move(195 + dx, 450 + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The pixels of a marker image: [width, height, rgba…]. */
+async function pixelsOf(page: Page, src: string) {
+  return page.evaluate(async (url) => {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      data: [...ctx.getImageData(0, 0, canvas.width, canvas.height).data],
+    };
+  }, src);
+}
+
+type Pixels = Awaited<ReturnType<typeof pixelsOf>>;
+const alphaAt = (p: Pixels, x: number, y: number) => p.data[(y * p.width + x) * 4 + 3]!;
+const isInk = (p: Pixels, x: number, y: number) => {
+  const i = (y * p.width + x) * 4;
+  return p.data[i + 3]! > 200 && p.data[i]! < 90 && p.data[i + 1]! < 90 && p.data[i + 2]! < 90;
+};
+/** The dark pixels inside a box, as [x, y] pairs. */
+const inkIn = (p: Pixels, x0: number, y0: number, x1: number, y1: number) => {
+  const found: Array<[number, number]> = [];
+  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) if (isInk(p, x, y)) found.push([x, y]);
+  return found;
+};
+
+test.describe('booking a ride', () => {
+  test('from the simulated location to the end of the ride, with the driver simulator', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await openBooking(page, customer);
+
+    // The map opens on the phone's location: its dot lies under the centre pin.
+    const dot = booking(page)
+      .locator('.leaflet-overlay-pane path.leaflet-interactive, .leaflet-overlay-pane path')
+      .first();
+    await expect
+      .poll(async () => {
+        const box = await dot.boundingBox();
+        return box ? Math.round(Math.hypot(box.x + box.width / 2 - 195, box.y + box.height / 2 - 422)) : 999;
+      })
+      .toBeLessThan(4);
+    await expect(pickupLine(page)).toHaveText('');
+
+    // Pickup: the map moved under the pin.
+    await dragMap(page, -40, -30);
+    await expect(pickupLine(page)).toHaveText(ADDRESS);
+    const pickup = await pickupLine(page).textContent();
+    await button(page, "Confirmer l'emplacement").click();
+    await expect(dropoffLine(page)).toHaveText('Ajouter une adresse de retour ');
+    await expect(button(page, 'Retour')).toBeVisible();
+    const dimmed = button(page, 'Confirmation de destination');
+    await expect(dimmed).toHaveClass(/dimmed/);
+
+    // The pickup badge: round, transparent outside its circle.
+    const badgeSrc = await booking(page).locator('.talvo-marker img').first().getAttribute('src');
+    expect(badgeSrc).toMatch(/^data:image\/png;base64,/);
+    const badge = await pixelsOf(page, badgeSrc!);
+    expect([badge.width, badge.height]).toEqual([96, 96]);
+    expect([
+      alphaAt(badge, 1, 1),
+      alphaAt(badge, 94, 1),
+      alphaAt(badge, 1, 94),
+      alphaAt(badge, 94, 94),
+    ]).toEqual([0, 0, 0, 0]);
+    expect(alphaAt(badge, 48, 48)).toBe(255);
+    expect(alphaAt(badge, 48, 3)).toBe(255);
+
+    // Destination, then the route.
+    await dragMap(page, 120, -160);
+    await expect(dropoffLine(page)).toHaveText(ADDRESS);
+    expect(await dropoffLine(page).textContent()).not.toBe(pickup);
+    await expect(button(page, 'Confirmation de destination')).not.toHaveClass(/dimmed/);
+    await button(page, 'Confirmation de destination').click();
+    await expect(button(page, 'Demander chauffeur')).toBeVisible();
+    const summary = booking(page).getByRole('region', { name: 'Votre trajet' });
+    await expect(summary.locator('.row').nth(0)).toHaveText(/Date\s*En ce moment/);
+    await expect(summary.locator('.fare')).toHaveText(/^\d+(\.\d+)? €$/);
+    await expect(summary.getByRole('button', { name: /^Paiement/ })).toHaveText(/Carte de crédit/);
+    await expect(booking(page).locator('.leaflet-overlay-pane path[stroke="#000000"]')).toHaveCount(1);
+
+    // The distance pin: the length and "Km" written in the white head of the pin.
+    const pins = booking(page).locator('.talvo-marker img');
+    await expect(pins).toHaveCount(2);
+    const pin = await pixelsOf(page, (await pins.nth(1).getAttribute('src'))!);
+    expect([pin.width, pin.height]).toEqual([53, 83]);
+    const distanceInk = inkIn(pin, 8, 12, 46, 26);
+    const kmInk = inkIn(pin, 8, 27, 46, 38);
+    expect(distanceInk.length).toBeGreaterThan(15);
+    expect(kmInk.length).toBeGreaterThan(15);
+    // Text starts where it is written, never left of it.
+    expect(Math.min(...distanceInk.map(([x]) => x))).toBeGreaterThanOrEqual(17);
+    expect(Math.min(...kmInk.map(([x]) => x))).toBeGreaterThanOrEqual(16);
+    expect(alphaAt(pin, 0, 0)).toBe(0);
+
+    const axe = await new AxeBuilder({ page }).include('[data-screen="main_landing"]').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([]);
+
+    // The request, then each step of the driver.
+    await button(page, 'Demander chauffeur').click();
+    const waiting = page.getByRole('dialog', { name: 'Vous mettre en contact avec des conducteurs proches' });
+    await expect(waiting).toBeVisible();
+
+    await advanceDriver(page, customer);
+    const notice = page.getByRole('dialog', { name: 'Talvo Clients' });
+    await expect(notice).toBeVisible();
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(waiting).toHaveCount(0);
+    const driver = booking(page).getByRole('region', { name: 'Votre conducteur' });
+    await expect(driver.getByRole('button', { name: 'Appeler conducteur' })).toBeVisible();
+    await expect(button(page, 'Annuler le trajet')).toBeVisible();
+    await expect(button(page, 'Menu')).toBeVisible();
+
+    await advanceDriver(page, customer);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(driver).toHaveCount(0);
+    await expect(button(page, 'Annuler le trajet')).toBeVisible();
+
+    await advanceDriver(page, customer);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(button(page, "Confirmer l'emplacement")).toBeVisible();
+    await expect(button(page, 'Annuler le trajet')).toHaveCount(0);
+    await expect(booking(page).locator('.talvo-marker')).toHaveCount(0);
+  });
+
+  test('a ride cancelled while waiting for a driver returns to pickup selection', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await openBooking(page, customer);
+    await dragMap(page, 30, 40);
+    await expect(pickupLine(page)).toHaveText(ADDRESS);
+    await button(page, "Confirmer l'emplacement").click();
+    await dragMap(page, -110, 150);
+    await expect(dropoffLine(page)).toHaveText(ADDRESS);
+    await button(page, 'Confirmation de destination').click();
+    await button(page, 'Demander chauffeur').click();
+    const waiting = page.getByRole('dialog', { name: 'Vous mettre en contact avec des conducteurs proches' });
+    await waiting.getByRole('button', { name: 'Annuler' }).click();
+    const question = page.getByRole('dialog', { name: 'Talvo Clients' });
+    await expect(question).toContainText('Voulez vous vraiment annuler le trajet ?');
+    await question.getByRole('button', { name: 'Oui' }).click();
+    await expect(waiting).toHaveCount(0);
+    await expect(button(page, "Confirmer l'emplacement")).toBeVisible();
+    // Coming back later finds no open ride.
+    await page.reload();
+    await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
+    await expect(button(page, "Confirmer l'emplacement")).toBeVisible();
+  });
+
+  test('an unavailable location is told in the system alert', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await page.addInitScript(() => localStorage.setItem('talvo-sandbox-location', 'unavailable'));
+    await openSignedIn(page, customer);
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('{"code":2,"message":"Position indisponible"}');
+  });
+
+  test('the back key steps back through the stages, then asks before leaving', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await openBooking(page, customer);
+    await dragMap(page, 30, 40);
+    await expect(pickupLine(page)).toHaveText(ADDRESS);
+    await button(page, "Confirmer l'emplacement").click();
+    await page.keyboard.press('Escape');
+    await expect(button(page, "Confirmer l'emplacement")).toBeVisible();
+    await page.keyboard.press('Escape');
+    const question = page.getByRole('dialog', { name: 'Talvo Clients' });
+    await expect(question).toContainText('Êtes-vous sûr de vouloir quitter ?');
+    await question.getByRole('button', { name: 'Non' }).click();
+    await expect(booking(page)).toBeVisible();
+  });
+});
