@@ -1,0 +1,162 @@
+import { expect, test, type Page } from '@playwright/test';
+import { newCustomer, openSignedIn } from './support/sandbox';
+
+const booking = (page: Page) => page.locator('[data-screen="main_landing"]');
+const search = (page: Page) => page.locator('[data-screen="google-places"]');
+const pickupLine = (page: Page) => booking(page).locator('#pickup-address');
+const dropoffLine = (page: Page) => booking(page).locator('#dropoff-address');
+const lineText = (line: ReturnType<Page['locator']>) => line.locator('.address-text');
+
+async function openBooking(page: Page, request: Parameters<typeof newCustomer>[0]) {
+  await openSignedIn(page, await newCustomer(request, { rides: 'none' }));
+  await expect(booking(page)).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
+  await expect(booking(page).getByRole('button', { name: "Confirmer l'emplacement" })).toBeVisible();
+}
+
+/** Types in the search screen and takes the first suggestion; returns its two lines. */
+async function takeFirstSuggestion(page: Page, text: string) {
+  await expect(search(page)).toBeVisible();
+  const field = search(page).getByRole('searchbox', { name: 'Rechercher un lieu' });
+  await expect(field).toBeFocused();
+  await field.fill(text);
+  const first = search(page).getByRole('listitem').first().getByRole('button');
+  await expect(first).toContainText(/rivoli/i);
+  const [main, secondary] = await first.locator('.lines > span').allTextContents();
+  await first.click();
+  await expect(search(page)).toHaveCount(0);
+  return `${main}, ${secondary}`;
+}
+
+test.describe('finding addresses by typing', () => {
+  test('a pickup and a destination found by name move the map there and fill both lines', async ({
+    page,
+    request,
+  }) => {
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/sandbox/geocode' && url.searchParams.has('place_id'))
+        lookups.push(url.searchParams.get('place_id')!);
+    });
+    await openBooking(page, request);
+
+    await pickupLine(page).click();
+    await expect(search(page).getByRole('heading', { name: 'Ajouter un emplacement' })).toBeVisible();
+    await expect(search(page).getByRole('heading', { name: 'Lieu récent' })).toBeVisible();
+    const pickup = await takeFirstSuggestion(page, 'rue de rivoli');
+    // The place is looked up by its id, the camera goes there, and its stop shows the description.
+    await expect.poll(() => lookups.length).toBe(1);
+    await expect(lineText(pickupLine(page))).toHaveText(pickup);
+
+    await booking(page).getByRole('button', { name: "Confirmer l'emplacement" }).click();
+    await expect(dropoffLine(page)).toBeVisible();
+    await dropoffLine(page).click();
+    await expect(search(page).getByRole('heading', { name: 'Ajouter la destination' })).toBeVisible();
+    const dropoff = await takeFirstSuggestion(page, '31 rue de rivoli');
+    await expect.poll(() => lookups.length).toBe(2);
+    await expect(lineText(dropoffLine(page))).toHaveText(dropoff);
+    await expect(lineText(pickupLine(page))).toHaveText(pickup);
+  });
+
+  test('going back from the search, by the arrow or the back key, leaves the line as it was', async ({
+    page,
+    request,
+  }) => {
+    await openBooking(page, request);
+    await pickupLine(page).click();
+    const pickup = await takeFirstSuggestion(page, 'rue de rivoli');
+    await expect(lineText(pickupLine(page))).toHaveText(pickup);
+
+    for (const leave of [
+      () => search(page).getByRole('button', { name: 'Retour' }).click(),
+      () => page.keyboard.press('Escape'),
+    ]) {
+      await pickupLine(page).click();
+      await search(page).getByRole('searchbox', { name: 'Rechercher un lieu' }).fill('louvre');
+      await expect(search(page).getByRole('listitem').first()).toContainText(/louvre/i);
+      await leave();
+      await expect(search(page)).toHaveCount(0);
+      await expect(lineText(pickupLine(page))).toHaveText(pickup);
+    }
+  });
+});
+
+test.describe('a later pickup time', () => {
+  const sheet = (page: Page) => page.getByRole('dialog', { name: /^Choisir/ });
+  const tomorrow = () => {
+    const d = new Date(Date.now() + 24 * 3600 * 1000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  test('tomorrow at 14:30: the date sheet, the time sheet, then the notice', async ({ page, request }) => {
+    await openBooking(page, request);
+    await booking(page).getByRole('button', { name: 'Réserver pour plus tard' }).click();
+
+    await expect(sheet(page)).toHaveAccessibleName('Choisir la date');
+    const day = sheet(page).getByLabel('Date', { exact: true });
+    await expect(day).toBeFocused();
+    await day.fill(tomorrow());
+    await sheet(page).getByRole('button', { name: "D'accord" }).click();
+
+    await expect(sheet(page)).toHaveAccessibleName("Choisir l'heure");
+    // Skipping the time asks whether to choose one; "Oui" brings the time back.
+    await sheet(page).getByRole('button', { name: 'Annuler' }).click();
+    const question = page.getByRole('dialog', { name: 'Talvo Clients' });
+    await expect(question).toContainText("Vous devez choisir l'heure de ramassage?");
+    await question.getByRole('button', { name: 'Oui' }).click();
+
+    await sheet(page).getByLabel('Heure', { exact: true }).fill('14:30');
+    await sheet(page).getByRole('button', { name: "D'accord" }).click();
+    await expect(sheet(page)).toBeHidden();
+    const notice = page.getByRole('dialog', { name: 'Talvo Clients' });
+    await expect(notice).toContainText(
+      "Veuillez sélectionner l'adresse de départ et l'adresse d'arrivée pour continuer",
+    );
+    await notice.getByRole('button', { name: "D'accord" }).click();
+    await expect(notice).toBeHidden();
+  });
+
+  test('a ride booked for tomorrow with both addresses found by typing is confirmed', async ({
+    page,
+    request,
+  }) => {
+    await openBooking(page, request);
+    await booking(page).getByRole('button', { name: 'Réserver pour plus tard' }).click();
+    await sheet(page).getByLabel('Date', { exact: true }).fill(tomorrow());
+    await sheet(page).getByRole('button', { name: "D'accord" }).click();
+    await sheet(page).getByLabel('Heure', { exact: true }).fill('09:15');
+    await sheet(page).getByRole('button', { name: "D'accord" }).click();
+    await page
+      .getByRole('dialog', { name: 'Talvo Clients' })
+      .getByRole('button', { name: "D'accord" })
+      .click();
+
+    await pickupLine(page).click();
+    const pickup = await takeFirstSuggestion(page, 'rue de rivoli');
+    await expect(lineText(pickupLine(page))).toHaveText(pickup);
+    await booking(page).getByRole('button', { name: "Confirmer l'emplacement" }).click();
+    await dropoffLine(page).click();
+    await takeFirstSuggestion(page, '31 rue de rivoli');
+    await booking(page).getByRole('button', { name: 'Confirmation de destination' }).click();
+
+    const when = `${tomorrow()} 09:15:00`;
+    const summary = booking(page).getByRole('region', { name: 'Votre trajet' });
+    await expect(summary.locator('.row', { hasText: 'Date' })).toContainText(when);
+    await booking(page).getByRole('button', { name: 'Demander chauffeur' }).click();
+    const confirmed = page.getByRole('dialog', { name: 'Talvo Clients' });
+    await expect(confirmed).toContainText(`Demande de réservation faite avant le ${when}`);
+    await confirmed.getByRole('button', { name: "D'accord" }).click();
+    await expect(booking(page).getByRole('button', { name: "Confirmer l'emplacement" })).toBeVisible();
+  });
+
+  test('Escape on the sheet cancels it and does not leave the booking screen', async ({ page, request }) => {
+    await openBooking(page, request);
+    await booking(page).getByRole('button', { name: 'Réserver pour plus tard' }).click();
+    await expect(sheet(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeHidden();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(booking(page)).toBeVisible();
+  });
+});
