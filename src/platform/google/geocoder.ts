@@ -1,0 +1,38 @@
+/// <reference types="google.maps" />
+import type { Geocoder, GeocoderAnswer } from '../ports';
+import { googleLibrary } from './loader';
+
+export type GeocodingSurface = Pick<google.maps.GeocodingLibrary, 'Geocoder'>;
+
+const FAILED: GeocoderAnswer = { status: 'UNKNOWN_ERROR', results: [] };
+
+/** Google Geocoding, by point or by place id, answered as a status and the results. */
+export function googleGeocoder(
+  load: () => Promise<GeocodingSurface> = () => googleLibrary('geocoding'),
+): Geocoder {
+  let service: google.maps.Geocoder | null = null;
+  return {
+    async geocode(request) {
+      try {
+        const { Geocoder: GeocoderClass } = await load();
+        service ??= new GeocoderClass();
+        const geocoder = service;
+        return await new Promise<GeocoderAnswer>((resolve) => {
+          const pending = geocoder.geocode(request, (results, status) =>
+            resolve({
+              status: String(status),
+              results: (results ?? []).map((r) => ({
+                formatted_address: r.formatted_address,
+                geometry: { location: { lat: r.geometry.location.lat(), lng: r.geometry.location.lng() } },
+              })),
+            }),
+          );
+          // The same refusal also rejects the returned promise; the callback has already told it.
+          void Promise.resolve(pending).catch(() => {});
+        });
+      } catch {
+        return FAILED;
+      }
+    },
+  };
+}

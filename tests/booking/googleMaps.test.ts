@@ -1,0 +1,447 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../src/app/settings';
+import { googleDirections } from '../../src/platform/google/directions';
+import { googleGeocoder } from '../../src/platform/google/geocoder';
+import { googleLibrary } from '../../src/platform/google/loader';
+import { googleMaps, type GoogleMapsSurface } from '../../src/platform/google/maps';
+import { MAP_OPTIONS } from '../../src/screens/booking/mapStyle';
+
+const loader = vi.hoisted(() => ({ setOptions: vi.fn(), importLibrary: vi.fn() }));
+vi.mock('@googlemaps/js-api-loader', () => loader);
+
+// Google's objects stand in as small classes recording what the view asks of them.
+class FakeLatLng {
+  constructor(
+    private readonly la: number,
+    private readonly ln: number,
+  ) {}
+  lat() {
+    return this.la;
+  }
+  lng() {
+    return this.ln;
+  }
+}
+
+type Listener = (...args: unknown[]) => void;
+
+class FakeGoogleMap {
+  static last: FakeGoogleMap;
+  readonly calls: unknown[][] = [];
+  readonly listeners = new Map<string, Set<Listener>>();
+  centre = new FakeLatLng(48.8566, 2.3522);
+  zoom = 15;
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: google.maps.MapOptions,
+  ) {
+    FakeGoogleMap.last = this;
+  }
+  addListener(name: string, listener: Listener) {
+    const set = this.listeners.get(name) ?? new Set();
+    set.add(listener);
+    this.listeners.set(name, set);
+    return { remove: () => set.delete(listener) };
+  }
+  fire(name: string, ...args: unknown[]) {
+    for (const l of [...(this.listeners.get(name) ?? [])]) l(...args);
+  }
+  getCenter() {
+    return this.centre;
+  }
+  getZoom() {
+    return this.zoom;
+  }
+  setZoom(zoom: number) {
+    this.calls.push(['setZoom', zoom]);
+    this.zoom = zoom;
+  }
+  setTilt(tilt: number) {
+    this.calls.push(['setTilt', tilt]);
+  }
+  setHeading(heading: number) {
+    this.calls.push(['setHeading', heading]);
+  }
+  panTo(point: google.maps.LatLngLiteral) {
+    this.calls.push(['panTo', point]);
+    this.centre = new FakeLatLng(point.lat, point.lng);
+  }
+  fitBounds(bounds: FakeBounds, padding: unknown) {
+    this.calls.push(['fitBounds', bounds.points, padding]);
+  }
+}
+
+class FakeBounds {
+  readonly points: google.maps.LatLngLiteral[] = [];
+  extend(p: google.maps.LatLngLiteral) {
+    this.points.push(p);
+    return this;
+  }
+}
+
+class FakeOverlay {
+  static made: FakeOverlay[] = [];
+  map: unknown;
+  constructor(readonly options: { map?: unknown }) {
+    this.map = options.map;
+    FakeOverlay.made.push(this);
+  }
+  setMap(map: unknown) {
+    this.map = map;
+  }
+}
+
+const surface = {
+  Map: FakeGoogleMap,
+  Marker: FakeOverlay,
+  Polyline: FakeOverlay,
+  LatLngBounds: FakeBounds,
+  Size: class {
+    constructor(
+      readonly width: number,
+      readonly height: number,
+    ) {}
+  },
+  Point: class {
+    constructor(
+      readonly x: number,
+      readonly y: number,
+    ) {}
+  },
+  event: {
+    addListenerOnce: (map: FakeGoogleMap, name: string, listener: Listener) => {
+      const once = (...args: unknown[]) => {
+        handle.remove();
+        listener(...args);
+      };
+      const handle = map.addListener(name, once);
+      return handle;
+    },
+    clearInstanceListeners: (map: FakeGoogleMap) => map.listeners.clear(),
+  },
+} as unknown as GoogleMapsSurface;
+
+function fakeGeolocation() {
+  const asked: Array<{ ok: PositionCallback; fail: PositionErrorCallback; options?: PositionOptions }> = [];
+  const geolocation = {
+    getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback, options?: PositionOptions) =>
+      asked.push({ ok, fail, options }),
+  } as unknown as Geolocation;
+  return { geolocation, asked };
+}
+
+async function createView() {
+  const { geolocation, asked } = fakeGeolocation();
+  const view = await googleMaps(
+    async () => surface,
+    () => geolocation,
+  ).create({ id: 'map' } as unknown as HTMLElement, MAP_OPTIONS);
+  return { view, map: FakeGoogleMap.last, asked };
+}
+
+beforeEach(() => {
+  FakeOverlay.made = [];
+  loader.setOptions.mockReset();
+  loader.importLibrary.mockReset();
+});
+
+describe('the Google map view', () => {
+  it('is a road map with the app style, no controls, rotation off', async () => {
+    const { map } = await createView();
+    expect(map.options).toMatchObject({
+      mapTypeId: 'roadmap',
+      disableDefaultUI: true,
+      rotateControl: false,
+      headingInteractionEnabled: false,
+      tiltInteractionEnabled: true,
+      draggable: true,
+      scrollwheel: true,
+      gestureHandling: 'greedy',
+    });
+    expect(map.options.styles).toBe(MAP_OPTIONS.styles);
+  });
+
+  it('reports ready once, taps as points, and each idle camera with its centre as target', async () => {
+    const { view, map } = await createView();
+    const ready = vi.fn();
+    view.onReady(ready);
+    const taps: unknown[] = [];
+    const stops: unknown[] = [];
+    const stopTaps = view.onTap((p) => taps.push(p));
+    view.onCameraStop((p) => stops.push(p));
+    map.fire('idle');
+    map.fire('idle');
+    expect(ready).toHaveBeenCalledTimes(1);
+    map.fire('click', { latLng: new FakeLatLng(48.86, 2.36) });
+    map.fire('click', { latLng: null });
+    stopTaps();
+    map.fire('click', { latLng: new FakeLatLng(1, 1) });
+    expect(taps).toEqual([{ lat: 48.86, lng: 2.36 }]);
+    expect(stops).toEqual([
+      { target: { lat: 48.8566, lng: 2.3522 }, zoom: 15 },
+      { target: { lat: 48.8566, lng: 2.3522 }, zoom: 15 },
+    ]);
+  });
+
+  it('moves the camera to a point with zoom, tilt and bearing, and ends at the next idle', async () => {
+    const { view, map } = await createView();
+    const end = vi.fn();
+    view.animateCamera(
+      { target: { lat: 48.85, lng: 2.37 }, zoom: 16, tilt: 0, bearing: 10, duration: 500 },
+      end,
+    );
+    expect(map.calls).toEqual([
+      ['setZoom', 16],
+      ['setTilt', 0],
+      ['setHeading', 10],
+      ['panTo', { lat: 48.85, lng: 2.37 }],
+    ]);
+    expect(end).not.toHaveBeenCalled();
+    map.fire('idle');
+    map.fire('idle');
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it('brings a list of points into view, and ends even when the camera never moves', async () => {
+    vi.useFakeTimers();
+    const { view, map } = await createView();
+    const end = vi.fn();
+    const points = [
+      { lat: 48.86, lng: 2.36 },
+      { lat: 48.87, lng: 2.37 },
+    ];
+    view.animateCamera({ target: points, zoom: 10, duration: 500 }, end);
+    expect(map.calls).toEqual([['fitBounds', points, { top: 170, bottom: 300, left: 40, right: 40 }]]);
+    vi.advanceTimersByTime(1499);
+    expect(end).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws markers with the drawn icon at its shown size and anchor, lines, and removes them', async () => {
+    const { view, map } = await createView();
+    const badge = view.addMarker({ lat: 1, lng: 2 }, 'data:image/png;base64,AAA', {
+      size: { width: 48, height: 48 },
+      anchor: { x: 24, y: 24 },
+    });
+    view.addMarker({ lat: 3, lng: 4 }, '');
+    const line = view.addLine(
+      [
+        { lat: 1, lng: 2 },
+        { lat: 3, lng: 4 },
+      ],
+      { color: '#000000', width: 3, geodesic: true },
+    );
+    const [marker, plain, polyline] = FakeOverlay.made;
+    expect(marker!.options).toEqual({
+      position: { lat: 1, lng: 2 },
+      map,
+      clickable: false,
+      icon: {
+        url: 'data:image/png;base64,AAA',
+        scaledSize: { width: 48, height: 48 },
+        anchor: { x: 24, y: 24 },
+      },
+    });
+    expect(plain!.options).toMatchObject({ icon: undefined });
+    expect(polyline!.options).toEqual({
+      path: [
+        { lat: 1, lng: 2 },
+        { lat: 3, lng: 4 },
+      ],
+      map,
+      clickable: false,
+      strokeColor: '#000000',
+      strokeWeight: 3,
+      geodesic: true,
+    });
+    view.remove(badge);
+    view.remove(line);
+    view.remove(line);
+    expect(FakeOverlay.made.map((o) => o.map === map)).toEqual([false, true, false]);
+    view.destroy();
+    expect(plain!.map).toBeNull();
+    expect(map.listeners.size).toBe(0);
+  });
+
+  it('asks the location with high accuracy; a refusal comes back as JSON-friendly fields', async () => {
+    const { view, asked } = await createView();
+    const ok = vi.fn();
+    const fail = vi.fn();
+    view.myLocation(ok, fail);
+    view.myLocation(ok, fail);
+    expect(asked[0]!.options).toMatchObject({ enableHighAccuracy: true });
+    asked[0]!.ok({ coords: { latitude: 48.8, longitude: 2.3 } } as GeolocationPosition);
+    const denied = Object.create({ code: 1, message: 'User denied Geolocation' }) as GeolocationPositionError;
+    asked[1]!.fail(denied);
+    expect(ok).toHaveBeenCalledWith({ lat: 48.8, lng: 2.3 });
+    expect(JSON.stringify(fail.mock.calls[0]![0])).toBe('{"code":1,"message":"User denied Geolocation"}');
+  });
+
+  it('without a location service the location fails at once', async () => {
+    const view = await googleMaps(
+      async () => surface,
+      () => undefined,
+    ).create({} as HTMLElement, MAP_OPTIONS);
+    const fail = vi.fn();
+    view.myLocation(() => {}, fail);
+    expect(fail).toHaveBeenCalledWith({ code: 2, message: 'Position indisponible' });
+  });
+});
+
+describe('Google geocoding', () => {
+  function geocoding(answer: (request: unknown) => [unknown[] | null, string]) {
+    const requests: unknown[] = [];
+    const library = {
+      Geocoder: class {
+        geocode(request: unknown, callback: (results: unknown, status: string) => void) {
+          requests.push(request);
+          const [results, status] = answer(request);
+          callback(results, status);
+          return status === 'OK' ? Promise.resolve({ results }) : Promise.reject(new Error(status));
+        }
+      },
+    };
+    return { load: async () => library as never, requests };
+  }
+
+  it('answers by point and by place id with the status and each result', async () => {
+    const { load, requests } = geocoding(() => [
+      [
+        {
+          formatted_address: '3 Rue Oberkampf, 75011 Paris',
+          geometry: { location: new FakeLatLng(48.86, 2.37) },
+        },
+      ],
+      'OK',
+    ]);
+    const geocoder = googleGeocoder(load);
+    const answer = await geocoder.geocode({ location: { lat: 48.86, lng: 2.37 } });
+    await geocoder.geocode({ placeId: 'ChIJ-1' });
+    expect(requests).toEqual([{ location: { lat: 48.86, lng: 2.37 } }, { placeId: 'ChIJ-1' }]);
+    expect(answer).toEqual({
+      status: 'OK',
+      results: [
+        {
+          formatted_address: '3 Rue Oberkampf, 75011 Paris',
+          geometry: { location: { lat: 48.86, lng: 2.37 } },
+        },
+      ],
+    });
+  });
+
+  it.each([
+    [
+      'a refusal keeps its status',
+      async () => googleGeocoder(geocoding(() => [null, 'ZERO_RESULTS']).load),
+      'ZERO_RESULTS',
+    ],
+    [
+      'a library that cannot load',
+      async () => googleGeocoder(() => Promise.reject(new Error('offline'))),
+      'UNKNOWN_ERROR',
+    ],
+  ])('%s', async (_, make, status) => {
+    await expect((await make()).geocode({ placeId: 'x' })).resolves.toEqual({ status, results: [] });
+  });
+});
+
+describe('Google directions', () => {
+  it('asks a driving route and reads every leg with the path of each step', async () => {
+    const requests: unknown[] = [];
+    const library = {
+      DirectionsService: class {
+        route(request: unknown, callback: (result: unknown, status: string) => void) {
+          requests.push(request);
+          callback(
+            {
+              routes: [
+                {
+                  legs: [
+                    {
+                      distance: { value: 2540, text: '2,5 km' },
+                      duration: { value: 540, text: '9 min' },
+                      steps: [
+                        { path: [new FakeLatLng(1, 2), new FakeLatLng(3, 4)] },
+                        { path: [new FakeLatLng(5, 6)] },
+                      ],
+                    },
+                  ],
+                },
+              ],
+            },
+            'OK',
+          );
+          return Promise.resolve();
+        }
+      },
+    };
+    const answer = await googleDirections(async () => library as never).route({
+      origin: { lat: 1, lng: 2 },
+      destination: { lat: 5, lng: 6 },
+      travelMode: 'DRIVING',
+    });
+    expect(requests).toEqual([
+      { origin: { lat: 1, lng: 2 }, destination: { lat: 5, lng: 6 }, travelMode: 'DRIVING' },
+    ]);
+    expect(answer).toEqual({
+      status: 'OK',
+      routes: [
+        {
+          legs: [
+            {
+              distance: { value: 2540 },
+              duration: { value: 540 },
+              steps: [
+                {
+                  path: [
+                    { lat: 1, lng: 2 },
+                    { lat: 3, lng: 4 },
+                  ],
+                },
+                { path: [{ lat: 5, lng: 6 }] },
+              ],
+            },
+          ],
+        },
+      ],
+    });
+  });
+
+  it('a refusal keeps its status, with no route', async () => {
+    const library = {
+      DirectionsService: class {
+        route(_: unknown, callback: (result: unknown, status: string) => void) {
+          callback(null, 'ZERO_RESULTS');
+          return Promise.reject(new Error('ZERO_RESULTS'));
+        }
+      },
+    };
+    await expect(
+      googleDirections(async () => library as never).route({
+        origin: { lat: 0, lng: 0 },
+        destination: { lat: 40, lng: -30 },
+        travelMode: 'DRIVING',
+      }),
+    ).resolves.toEqual({ status: 'ZERO_RESULTS', routes: [] });
+  });
+});
+
+describe('loading the API', () => {
+  it('sets the key from the build settings once, before the first library is imported', async () => {
+    loader.importLibrary.mockResolvedValue({});
+    await googleLibrary('maps');
+    await googleLibrary('geocoding');
+    expect(loader.setOptions).toHaveBeenCalledTimes(1);
+    expect(loader.setOptions).toHaveBeenCalledWith({
+      key: settings.googleMapsKey,
+      v: 'weekly',
+      language: 'fr',
+    });
+    expect(loader.setOptions.mock.invocationCallOrder[0]!).toBeLessThan(
+      loader.importLibrary.mock.invocationCallOrder[0]!,
+    );
+    expect(loader.importLibrary.mock.calls).toEqual([['maps'], ['geocoding']]);
+  });
+});
