@@ -1,12 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { newCustomer } from './support/sandbox';
+import { newCustomer, openSignedIn } from './support/sandbox';
 
 const BLOCKED = "l'utilisation de Talvo Clients vous a été bloquée";
+
+// A 2 × 2 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const unique = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const dialog = (page: Page) => page.getByRole('dialog');
 
 async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
   const text = await page.evaluate(() => localStorage.getItem('user'));
@@ -14,10 +19,24 @@ async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
 }
 
 async function expectNotice(page: Page, text: string) {
-  await expect(dialog(page)).toContainText('Talvo Clients');
-  await expect(dialog(page).locator('.popup-text')).toHaveText(text);
-  await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  const notice = page.getByRole('dialog', { name: 'Talvo Clients' });
+  await expect(notice.locator('.popup-text')).toHaveText(text);
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toHaveCount(0);
+}
+
+async function openMenu(page: Page) {
+  const button = screen(page, 'main_landing').getByRole('button', { name: 'Menu' });
+  if ((await button.getAttribute('aria-expanded')) !== 'true') await button.click();
+  const menu = page.getByRole('navigation', { name: 'Menu principal' });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+async function openSettings(page: Page) {
+  await (await openMenu(page)).getByRole('button', { name: 'Réglages' }).click();
+  await expect(screen(page, 'settings')).toBeVisible();
+  return screen(page, 'settings');
 }
 
 async function openLoginForm(page: Page) {
@@ -88,8 +107,10 @@ test.describe('signing up and in', () => {
     });
 
     // Signing out forgets everything stored; the next sign-in starts from an empty form.
-    await page.evaluate(() => localStorage.clear());
-    await openLoginForm(page);
+    await (await openMenu(page)).getByRole('button', { name: 'Déconnexion' }).click();
+    await expect(page.getByRole('heading', { name: 'Bienvenue à Talvo' })).toBeVisible();
+    expect(await storedUser(page)).toBeNull();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
     await expect(
       screen(page, 'loginForm').getByRole('textbox', { name: 'Adresse électronique' }),
     ).toHaveValue('');
@@ -250,5 +271,98 @@ test.describe('Facebook sign-in', () => {
     await acceptTerms(page);
     await expect(screen(page, 'main_landing')).toBeVisible();
     expect(await storedUser(page)).toMatchObject({ face_id: profile.id });
+  });
+});
+
+test.describe('profile settings', () => {
+  test('an unsaved name shows in the menu, and a restart brings the stored one back; a save keeps it', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, { rides: 'none' });
+    const fullName = `${customer.user.pre_nom} ${customer.user.nom}`;
+    await openSignedIn(page, customer);
+    await expect((await openMenu(page)).getByText(fullName)).toBeVisible();
+    const settings = await openSettings(page);
+    await expect(settings.getByRole('textbox', { name: 'Nom', exact: true })).toHaveValue(
+      String(customer.user.nom),
+    );
+    await settings.getByRole('textbox', { name: 'Nom', exact: true }).fill('Nouveaunom');
+    await settings.getByRole('button', { name: 'Retour' }).click();
+    await expect((await openMenu(page)).getByText(`${customer.user.pre_nom} Nouveaunom`)).toBeVisible();
+    expect(await storedUser(page)).toMatchObject({ nom: customer.user.nom });
+
+    await page.reload();
+    await expect((await openMenu(page)).getByText(fullName)).toBeVisible();
+
+    const again = await openSettings(page);
+    await again.getByRole('textbox', { name: 'Nom', exact: true }).fill('');
+    await again.getByRole('button', { name: 'Modifier' }).click();
+    await expectNotice(page, 'Veuillez entrer votre information pour continuer');
+    await again.getByRole('textbox', { name: 'Nom', exact: true }).fill('Enregistré');
+    await again.getByRole('button', { name: 'Modifier' }).click();
+    await expectNotice(page, 'vos informations ont été mises à jour');
+    await page.reload();
+    await expect((await openMenu(page)).getByText(`${customer.user.pre_nom} Enregistré`)).toBeVisible();
+  });
+
+  test('a new picture shows at once, is uploaded, and the menu shows it', async ({ page, request }) => {
+    const customer = await newCustomer(request, { rides: 'none' });
+    await openSignedIn(page, customer);
+    const settings = await openSettings(page);
+    const chooser = page.waitForEvent('filechooser');
+    await settings.getByRole('button', { name: 'Changer la photo de profil' }).click();
+    await (await chooser).setFiles({ name: 'ma photo.png', mimeType: 'image/png', buffer: PNG });
+    await expectNotice(page, "l'image a été changée");
+    const stored = await storedUser(page);
+    expect(String(stored?.pic)).toMatch(/\/uploads\/[^/]+\.png$/);
+    const photo = settings.locator('.photo');
+    await expect(photo).toHaveAttribute('src', String(stored?.pic));
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+    await settings.getByRole('button', { name: 'Retour' }).click();
+    await expect((await openMenu(page)).locator('img.avatar')).toHaveAttribute('src', String(stored?.pic));
+  });
+
+  test('the password dialog checks its entries, changes the password, and the new one signs in', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, { rides: 'none' });
+    await openSignedIn(page, customer);
+    const settings = await openSettings(page);
+    await settings.getByRole('button', { name: 'Changer le mot de passe' }).click();
+    const form = page.getByRole('dialog', { name: 'Changer le mot de passe' });
+    await form.getByLabel('Mot de passe actuel').fill(customer.password);
+    await form.getByRole('button', { name: 'Modifier' }).click();
+    await expect(form).toBeVisible();
+    await form.getByLabel('Nouveau mot de passe').fill('Nouveau-1');
+    await form.getByLabel('Rentrer mot de passe').fill('Nouveau-2');
+    await form.getByRole('button', { name: 'Modifier' }).click();
+    await expectNotice(page, 'Veuillez entrer votre De Passe et  rentrer de passe  pour continuer');
+    await expect(form.getByLabel('Nouveau mot de passe')).toHaveValue('Nouveau-1');
+    await form.getByLabel('Rentrer mot de passe').fill('Nouveau-1');
+    await form.getByRole('button', { name: 'Modifier' }).click();
+    await expectNotice(page, 'Votre mot de passe a été changé');
+
+    await settings.getByRole('button', { name: 'Retour' }).click();
+    await (await openMenu(page)).getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await signIn(page, customer.email, 'Nouveau-1');
+    await expect(screen(page, 'main_landing')).toBeVisible();
+    expect(await storedUser(page)).toMatchObject({ email: customer.email });
+  });
+
+  test('a Facebook customer has no password line and shows the Facebook picture', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, { face_id: `1018${Date.now()}`.slice(0, 17), rides: 'none' });
+    await openSignedIn(page, customer);
+    const settings = await openSettings(page);
+    await expect(settings.getByRole('button', { name: 'Changer le mot de passe' })).toHaveCount(0);
+    await expect(settings.locator('.photo')).toHaveAttribute(
+      'src',
+      `/sandbox/facebook/graph/${String(customer.user.face_id)}/picture?type=large&width=100`,
+    );
   });
 });
