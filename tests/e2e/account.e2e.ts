@@ -306,19 +306,44 @@ test.describe('profile settings', () => {
     await expect((await openMenu(page)).getByText(`${customer.user.pre_nom} Enregistré`)).toBeVisible();
   });
 
-  test('a new picture shows at once, is uploaded, and the menu shows it', async ({ page, request }) => {
+  test('a new picture shows at once, stays after a failed upload, and once uploaded shows in the menu', async ({
+    page,
+    request,
+  }) => {
     const customer = await newCustomer(request, { rides: 'none' });
     await openSignedIn(page, customer);
     const settings = await openSettings(page);
-    const chooser = page.waitForEvent('filechooser');
-    await settings.getByRole('button', { name: 'Changer la photo de profil' }).click();
-    await (await chooser).setFiles({ name: 'ma photo.png', mimeType: 'image/png', buffer: PNG });
+    const photo = settings.locator('.photo');
+    const choose = async (name: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await settings.getByRole('button', { name: 'Changer la photo de profil' }).click();
+      await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+    };
+
+    // The first upload is held, then refused: the chosen file shows meanwhile, and stays.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/uploadUserPic', async (route) => {
+      await held;
+      await route.fulfill({ status: 413, contentType: 'application/json', body: '{"error":"too_large"}' });
+    });
+    await choose('première.png');
+    await expect(photo).toHaveAttribute('src', /^blob:.+#\/première\.png$/);
+    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+    release();
+    await expectNotice(
+      page,
+      '{"code":3,"message":"L\'envoi de l\'image a échoué.","http_status":413,"body":"{\\"error\\":\\"too_large\\"}"}',
+    );
+    await expect(photo).toHaveAttribute('src', /^blob:/);
+    expect(await storedUser(page)).toMatchObject({ pic: customer.user.pic });
+    await page.unroute('**/api/uploadUserPic');
+
+    await choose('ma photo.png');
     await expectNotice(page, "l'image a été changée");
     const stored = await storedUser(page);
     expect(String(stored?.pic)).toMatch(/\/uploads\/[^/]+\.png$/);
-    const photo = settings.locator('.photo');
     await expect(photo).toHaveAttribute('src', String(stored?.pic));
-    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
     await settings.getByRole('button', { name: 'Retour' }).click();
     await expect((await openMenu(page)).locator('img.avatar')).toHaveAttribute('src', String(stored?.pic));
   });
