@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { DateTimePickerOptions, DateTimePickerOutcome } from '../../src/platform/ports';
 import { mountSheet, webDateTimePicker } from '../../src/platform/web/dateTimePicker';
@@ -21,11 +21,12 @@ async function open(options: DateTimePickerOptions) {
   opener.textContent = 'Calendrier';
   document.body.append(opener);
   opener.focus();
-  const picker = webDateTimePicker((state) => (unmount = mountSheet(state)));
+  const picker = webDateTimePicker(async (state) => {
+    unmount = await mountSheet(state);
+  });
   let outcome: DateTimePickerOutcome | undefined;
   const pending = picker.show(options).then((o) => (outcome = o));
-  await nextTick();
-  await nextTick();
+  await vi.waitFor(() => expect(document.querySelector('dialog')?.open).toBe(true));
   const sheet = document.querySelector('dialog')!;
   const input = sheet.querySelector('input')!;
   const button = (label: string) =>
@@ -111,6 +112,17 @@ describe('the date-time sheet', () => {
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(backKey).toBe(1);
     release();
+  });
+
+  it('a sheet that cannot load cancels the request, and the next one tries again', async () => {
+    let attempts = 0;
+    const picker = webDateTimePicker(async () => {
+      attempts++;
+      throw new Error('chunk not loaded');
+    });
+    await expect(picker.show(DATE)).resolves.toEqual({ cancelled: 'unavailable' });
+    await expect(picker.show(TIME)).resolves.toEqual({ cancelled: 'unavailable' });
+    expect(attempts).toBe(2);
   });
 
   it.each([

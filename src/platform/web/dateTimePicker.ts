@@ -1,5 +1,4 @@
 import { createApp, reactive } from 'vue';
-import DateTimeSheet from './DateTimeSheet.vue';
 import type { DateTimePicker, DateTimePickerOptions, DateTimePickerOutcome } from '../ports';
 
 /** The one open request of the sheet; `settle` reports its single outcome. */
@@ -13,8 +12,12 @@ export interface SheetState {
   request: SheetRequest | null;
 }
 
-/** Puts the sheet's own app on the page, beside the screens, so no screen has to host it. */
-export function mountSheet(state: SheetState, doc: Document = document): () => void {
+/**
+ * Puts the sheet's own app on the page, beside the screens, so no screen has to host it. It is
+ * loaded with its first use, so the first screen does not carry it.
+ */
+export async function mountSheet(state: SheetState, doc: Document = document): Promise<() => void> {
+  const { default: DateTimeSheet } = await import('./DateTimeSheet.vue');
   const host = doc.createElement('div');
   host.className = 'datetime-sheet-host';
   doc.body.append(host);
@@ -30,15 +33,21 @@ export function mountSheet(state: SheetState, doc: Document = document): () => v
  * The browser's own date and time inputs in a bottom sheet. Each `show` reports exactly one
  * outcome; a newer `show` cancels one still open.
  */
-export function webDateTimePicker(mount: (state: SheetState) => unknown = mountSheet): DateTimePicker {
+export function webDateTimePicker(
+  mount: (state: SheetState) => Promise<unknown> = mountSheet,
+): DateTimePicker {
   const state: SheetState = reactive({ request: null });
   let mounted = false;
   let nextId = 1;
   return {
     show(options) {
       if (!mounted) {
-        mount(state);
         mounted = true;
+        // A sheet that cannot load counts as cancelled; the next show tries again.
+        mount(state).catch(() => {
+          mounted = false;
+          state.request?.settle({ cancelled: 'unavailable' });
+        });
       }
       state.request?.settle({ cancelled: 'replaced' });
       return new Promise<DateTimePickerOutcome>((resolve) => {
