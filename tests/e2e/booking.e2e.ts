@@ -96,7 +96,8 @@ test.describe('booking a ride', () => {
     await expect(pickupLine(page)).toHaveText(ADDRESS);
     const pickup = await pickupLine(page).textContent();
     await button(page, "Confirmer l'emplacement").click();
-    await expect(dropoffLine(page)).toHaveText('Ajouter une adresse de retour ');
+    // The line's own text, trailing blank included.
+    await expect.poll(() => dropoffLine(page).textContent()).toBe('Ajouter une adresse de retour ');
     await expect(button(page, 'Retour')).toBeVisible();
     const dimmed = button(page, 'Confirmation de destination');
     await expect(dimmed).toHaveClass(/dimmed/);
@@ -170,6 +171,35 @@ test.describe('booking a ride', () => {
     await expect(button(page, "Confirmer l'emplacement")).toBeVisible();
     await expect(button(page, 'Annuler le trajet')).toHaveCount(0);
     await expect(booking(page).locator('.talvo-marker')).toHaveCount(0);
+  });
+
+  test('a place found by the search stays in its line: leaving the map and coming back moves nothing', async ({
+    page,
+    request,
+  }) => {
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/sandbox/geocode')
+        lookups.push(url.searchParams.has('place_id') ? 'place' : 'point');
+    });
+    const customer = await newCustomer(request, { rides: 'none' });
+    await openBooking(page, customer);
+    await dragMap(page, 30, 40);
+    await expect(pickupLine(page)).toHaveText(ADDRESS);
+    lookups.length = 0;
+    await booking(page).locator('#pickup-address').click();
+    const search = page.locator('[data-screen="google-places"]');
+    await search.getByRole('searchbox', { name: 'Rechercher un lieu' }).fill('rue oberkampf');
+    const first = search.getByRole('listitem').first().getByRole('button');
+    await expect(first).toContainText(/oberkampf/i);
+    const [main, secondary] = await first.locator('.lines > span').allTextContents();
+    await first.click();
+    await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
+    await expect(pickupLine(page)).toHaveText(`${main}, ${secondary}`);
+    await page.waitForTimeout(1500);
+    await expect(pickupLine(page)).toHaveText(`${main}, ${secondary}`);
+    expect(lookups).toEqual(['place']);
   });
 
   test('a ride cancelled while waiting for a driver returns to pickup selection', async ({

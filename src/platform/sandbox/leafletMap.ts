@@ -274,6 +274,7 @@ class LeafletMapView implements MapView {
       boxZoom: zoom,
       keyboard: true,
       zoomSnap: 0.25,
+      trackResize: false,
       // Rotation and tilt have no meaning on this flat map; the compass has nothing to show.
     });
     this.map.attributionControl.setPrefix(false);
@@ -284,8 +285,14 @@ class LeafletMapView implements MapView {
     streets.style.zIndex = '250';
     this.labels = new StreetLabels(this.map, this.palette);
     this.map.on('contextmenu', (event: L.LeafletMouseEvent) => this.moveDevice(event.latlng));
+    // A screen laid over the booking screen hides the map (size 0). Taking that size would move the
+    // camera and report a stop the customer never made, so only real sizes are taken.
     this.resize =
-      typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.map.invalidateSize()) : null;
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (container.clientWidth > 0 && container.clientHeight > 0) this.map.invalidateSize();
+          })
+        : null;
     this.resize?.observe(container);
     this.showDevice();
     void this.loadStreets().finally(() => this.becomeReady());
