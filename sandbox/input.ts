@@ -17,7 +17,8 @@ export function readFields(body: unknown): Fields {
   if (body === undefined || body === null || body === '') return {};
   if (typeof body !== 'object' || Array.isArray(body))
     throw new BadInput('body', 'un formulaire est attendu');
-  const fields: Fields = {};
+  // No prototype: a field named "constructor" or "__proto__" is just a field.
+  const fields: Fields = Object.create(null);
   for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
     if (typeof value !== 'string') throw new BadInput(name, 'une seule valeur texte est attendue');
     fields[name] = value;

@@ -164,20 +164,40 @@ export class Router {
   private streetRoute(origin: Point, destination: Point, hops: Hop[]): Route {
     // Getting onto the street and off it again counts at the speed of a small street.
     const slow = (m: number) => m / ((20 * TRAFFIC_FACTOR) / 3.6);
+    const segments: Segment[] = hops
+      .filter((h): h is Required<Hop> => h.edge !== undefined)
+      .map(({ from, edge }) => ({
+        a: from,
+        b: this.nodes[edge.to]!,
+        metres: edge.metres,
+        seconds: edge.seconds,
+        name: edge.name,
+      }));
+    // The nearest corner may lie beyond the point along its street: join the street where the
+    // point faces it instead of driving past and coming back.
+    const first = segments[0];
+    if (first) {
+      const t = along(origin, first.a, first.b);
+      if (t > 0 && t < 1) shorten(first, t, 1);
+    }
+    const last = segments[segments.length - 1];
+    if (last) {
+      const t = along(destination, last.a, last.b);
+      if (t > 0 && t < 1) shorten(last, 0, t);
+    }
+    const start = segments[0]?.a ?? hops[0]!.from;
+    const onto = distanceM(origin, start);
     const steps: RouteStep[] = [];
-    const first = hops[0]!.from;
-    const onto = distanceM(origin, first);
-    let current: RouteStep = { name: '', metres: onto, seconds: slow(onto), path: [origin, first] };
-    for (const { from, edge } of hops) {
-      if (!edge) continue;
-      if (current.name && edge.name && edge.name !== current.name) {
+    let current: RouteStep = { name: '', metres: onto, seconds: slow(onto), path: [origin, start] };
+    for (const segment of segments) {
+      if (current.name && segment.name && segment.name !== current.name) {
         steps.push(current);
-        current = { name: edge.name, metres: 0, seconds: 0, path: [from] };
+        current = { name: segment.name, metres: 0, seconds: 0, path: [segment.a] };
       }
-      if (!current.name) current.name = edge.name;
-      current.metres += edge.metres;
-      current.seconds += edge.seconds;
-      current.path.push(this.nodes[edge.to]!);
+      if (!current.name) current.name = segment.name;
+      current.metres += segment.metres;
+      current.seconds += segment.seconds;
+      current.path.push(segment.b);
     }
     const off = distanceM(current.path[current.path.length - 1]!, destination);
     current.metres += off;
@@ -191,6 +211,37 @@ export class Router {
       onStreets: true,
     };
   }
+}
+
+interface Segment {
+  a: Point;
+  b: Point;
+  metres: number;
+  seconds: number;
+  name: string;
+}
+
+/** Where p faces the segment a–b: 0 at a, 1 at b (outside [0, 1] when it faces neither). */
+function along(p: Point, a: Point, b: Point): number {
+  const k = Math.cos((a.lat * Math.PI) / 180);
+  const bx = (b.lng - a.lng) * k;
+  const by = b.lat - a.lat;
+  const length2 = bx * bx + by * by;
+  if (length2 === 0) return -1;
+  return ((p.lng - a.lng) * k * bx + (p.lat - a.lat) * by) / length2;
+}
+
+/** Keeps the part of the segment from `from` to `to` (fractions of its length). */
+function shorten(segment: Segment, from: number, to: number): void {
+  const at = (t: number) => ({
+    lat: segment.a.lat + (segment.b.lat - segment.a.lat) * t,
+    lng: segment.a.lng + (segment.b.lng - segment.a.lng) * t,
+  });
+  const [a, b] = [at(from), at(to)];
+  segment.a = a;
+  segment.b = b;
+  segment.metres *= to - from;
+  segment.seconds *= to - from;
 }
 
 /** Off the street map: a gently bent line, a third longer than the straight one, at city speed. */

@@ -84,10 +84,15 @@ describe('directions', () => {
     const path = leg.steps.flatMap((s) => s.path);
     expect(path[0]).toEqual(ARTS_ET_METIERS);
     expect(path[path.length - 1]).toEqual(OBERKAMPF);
-    // Between the two ends, every point is a street corner or bend of the map.
-    const inner = path.slice(1, -1);
+    // Between the two ends: where the route joins and leaves the street, then only corners and
+    // bends of the map, never driving past a point and coming back.
+    const inner = path.slice(2, -2);
     expect(inner.length).toBeGreaterThan(10);
     expect(inner.filter((p) => !vertices.has(`${p.lat},${p.lng}`))).toEqual([]);
+    const key = (p: { lat: number; lng: number }) => `${p.lat},${p.lng}`;
+    expect(
+      path.filter((p, i) => i > 0 && i < path.length - 1 && key(path[i - 1]!) === key(path[i + 1]!)),
+    ).toEqual([]);
     const straight = distanceM(ARTS_ET_METIERS, OBERKAMPF);
     expect(leg.distance.value).toBeGreaterThan(straight);
     expect(leg.distance.value).toBeLessThan(straight * 2);
@@ -95,6 +100,30 @@ describe('directions', () => {
     expect(leg.duration.value).toBeGreaterThan(leg.distance.value / (30 / 3.6));
     expect(leg.duration.value).toBeLessThan(leg.distance.value / (10 / 3.6));
     expect(Number.isInteger(leg.distance.value) && Number.isInteger(leg.duration.value)).toBe(true);
+  });
+
+  it('joins and leaves a street where the points face it, not at the corner beyond', async () => {
+    // The longest stretch between two corners of a two-way street.
+    const DRIVABLE = ['primary', 'secondary', 'tertiary', 'residential', 'unclassified', 'living_street'];
+    const stretches = streetMap.features
+      .filter(
+        (f) =>
+          DRIVABLE.includes(f.properties.highway!) &&
+          !f.properties.oneway &&
+          f.geometry.type === 'LineString',
+      )
+      .flatMap((f) => f.geometry.coordinates.slice(1).map((b, i) => [f.geometry.coordinates[i]!, b] as const))
+      .map(([a, b]) => ({ a: { lat: a[1]!, lng: a[0]! }, b: { lat: b[1]!, lng: b[0]! } }));
+    const longest = stretches.reduce((x, y) => (distanceM(y.a, y.b) > distanceM(x.a, x.b) ? y : x));
+    const at = (t: number) => ({
+      lat: longest.a.lat + (longest.b.lat - longest.a.lat) * t,
+      lng: longest.a.lng + (longest.b.lng - longest.a.lng) * t,
+    });
+    const length = distanceM(longest.a, longest.b);
+    expect(length).toBeGreaterThan(60);
+    const answer = await directions().route({ origin: at(0.3), destination: at(0.7), travelMode: 'DRIVING' });
+    // Along the street from one to the other: four tenths of the stretch, not a turn at each end.
+    expect(answer.routes[0]!.legs[0]!.distance.value).toBeLessThan(length * 0.45);
   });
 
   it('estimates a route off the street map, and finds none across the sea', async () => {
