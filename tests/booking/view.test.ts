@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import App from '../../src/app/App.vue';
+import { inDestination, inFinal, openBooking, ROUTE, type Booking } from './support';
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => wrapper?.unmount());
+
+async function draw(reach: (b: Booking) => Promise<void>) {
+  const b = await openBooking();
+  await reach(b);
+  wrapper = mount(App, { props: { shell: b.t.shell }, attachTo: document.body });
+  await flushPromises();
+  const screen = document.querySelector<HTMLElement>('[data-screen="main_landing"]')!;
+  const byText = (label: string) =>
+    [...screen.querySelectorAll('button')].filter((el) => el.textContent?.trim() === label);
+  return { b, screen, byText };
+}
+
+describe('the booking screen drawn', () => {
+  it('keeps the blanks of its texts: the placeholder line and a fare not yet known', async () => {
+    const { b, screen } = await draw(inFinal);
+    b.ctrl.estimatedFees = '';
+    b.ctrl.map_back();
+    b.ctrl.map_back();
+    b.ctrl.confirmPickupFunc();
+    await flushPromises();
+    expect(screen.querySelector('#dropoff-address .address-text')!.textContent).toBe(
+      'Ajouter une adresse de retour ',
+    );
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(ROUTE);
+    await flushPromises();
+    expect(screen.querySelector('.fare')!.textContent).toBe(' €');
+  });
+
+  it('the dimmed destination button looks disabled and still asks for a route', async () => {
+    const { b, byText } = await draw(async (b) => {
+      await inDestination(b);
+      b.ctrl.dropoffAddress = '';
+    });
+    const [dimmed] = byText('Confirmation de destination');
+    expect(dimmed!.classList.contains('dimmed')).toBe(true);
+    expect(dimmed!.hasAttribute('disabled')).toBe(false);
+    dimmed!.click();
+    expect(b.directions.requests).toHaveLength(1);
+  });
+
+  it('a tap on the menu panel leaves it open; beside it, it closes', async () => {
+    const { b, screen } = await draw(async () => {});
+    screen.querySelector<HTMLElement>('[aria-controls="side-menu"]')!.click();
+    await flushPromises();
+    expect(b.ctrl.menuOpen).toBe(true);
+    screen.querySelector<HTMLElement>('.menu-header')!.click();
+    expect(b.ctrl.menuOpen).toBe(true);
+    screen.querySelector<HTMLElement>('.menu-scrim')!.click();
+    expect(b.ctrl.menuOpen).toBe(false);
+  });
+
+  it('the card list ticks the chosen card; only the add row’s text opens card registration', async () => {
+    const { b, screen } = await draw(async (b) => {
+      await inFinal(b);
+      b.ctrl.selectPayment();
+    });
+    const rows = [...screen.querySelectorAll('#booking-cards li')];
+    expect(
+      rows.map((r) => [...r.querySelectorAll('.lines > span, .add-text')].map((l) => l.textContent?.trim())),
+    ).toEqual([
+      ['Carte de crédit', 'xxxx-xxxx-xxxx-4242'],
+      ['Carte de crédit', 'xxxx-xxxx-xxxx-1881'],
+      ['Ajouter une carte de crédit'],
+    ]);
+    expect(rows[1]!.querySelector('.tick')).not.toBeNull();
+    rows[0]!.querySelector('button')!.click();
+    expect(b.http.last('setCreditCardActive').fields[1]).toEqual(['creditCard_id', '3']);
+    rows[2]!.querySelector<HTMLElement>('img')!.click();
+    expect(b.t.shell.nav.currentName).toBe('main_landing');
+    rows[2]!.querySelector<HTMLElement>('.add-text')!.click();
+    expect(b.t.shell.nav.currentName).toBe('addCreditCard');
+    await b.t.current();
+  });
+
+  it('the waiting panel covers the screen and keeps everything under it from the keyboard', async () => {
+    const { b, screen } = await draw(inFinal);
+    b.ctrl.createBooking();
+    await b.http.last('createBooking').ok({ bookingId: 5 });
+    await flushPromises();
+    const panel = screen.querySelector('[role="dialog"]')!;
+    expect(panel.textContent).toContain('Vous mettre en contact avec des conducteurs proches');
+    expect(screen.querySelector('.above-map')!.hasAttribute('inert')).toBe(true);
+  });
+});
