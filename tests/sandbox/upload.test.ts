@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { webUploader } from '../../src/platform/web/uploader';
 import { answerOf, appClient, newCustomer, startSandbox, type Sandbox, type TestCustomer } from './support';
 
 let sandbox: Sandbox;
@@ -69,6 +70,23 @@ describe('the picture upload', () => {
     expect(String(second.body.pic)).toMatch(/\.jpg$/);
     expect((await fetch(pic)).status).toBe(404);
     expect(readdirSync(join(sandbox.dataDir, 'uploads'))).toContain(String(second.body.pic).split('/').pop());
+  });
+
+  it("takes the app's own multipart upload, and refuses it with an unknown token", async () => {
+    const customer = await newCustomer(sandbox, { rides: 'none' });
+    const picture = `data:image/png;base64,${PNG.toString('base64')}`;
+    const send = (token: string) =>
+      webUploader().upload(`${sandbox.base}uploadUserPic`, picture, {
+        fileKey: 'file',
+        fileName: 'photo.png',
+        params: { api_token: token, fileName: 'photo.png' },
+      });
+    const answer = JSON.parse(await send(customer.user.api_token)) as { pic: string };
+    expect(answer.pic).toMatch(new RegExp(`^${sandbox.origin}/uploads/[\\w-]+\\.png$`));
+    await expect(send('Z'.repeat(43))).rejects.toMatchObject({
+      http_status: 401,
+      body: '{"error":"invalid_credentials"}',
+    });
   });
 
   it.each([
