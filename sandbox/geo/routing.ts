@@ -165,7 +165,7 @@ export class Router {
     // Getting onto the street and off it again counts at the speed of a small street.
     const slow = (m: number) => m / ((20 * TRAFFIC_FACTOR) / 3.6);
     const segments: Segment[] = hops
-      .filter((h): h is Required<Hop> => h.edge !== undefined)
+      .filter((h): h is { from: Point; edge: Edge } => h.edge !== undefined)
       .map(({ from, edge }) => ({
         a: from,
         b: this.nodes[edge.to]!,
