@@ -8,6 +8,10 @@ import { distanceText, durationText, parseLatLng, roundPoint } from '../geo/geom
 
 /** A point further than this from every known address has no address. */
 const GEOCODE_REACH_M = 1000;
+/** Tunis has a few places only, so they answer for a wider area around them. */
+const TUNIS_REACH_M = 5000;
+const inTunis = (p: { lat: number; lng: number }) =>
+  p.lat > 36.6 && p.lat < 37 && p.lng > 9.9 && p.lng < 10.45;
 const PREDICTIONS = 5;
 
 type Query = Record<string, unknown>;
@@ -42,7 +46,7 @@ export function registerGeo(app: FastifyInstance, ctx: SandboxContext): void {
     if (latlng !== undefined) {
       const point = parseLatLng(latlng);
       if (!point) return reply.code(400).send({ status: 'INVALID_REQUEST', results: [] });
-      const place = gazetteer.nearest(point, GEOCODE_REACH_M);
+      const place = gazetteer.nearest(point, inTunis(point) ? TUNIS_REACH_M : GEOCODE_REACH_M);
       return place
         ? { status: 'OK', results: [geocodeResult(place)] }
         : { status: 'ZERO_RESULTS', results: [] };

@@ -52,6 +52,7 @@ describe('geocoding', () => {
     ['a point far from any address', { location: { lat: 45.5, lng: 1.2 } }, 'ZERO_RESULTS'],
     ['a place id nobody issued', { placeId: 'ChIJ-inconnu' }, 'NOT_FOUND'],
     ['a point of Tunis', { location: { lat: 36.8001, lng: 10.1805 } }, 'OK'],
+    ['a point of Tunis between its few places', { location: { lat: 36.83, lng: 10.19 } }, 'OK'],
   ] as const)('answers %s with %s', async (_case, request, status) => {
     expect((await geocoder().geocode(request)).status).toBe(status);
   });
