@@ -11,10 +11,12 @@ import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import { DatetimePicker } from '@capawesome-team/capacitor-datetime-picker';
 import { settings } from '../../app/settings';
+import { googleDirections } from '../google/directions';
+import { googleGeocoder } from '../google/geocoder';
 import { googlePlaces } from '../google/places';
 import type { Platform } from '../ports';
 import { loadStripeJs, stripeCards } from '../stripe/cards';
-import { unavailable } from '../unavailable';
+import { canvasDrawing } from '../web/drawing';
 import { nativeDateTimePicker } from './dateTimePicker';
 import { nativeDialer } from './dialer';
 import { nativeFacebook } from './facebook';
@@ -37,14 +39,13 @@ const convertFileSrc = (path: string) => Capacitor.convertFileSrc(path);
 
 /**
  * The phone build: Capacitor plugins, and the outside services' own web SDKs where a phone has
- * no plugin for them. Geocoding and directions have no phone implementation yet: they stay
- * unavailable (and say so when called) until the Google web ones exist to reuse.
+ * no plugin for them (Google's geocoding, directions and places, Stripe's card fields). The
+ * marker images are drawn on the web view's canvas.
  */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const http = nativeHttpClient(CapacitorHttp);
   return {
-    ...unavailable,
     lifecycle: deviceLifecycle({
       app: App,
       // The form accessory bar exists on iPhones only.
@@ -64,6 +65,8 @@ export function createPlatform(): Platform {
       apiKey: settings.googleMapsKey,
       nativeIcons: native,
     }),
+    geocoder: googleGeocoder(),
+    directions: googleDirections(),
     places: googlePlaces(),
     push: firebasePush(FirebaseMessaging),
     dialer: nativeDialer(AppLauncher),
@@ -76,5 +79,6 @@ export function createPlatform(): Platform {
     }),
     cards: stripeCards(loadStripeJs(settings.stripeKey)),
     facebook: nativeFacebook(FacebookLogin, http, settings.facebookAppId),
+    drawing: canvasDrawing(),
   };
 }
