@@ -95,7 +95,9 @@ describe('loading the SDK', () => {
   it('tries again after a failed load', async () => {
     const win = new JSDOMWindow();
     const first = loadFacebookSdk('1234', win.window);
-    win.window.document.querySelector('script')!.dispatchEvent(new win.window.Event('error'));
+    win.window.document
+      .querySelector('script')!
+      .dispatchEvent(new (win.window as unknown as typeof globalThis).Event('error'));
     await expect(first).rejects.toThrow('could not be loaded');
     void loadFacebookSdk('1234', win.window).catch(() => {});
     expect(win.window.document.querySelectorAll('script')).toHaveLength(1);

@@ -3,6 +3,7 @@ import { accountShell, openScreen, settle, type AccountShell } from './support';
 import type { User } from '../../src/api/records';
 import { appImage } from '../../src/assets/images';
 import type { SettingsCtrl } from '../../src/screens/account/SettingsCtrl';
+import type { MainLandingCtrl } from '../../src/screens/booking/MainLandingCtrl';
 
 const LEA: User = {
   api_token: 'tok-lea',
@@ -23,6 +24,10 @@ const LEA: User = {
 async function settings(record: User = LEA): Promise<[AccountShell, SettingsCtrl]> {
   const t = await accountShell({ user: JSON.stringify(record) });
   await t.current();
+  // The booking screen under it checks for an open ride first: none.
+  await settle();
+  for (const request of t.http.sent) await request.ok({});
+  t.http.sent.splice(0);
   t.shell.appState.user = JSON.parse(JSON.stringify(record)) as User;
   return [t, await openScreen<SettingsCtrl>(t, '/settings')];
 }
@@ -30,17 +35,30 @@ async function settings(record: User = LEA): Promise<[AccountShell, SettingsCtrl
 const state = (t: AccountShell) => t.shell.appState.user!;
 
 describe('the profile form', () => {
-  it('edits the record in AppState at once; the stored copy and the next run keep the old one', async () => {
-    const [t, ctrl] = await settings();
+  it('edits the record in AppState at once, and the menu shows it; the stored copy and the next run keep the old one', async () => {
+    const [t, ctrl] = await settings({ ...LEA, pic: '' });
+    const booking = t.shell.nav.live.find((i) => i.def.name === 'main_landing')!.ctrl as MainLandingCtrl;
     ctrl.user.nom = 'Dupont';
     ctrl.getBack();
     expect(t.shell.nav.currentName).toBe('main_landing');
     expect(state(t).nom).toBe('Dupont');
+    expect(booking.menuName).toBe('Léa Dupont');
     expect(t.stored()?.nom).toBe('Martin');
 
     const restarted = await accountShell(Object.fromEntries(t.storage.values));
+    const next = await restarted.current<MainLandingCtrl>();
+    await settle();
     expect(restarted.screens()).toEqual(['main_landing']);
-    expect(restarted.stored()?.nom).toBe('Martin');
+    expect(next.menuName).toBe('Léa Martin');
+  });
+
+  it('shows a newly chosen picture in the menu at once', async () => {
+    const [t, ctrl] = await settings();
+    const booking = t.shell.nav.live.find((i) => i.def.name === 'main_landing')!.ctrl as MainLandingCtrl;
+    ctrl.changeImage();
+    await t.photos.picks[0]!.choose('content://media/42');
+    await t.photos.resolutions[0]!.resolve('/storage/DCIM/photo.jpg');
+    expect(booking.menuPicture).toBe('/storage/DCIM/photo.jpg');
   });
 
   it.each([

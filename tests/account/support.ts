@@ -1,3 +1,4 @@
+import { afterEach } from 'vitest';
 import { FakeFacebook } from '../support/fakes/facebook';
 import { FakePhotos } from '../support/fakes/photos';
 import { FakeUploader } from '../support/fakes/uploader';
@@ -13,11 +14,19 @@ export interface AccountShell extends TestShell {
   stored(): Record<string, unknown> | null;
 }
 
+const shells: TestShell[] = [];
+
+// A sign-in ends on the booking screen, whose code loads on its own: let it finish within the test.
+afterEach(async () => {
+  for (const t of shells.splice(0)) await Promise.allSettled(t.shell.nav.live.map((i) => i.ready));
+});
+
 export async function accountShell(stored: Record<string, string> = {}): Promise<AccountShell> {
   const facebook = new FakeFacebook();
   const photos = new FakePhotos();
   const uploader = new FakeUploader();
   const t = await createTestShell({ stored, overrides: { facebook, photos, uploader } });
+  shells.push(t);
   return {
     ...t,
     facebook,

@@ -22,12 +22,11 @@ export function createFacebookSdk(
             FB.login(
               (response) => {
                 // A closed or refused login window comes back without an auth response.
-                const auth = isRecord(response) ? response.authResponse : null;
+                const auth: Record<string, unknown> =
+                  isRecord(response) && isRecord(response.authResponse) ? response.authResponse : {};
+                const accessToken = typeof auth.accessToken === 'string' ? auth.accessToken : '';
                 resolve({
-                  authResponse:
-                    auth && typeof auth.accessToken === 'string' && auth.accessToken !== ''
-                      ? { accessToken: auth.accessToken, userID: String(auth.userID ?? '') }
-                      : null,
+                  authResponse: accessToken ? { accessToken, userID: String(auth.userID ?? '') } : null,
                 });
               },
               { scope: permissions.join(',') },
