@@ -63,6 +63,8 @@ describe('kept screens and history', () => {
     for (const path of ['/terms', '/settings', '/help', '/contactUs', '/myRides', '/payment']) {
       t.shell.nav.open(path);
       await shown(t);
+      // Requests left unanswered keep the busy overlay up, which swallows the key.
+      t.shell.dialogs.hideBusy();
       t.lifecycle.pressBack();
       expect(await shown(t)).toBe(booking);
     }
@@ -125,6 +127,7 @@ describe('sign-out and the blocked-account notice', () => {
     expect(booking.disposed).toBe(true);
     expect(t.storage.values.size).toBe(0);
     expect(t.shell.nav.live.map((i) => i.def.name)).toEqual(['loginSignUpSelect']);
+    t.shell.dialogs.hideBusy();
     t.lifecycle.pressBack();
     expect(t.lifecycle.exits).toBe(1);
   });
