@@ -190,6 +190,23 @@ describe('the destination line', () => {
   });
 });
 
+describe('what a screen reader hears', () => {
+  it('the map in words follows the lines and the route; each stage is announced', async () => {
+    const b = await openBooking();
+    expect(b.ctrl.mapSummary).toBe('Départ : non choisi.');
+    await inDestination(b);
+    expect(b.ctrl.mapSummary).toBe(
+      'Départ : 12 Rue de Bretagne, 75003 Paris. Destination : 3 Rue Oberkampf, 75011 Paris.',
+    );
+    b.ctrl.map_back();
+    b.ctrl.confirmPickupFunc();
+    expect(b.ctrl.mapSummary).toBe('Départ : 12 Rue de Bretagne, 75003 Paris. Destination : non choisie.');
+    await b.map.stop({ lat: 48.87, lng: 2.37 });
+    expect(b.ctrl.mapSummary).toBe('Départ : 12 Rue de Bretagne, 75003 Paris. Destination : Chargement...');
+    expect(b.ctrl.stageAnnouncement).toBe('Choisissez la destination en déplaçant la carte');
+  });
+});
+
 describe('the side menu', () => {
   it.each([
     ['pic wins over face_id', { pic: 'https://cdn.test/lea.jpg', face_id: '99' }, 'https://cdn.test/lea.jpg'],

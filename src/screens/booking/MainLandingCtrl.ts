@@ -169,7 +169,8 @@ export class MainLandingCtrl {
     }
     if (this.confirmDropoff && isSet(this.travelDistance))
       parts.push(`Trajet de ${this.travelDistance} km, environ ${this.travelTime ?? 0} min`);
-    return `${parts.join('. ')}.`;
+    const text = parts.join('. ');
+    return text.endsWith('.') ? text : `${text}.`;
   }
 
   get dropoffLineIsPlaceholder(): boolean {
