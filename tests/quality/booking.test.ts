@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { flushPromises } from '@vue/test-utils';
+import {
+  ACTIVE_BOOKING,
+  CARDS,
+  DIRECTIONS,
+  FEES,
+  GEOCODE,
+  NEW_BOOKING,
+  NOT_READ,
+  PUSH_MESSAGE,
+} from './arbitraries';
+import type { ContinuationCase, Run } from './harness';
+import { backEnd, continuationSuite, ok, reply, tapIfShown } from './suite';
+import type { GeocoderAnswer, DirectionsAnswer, PushMessage } from '../../src/platform/ports';
+import { HOME, inDestination, inFinal, openBooking, ROUTE, type Booking } from '../booking/support';
+
+/** The booking screen with its map shown and the first open-ride check answered: no ride. */
+async function ready(): Promise<Booking> {
+  const b = await openBooking();
+  await b.map.ready();
+  await b.map.lastLocationRequest.succeed(HOME);
+  await ok(b.t, 'checkForActiveBookingUser', {});
+  return b;
+}
+
+/** Waiting for a driver after an immediate request. */
+async function waiting(): Promise<Booking> {
+  const b = await openBooking();
+  await inFinal(b);
+  b.ctrl.createBooking();
+  await ok(b.t, 'createBooking', { bookingId: 55 });
+  return b;
+}
+
+const run = (b: Booking, answer: Run['answer']): Run => ({ t: b.t, answer });
+
+function platformCase(name: string, shape: ContinuationCase['shape'], start: () => Promise<Run>) {
+  return { name, shape, start };
+}
+
+continuationSuite('booking screen', [
+  backEnd('checkForActiveBookingUser (set-up)', ACTIVE_BOOKING, async () => {
+    const b = await openBooking();
+    await b.map.ready();
+    await b.map.lastLocationRequest.succeed(HOME);
+    return run(b, reply(b.t, 'checkForActiveBookingUser'));
+  }),
+  backEnd('checkForActiveBookingUser (after a push message)', ACTIVE_BOOKING, async () => {
+    const b = await waiting();
+    await b.push.deliver({ body: 'Votre chauffeur a accepté' });
+    tapIfShown(b.t, 'OK');
+    return run(b, reply(b.t, 'checkForActiveBookingUser'));
+  }),
+  backEnd('pushTokenUser', NOT_READ, async () => {
+    const b = await ready();
+    await b.push.allow();
+    await b.push.issueToken('push-token-1');
+    return run(b, reply(b.t, 'pushTokenUser'));
+  }),
+  backEnd('estimatedFees', FEES, async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(ROUTE);
+    return run(b, reply(b.t, 'estimatedFees'));
+  }),
+  backEnd('userCreditCards (booking screen)', CARDS, async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(ROUTE);
+    return run(b, async (value) => {
+      await reply(b.t, 'userCreditCards')(value);
+      b.ctrl.selectPayment();
+      await flushPromises();
+    });
+  }),
+  backEnd('setCreditCardActive (booking screen)', NOT_READ, async () => {
+    const b = await openBooking();
+    await inFinal(b);
+    b.ctrl.paymentMethod(3);
+    return run(b, reply(b.t, 'setCreditCardActive'));
+  }),
+  backEnd('createBooking', NEW_BOOKING, async () => {
+    const b = await openBooking();
+    await inFinal(b);
+    b.ctrl.createBooking();
+    return run(b, reply(b.t, 'createBooking'));
+  }),
+  backEnd('cancelOrder (booking screen)', NOT_READ, async () => {
+    const b = await waiting();
+    b.ctrl.cancelBooking();
+    b.t.tap('Oui');
+    return run(b, reply(b.t, 'cancelOrder'));
+  }),
+  platformCase('reverse geocoding answers', GEOCODE, async () => {
+    const b = await ready();
+    await b.map.stop({ lat: HOME.lat + 0.001, lng: HOME.lng });
+    return run(b, async (value) => {
+      await b.geocoder.last.respond(value as GeocoderAnswer);
+      await flushPromises();
+    });
+  }),
+  platformCase('place lookups for a chosen address', GEOCODE, async () => {
+    const b = await ready();
+    b.t.shell.appState.pickUpPlaceId = 'place-1';
+    b.t.shell.appState.pickupAddress = '12 Rue de Bretagne, 75003 Paris';
+    await flushPromises();
+    return run(b, async (value) => {
+      await b.geocoder.last.respond(value as GeocoderAnswer);
+      await flushPromises();
+    });
+  }),
+  platformCase('directions answers', DIRECTIONS, async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.ctrl.confirmDropOffFunc();
+    return run(b, async (value) => {
+      await b.directions.last.respond(value as DirectionsAnswer);
+      await flushPromises();
+    });
+  }),
+  platformCase('push messages', PUSH_MESSAGE, async () => {
+    const b = await waiting();
+    return run(b, async (value) => {
+      await b.push.deliver(value as PushMessage);
+      await flushPromises();
+    });
+  }),
+]);

@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { flushPromises } from '@vue/test-utils';
+import { CARDS, NEW_CARD, NOT_READ, PLACES } from './arbitraries';
+import { backEnd, call, continuationSuite, ok, open, reply, shell, tapIfShown } from './suite';
+
+continuationSuite('payment cards and address search', [
+  backEnd('userCreditCards (payment screen)', CARDS, async () => {
+    const { t } = await shell(true);
+    await open(t, 'payment');
+    return { t, answer: reply(t, 'userCreditCards') };
+  }),
+  backEnd('setCreditCardActive', NOT_READ, async () => {
+    const { t } = await shell(true);
+    const ctrl = await open(t, 'payment');
+    await ok(t, 'userCreditCards', {
+      creditCards: [
+        { id: 3, credit_number: '4242', state: 'inactive' },
+        { id: 4, credit_number: '1881', state: 'active' },
+      ],
+    });
+    call(ctrl, 'paymentMethod', 3);
+    return { t, answer: reply(t, 'setCreditCardActive') };
+  }),
+  backEnd('createCreditCard', NEW_CARD, async () => {
+    const { t } = await shell(true);
+    const ctrl = await open(t, 'addCreditCard');
+    return {
+      t,
+      answer: async (value) => {
+        await call(ctrl, 'submitForm');
+        await flushPromises();
+        await reply(t, 'createCreditCard')(value);
+        tapIfShown(t, 'OK');
+        await flushPromises();
+      },
+    };
+  }),
+  backEnd('userCreditCards (after a new card)', CARDS, async () => {
+    const { t } = await shell(true);
+    const ctrl = await open(t, 'addCreditCard');
+    return {
+      t,
+      answer: async (value) => {
+        await call(ctrl, 'submitForm');
+        await flushPromises();
+        await ok(t, 'createCreditCard', { id: 9 });
+        t.tap('OK');
+        await reply(t, 'userCreditCards')(value);
+      },
+    };
+  }),
+  {
+    name: 'place search answers',
+    shape: PLACES,
+    start: async () => {
+      const { t, places } = await shell(true);
+      const ctrl = await open(t, 'google-places', { addressType: 'pickup' });
+      return {
+        t,
+        answer: async (value) => {
+          await places.requests[0]!.respond(value as never);
+          await flushPromises();
+          call(ctrl, 'getAddress', 0);
+          await flushPromises();
+        },
+      };
+    },
+  },
+]);

@@ -1,0 +1,121 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterAll, describe, expect, it } from 'vitest';
+import { checkContinuation, type ContinuationCase, type Run } from './harness';
+import type { Shape } from './arbitraries';
+import type { ScreenName } from '../../src/app/screenTable';
+import type { CardFields, CardTokenizer, Platform } from '../../src/platform/ports';
+import { FakeFacebook } from '../support/fakes/facebook';
+import { FakePhotos } from '../support/fakes/photos';
+import { FakePlaces } from '../support/fakes/places';
+import { FakeUploader } from '../support/fakes/uploader';
+import { createTestShell, type TestShell } from '../support/testShell';
+
+/** Generated answers per operation. */
+export const RUNS = Number(process.env.QUALITY_RUNS ?? 200);
+
+export const CUSTOMER = {
+  api_token: 'tok-quality-1',
+  nom: 'Martin',
+  pre_nom: 'Léa',
+  email: 'lea@talvo.test',
+  phone: '0612345678',
+  gender: 'Femme',
+  account_type: 'user',
+  face_id: '',
+  pic: '',
+};
+
+/** Card fields that always hand out the same token. */
+class StubCards implements CardTokenizer {
+  async createCardFields(): Promise<CardFields> {
+    return {
+      mount: () => {},
+      createToken: async () => ({ token: { id: 'tok_quality', card: { last4: '4242' } } }),
+      destroy: () => {},
+    };
+  }
+}
+
+export interface Fakes {
+  facebook: FakeFacebook;
+  photos: FakePhotos;
+  uploader: FakeUploader;
+  places: FakePlaces;
+}
+
+/** A started app with fakes for the ports the account, history and payment screens use. */
+export async function shell(signedIn: boolean): Promise<{ t: TestShell } & Fakes> {
+  const fakes: Fakes = {
+    facebook: new FakeFacebook(),
+    photos: new FakePhotos(),
+    uploader: new FakeUploader(),
+    places: new FakePlaces(),
+  };
+  const overrides: Partial<Platform> = { ...fakes, cards: new StubCards() };
+  const t = await createTestShell({ overrides });
+  if (signedIn) t.shell.appState.user = { ...CUSTOMER };
+  return { t, ...fakes };
+}
+
+/** A controller seen from outside: its fields and operations by name. */
+export interface Ctrl {
+  [key: string]: unknown;
+}
+
+export async function open(t: TestShell, name: ScreenName, params: Record<string, unknown> = {}) {
+  t.shell.nav.openByName(name, params);
+  return t.current<Ctrl>();
+}
+
+export const call = (ctrl: Ctrl, method: string, ...args: unknown[]) =>
+  (ctrl[method] as (...a: unknown[]) => unknown).apply(ctrl, args);
+
+/** Answers the latest request to `endpoint` with the JSON text of `value`. */
+export const reply = (t: TestShell, endpoint: string) => async (value: unknown) => {
+  await t.http.last(endpoint).respond(200, JSON.stringify(value));
+  await flushPromises();
+};
+
+export async function ok(t: TestShell, endpoint: string, body: unknown): Promise<void> {
+  await t.http.last(endpoint).ok(body);
+  await flushPromises();
+}
+
+/** Taps a button of the top dialog when it is there. */
+export function tapIfShown(t: TestShell, label: string): void {
+  if (t.shell.dialogs.top?.buttons.some((b) => b.label === label)) t.tap(label);
+}
+
+export function backEnd(name: string, shape: Shape, start: () => Promise<Run>): ContinuationCase {
+  return { name, shape, start };
+}
+
+/** One test per case, and the suite's figures at the end. */
+export function continuationSuite(area: string, cases: ContinuationCase[]): void {
+  const tally = { operations: 0, answers: 0, failures: 0 };
+  const warnings = new Set<string>();
+  afterAll(() => {
+    // The suite's figures, quoted in the issue notes.
+    // eslint-disable-next-line no-console
+    console.log(
+      `continuations (${area}): ${tally.operations} operations, ${tally.answers} generated answers, ${tally.failures} failures`,
+    );
+    // eslint-disable-next-line no-console
+    if (warnings.size > 0) console.log(`continuations (${area}): Vue warnings: ${[...warnings].join(' | ')}`);
+  });
+  describe(`${area}: every continuation survives any answer`, () => {
+    it.each(cases.map((c) => [c.name, c] as const))(
+      '%s',
+      async (_name, c) => {
+        const outcome = await checkContinuation(c, RUNS);
+        tally.operations++;
+        tally.answers += outcome.runs;
+        if (outcome.failure) tally.failures++;
+        for (const w of outcome.warnings) warnings.add(`${c.name}: ${w}`);
+        expect(outcome.failure).toBeUndefined();
+        expect(outcome.runs).toBeGreaterThanOrEqual(RUNS);
+      },
+      120_000,
+    );
+  });
+}
