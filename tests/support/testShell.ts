@@ -3,7 +3,7 @@ import { FakeLifecycle } from './fakeLifecycle';
 import { MemoryStorage } from './memoryStorage';
 import { Shell } from '../../src/app/shell';
 import type { Platform } from '../../src/platform/ports';
-import { unavailable } from '../../src/platform/unavailable';
+import { unavailable } from './unavailablePorts';
 
 export const TEST_BASE_URL = 'https://backend.test/api/';
 

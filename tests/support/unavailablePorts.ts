@@ -1,6 +1,6 @@
-import type { Platform } from './ports';
+import type { Platform } from '../../src/platform/ports';
 
-// Ports whose implementation is not wired on this platform yet: each call fails loudly
+// Ports a test has not replaced: each call fails loudly
 // instead of pretending to work.
 const fail = (port: string) => () => Promise.reject(new Error(`${port} is not available on this platform`));
 
