@@ -1,5 +1,7 @@
 import type { Component } from 'vue';
 import type { ScreenContext } from './screenContext';
+import { LoginSignUpSelectCtrl } from '../screens/account/LoginSignUpSelectCtrl';
+import loginSignUpSelect from '../templates/loginSignUpSelect.vue';
 
 export type ScreenName =
   | 'loginSignUpSelect'
@@ -22,7 +24,8 @@ export interface Controller {
   setUp?(): void;
 }
 
-export type ControllerClass = new (ctx: ScreenContext) => Controller;
+// `object`, not `Controller`: a screen without a set-up of its own is a controller too.
+export type ControllerClass = new (ctx: ScreenContext) => object;
 
 export interface ScreenModule {
   Ctrl: ControllerClass;
@@ -38,7 +41,7 @@ export interface ScreenDef {
   load(): Promise<ScreenModule>;
 }
 
-// Each screen is its own chunk, so the welcome screen never loads the map engine.
+// Every other screen is its own chunk, so the welcome screen never loads the map engine.
 const screen = (
   name: ScreenName,
   kept: boolean,
@@ -56,13 +59,11 @@ const pair = async (
 };
 
 export const screenTable: readonly ScreenDef[] = [
-  screen('loginSignUpSelect', true, [], () =>
-    pair(
-      import('../screens/account/LoginSignUpSelectCtrl'),
-      'LoginSignUpSelectCtrl',
-      import('../templates/loginSignUpSelect.vue'),
-    ),
-  ),
+  // The welcome screen ships with the app itself: a first start waits for no further chunk.
+  screen('loginSignUpSelect', true, [], async () => ({
+    Ctrl: LoginSignUpSelectCtrl,
+    view: loginSignUpSelect,
+  })),
   screen('signUpSelect', true, [], () =>
     pair(
       import('../screens/account/SignUpSelectCtrl'),

@@ -4,7 +4,7 @@ import { BackKey } from './backKey';
 import { Dialogs } from './dialogs';
 import { Navigator, type Instance, type Params } from './navigator';
 import type { ScreenContext } from './screenContext';
-import type { ScreenDef } from './screenTable';
+import type { Controller, ScreenDef } from './screenTable';
 import { RequestFrame } from '../api/frame';
 import { createApi, type Api } from '../api/services';
 import type { Platform } from '../platform/ports';
@@ -93,7 +93,7 @@ export class Shell {
     });
     instance.ready = def.load().then(({ Ctrl, view }) => {
       if (instance.disposed) return;
-      const ctrl = reactive(new Ctrl(ctx)) as InstanceType<typeof Ctrl>;
+      const ctrl: Controller = reactive(new Ctrl(ctx));
       instance.view = markRaw(view);
       instance.ctrl = ctrl;
       ctrl.setUp?.();
