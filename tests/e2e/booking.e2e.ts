@@ -2,8 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { newCustomer, openSignedIn, type TestCustomer } from './support/sandbox';
 
-// Inside the sandbox's street map, away from its edges.
-const SIMULATED = { lat: 48.8637, lng: 2.3615 };
+// Inside the sandbox's street map, away from its edges, and away from where the map first opens.
+const SIMULATED = { lat: 48.8652, lng: 2.3668 };
 
 const booking = (page: Page) => page.locator('[data-screen="main_landing"]');
 const button = (page: Page, name: string | RegExp) =>
@@ -19,16 +19,20 @@ async function advanceDriver(page: Page, customer: TestCustomer) {
   expect(response.ok()).toBe(true);
 }
 
-/** Signed in with the simulated phone at `SIMULATED`, the map ready. */
+/**
+ * Signed in with the simulated phone at `SIMULATED`, the map ready and settled on it: the camera's
+ * stop exactly on the location looks that point up (as a destination), which marks the end.
+ */
 async function openBooking(page: Page, customer: TestCustomer) {
   await page.addInitScript(
     (at) => localStorage.setItem('talvo-sandbox-location', JSON.stringify(at)),
     SIMULATED,
   );
+  const settled = page.waitForResponse((r) => new URL(r.url()).pathname === '/sandbox/geocode');
   await openSignedIn(page, customer);
   await expect(booking(page)).toBeVisible();
+  await settled;
   await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
-  await expect(booking(page).locator('.leaflet-container')).toBeVisible();
 }
 
 /** A drag of the map by (dx, dy) pixels from the middle of the screen; the camera stops after it. */
