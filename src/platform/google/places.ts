@@ -1,6 +1,5 @@
 /// <reference types="google.maps" />
-import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
-import { settings } from '../../app/settings';
+import { googleLibrary } from './loader';
 import type { PlacePrediction, Places } from '../ports';
 
 /** The part of Google's places library this port uses. */
@@ -8,15 +7,9 @@ export type PlacesSurface = Pick<google.maps.PlacesLibrary, 'AutocompleteSuggest
 
 type Answer = Awaited<ReturnType<Places['autocomplete']>>;
 
-let optionsSet = false;
-
 /** Loads Google's places library on first use, with the app's key. */
 export function loadPlacesLibrary(): Promise<PlacesSurface> {
-  if (!optionsSet) {
-    setOptions({ key: settings.googleMapsKey, v: 'weekly', language: 'fr' });
-    optionsSet = true;
-  }
-  return importLibrary('places');
+  return googleLibrary('places');
 }
 
 const text = (value: { text?: unknown } | null | undefined): string =>
