@@ -21,20 +21,23 @@ function recordPages(page: Page): PageAnswer[] {
   return answers;
 }
 
-// The booking screen's side menu leads to these screens; here they are opened straight from
-// the shell, the way the menu does.
+const MENU_ITEMS: Record<string, string> = {
+  '/myRides': 'Mes déplacements',
+  '/help': 'Plaintes',
+  '/contactUs': 'Contact',
+  '/terms': 'Termes et conditions',
+};
+
+/** Signed in, then through the booking screen's side menu. */
 async function openFromBooking(page: Page, customer: TestCustomer, path: string) {
   await openSignedIn(page, customer);
-  await expect(page.locator('[data-screen="main_landing"]')).toBeAttached();
-  await page.evaluate((target) => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { _props: { shell: { nav: { open(path: string): void } } } };
-    };
-    host.__vue_app__._props.shell.nav.open(target);
-  }, path);
-  const name = path.slice(1);
-  await expect(page.locator(`[data-screen="${name}"]`)).toBeVisible();
-  return page.locator(`[data-screen="${name}"]`);
+  const booking = page.locator('[data-screen="main_landing"]');
+  await expect(page.getByRole('progressbar', { name: 'Chargement' })).toHaveCount(0);
+  await booking.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('navigation').getByRole('button', { name: MENU_ITEMS[path], exact: true }).click();
+  const screen = page.locator(`[data-screen="${path.slice(1)}"]`);
+  await expect(screen).toBeVisible();
+  return screen;
 }
 
 async function settled(page: Page) {
