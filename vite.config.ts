@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readBuildSettings, SettingsError } from './build/settings.ts';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
+import { precompressPlugin } from './build/precompress.ts';
 
 function settingsOrExit() {
   try {
@@ -19,7 +20,10 @@ function settingsOrExit() {
 export default defineConfig(() => {
   const settings = settingsOrExit();
   return {
-    plugins: [vue(), ...(settings.platform === 'device' ? [contentSecurityPolicyPlugin(settings)] : [])],
+    plugins: [
+      vue(),
+      ...(settings.platform === 'device' ? [contentSecurityPolicyPlugin(settings)] : [precompressPlugin()]),
+    ],
     define: { __TALVO_SETTINGS__: JSON.stringify(settings) },
     resolve: {
       alias: {

@@ -119,7 +119,13 @@ export async function createSandboxServer(options: SandboxOptions): Promise<Fast
     await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox/static/', decorateReply: false });
   }
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] });
+    // The build holds .br and .gz beside its files: served compressed, as a real web server would.
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+    });
   }
 
   driver.resume();

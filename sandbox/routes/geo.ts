@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import type { SandboxContext } from '../context';
 import { formattedAddress, type Country, type Place } from '../geo/gazetteer';
 import { distanceText, durationText, parseLatLng, roundPoint } from '../geo/geometry';
@@ -140,10 +141,14 @@ export function registerGeo(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   const streets = readFileSync(new URL('paris-streets.geojson', ctx.dataFiles));
-  app.get('/sandbox/map/streets.geojson', async (_request, reply) =>
+  // The street map is the booking screen's biggest download: compressed once, sent compressed.
+  const streetsGzip = gzipSync(streets, { level: 9 });
+  app.get('/sandbox/map/streets.geojson', async (request, reply) => {
     reply
       .type('application/geo+json; charset=utf-8')
       .header('Cache-Control', 'public, max-age=3600')
-      .send(streets),
-  );
+      .header('Vary', 'Accept-Encoding');
+    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(streets);
+    return reply.header('Content-Encoding', 'gzip').send(streetsGzip);
+  });
 }

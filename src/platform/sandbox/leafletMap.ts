@@ -12,9 +12,7 @@ import type {
   MapView,
   MarkerIconOptions,
 } from '../ports';
-import { DEFAULT_LOCATION, readSimulatedLocation, writeSimulatedLocation } from './maps';
-
-export const STREETS_URL = '/sandbox/map/streets.geojson';
+import { DEFAULT_LOCATION, readSimulatedLocation, writeSimulatedLocation, type StreetData } from './maps';
 
 const covers = (ruleType: string | undefined, type: string) =>
   ruleType === undefined || ruleType === 'all' || type === ruleType || type.startsWith(`${ruleType}.`);
@@ -257,6 +255,7 @@ class LeafletMapView implements MapView {
   constructor(
     private readonly container: HTMLElement,
     options: MapOptions,
+    streetData: Promise<StreetData | null>,
   ) {
     this.palette = paletteOf(options.styles);
     const zoom = options.gestures.zoom;
@@ -295,20 +294,15 @@ class LeafletMapView implements MapView {
         : null;
     this.resize?.observe(container);
     this.showDevice();
-    void this.loadStreets().finally(() => this.becomeReady());
+    // The map can be used at once; the streets are drawn when they arrive, like tiles.
+    void this.drawStreets(streetData);
+    this.later(0, () => this.becomeReady());
   }
 
-  private async loadStreets(): Promise<void> {
-    let data: { features?: StreetFeature[] };
-    try {
-      const response = await fetch(new URL(STREETS_URL, window.location.origin));
-      if (!response.ok) return;
-      data = (await response.json()) as { features?: StreetFeature[] };
-    } catch {
-      return;
-    }
-    if (this.destroyed) return;
-    const features = Array.isArray(data.features) ? data.features : [];
+  private async drawStreets(streets: Promise<StreetData | null>): Promise<void> {
+    const data = await streets;
+    if (!data || this.destroyed) return;
+    const features = (Array.isArray(data.features) ? data.features : []) as StreetFeature[];
     const renderer = L.canvas({ pane: 'talvo-streets', padding: 0.5 });
     const p = this.palette;
     const areas = features.filter((f) => f.geometry?.type?.includes('Polygon'));
@@ -534,6 +528,10 @@ class LeafletMapView implements MapView {
   }
 }
 
-export function createLeafletMap(container: HTMLElement, options: MapOptions): MapView {
-  return new LeafletMapView(container, options);
+export function createLeafletMap(
+  container: HTMLElement,
+  options: MapOptions,
+  streets: Promise<StreetData | null>,
+): MapView {
+  return new LeafletMapView(container, options, streets);
 }
