@@ -2,9 +2,13 @@
 import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
+const MB = 1024 * 1024;
+// Inside the sandbox's street map, away from its edges.
+const SIMULATED = { lat: 48.8637, lng: 2.3615 };
 
-// Records when an element first shows, relative to the navigation's start.
-const SHOWN_PROBE = (selector) => `
+// Records when an element first shows and when the first reverse lookup leaves, both relative to
+// the navigation's start: the lookup is the booking screen handling its first camera stop.
+const PROBES = (selector) => `
   (() => {
     const look = () => {
       const el = document.querySelector(${JSON.stringify(selector)});
@@ -12,10 +16,35 @@ const SHOWN_PROBE = (selector) => `
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
+    const fetch = window.fetch;
+    window.fetch = function (input, init) {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes('/sandbox/geocode?latlng') && window.__benchCameraStop === undefined) {
+        window.__benchCameraStop = performance.now();
+      }
+      return fetch.call(this, input, init);
+    };
+    window.__benchEvents = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.interactionId) window.__benchEvents.push([e.startTime, e.duration]);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   })();`;
 
-/** Loads a page and returns when `selector` first showed, and the gzip size of the JS and CSS loaded. */
-async function firstShow({ browser, url, selector, slow, prepare }) {
+function signedIn(user) {
+  return async (context) => {
+    await context.addInitScript(
+      ([record, at]) => {
+        if (window !== window.top) return;
+        localStorage.setItem('user', JSON.stringify(record));
+        localStorage.setItem('talvo-sandbox-location', JSON.stringify(at));
+      },
+      [user, SIMULATED],
+    );
+  };
+}
+
+/** Opens a page; returns when `selector` first showed and the gzip size of the JS and CSS loaded. */
+async function firstShow({ browser, url, selector, slow, prepare, waitCameraStop = false }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     if (prepare) await prepare(context);
@@ -26,16 +55,22 @@ async function firstShow({ browser, url, selector, slow, prepare }) {
       if (type === 'script' || type === 'stylesheet')
         bodies.push(response.body().catch(() => Buffer.alloc(0)));
     });
-    await page.addInitScript(SHOWN_PROBE(selector));
+    await page.addInitScript(PROBES(selector));
     await page.goto(url);
     await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 120_000 });
-    const shownAt = await page.evaluate(() => window.__benchShown);
+    if (waitCameraStop) {
+      await page.waitForFunction(() => window.__benchCameraStop !== undefined, null, { timeout: 120_000 });
+    }
+    const [shownAt, cameraStopAt] = await page.evaluate(() => [
+      window.__benchShown,
+      window.__benchCameraStop,
+    ]);
     await page.waitForLoadState('networkidle');
     const bytes = (await Promise.all(bodies)).reduce(
       (sum, body) => sum + gzipSync(body, { level: 9 }).length,
       0,
     );
-    return { shownAt, bytes };
+    return { shownAt, cameraStopAt, bytes };
   } finally {
     await context.close();
   }
@@ -47,26 +82,278 @@ async function repeat(runs, measure) {
   return results;
 }
 
+const booking = (page) => page.locator('[data-screen="main_landing"]');
+const bookingButton = (page, name) => booking(page).getByRole('button', { name, exact: true });
+const idle = (page) => page.getByRole('progressbar', { name: 'Chargement' }).waitFor({ state: 'hidden' });
+
+async function dragMap(page, dx, dy) {
+  await page.mouse.move(195, 450);
+  await page.mouse.down();
+  await page.mouse.move(195 + dx, 450 + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function openBooking(page, url) {
+  await page.goto(url);
+  await booking(page).locator('.leaflet-container').waitFor();
+  await idle(page);
+}
+
+/** The longest interaction (input to next paint) of `action`, in ms. */
+async function interaction(page, action) {
+  const from = await page.evaluate(() => performance.now());
+  await action();
+  await page.waitForTimeout(600);
+  return page.evaluate((start) => {
+    const durations = window.__benchEvents.filter(([at]) => at >= start).map(([, d]) => d);
+    return durations.length ? Math.max(...durations) : 0;
+  }, from);
+}
+
+async function interactions({ browser, appBase, slow, user }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: false });
+  try {
+    await signedIn(user)(context);
+    const { page } = await slow(context);
+    await page.addInitScript(PROBES('[data-screen]'));
+    await openBooking(page, appBase);
+    const times = {};
+    await dragMap(page, -40, -30);
+    await booking(page).locator('#pickup-address .address-text').filter({ hasText: /Paris/ }).waitFor();
+    times['open the menu'] = await interaction(page, () => bookingButton(page, 'Menu').click());
+    await page.keyboard.press('Escape');
+    times['confirm the pickup'] = await interaction(page, () =>
+      bookingButton(page, "Confirmer l'emplacement").click(),
+    );
+    await booking(page).locator('#dropoff-address').click();
+    const search = page.locator('[data-screen="google-places"]').getByRole('searchbox');
+    await search.waitFor();
+    await idle(page);
+    times['type a letter in the search'] = await interaction(page, () => search.press('r'));
+    await search.pressSequentially('ue de rivoli');
+    const suggestion = page.locator('[data-screen="google-places"] li button').first();
+    await suggestion.filter({ hasText: /rivoli/i }).waitFor();
+    times['pick a suggestion'] = await interaction(page, () => suggestion.click());
+    await idle(page);
+    await bookingButton(page, 'Confirmation de destination').click();
+    await bookingButton(page, 'Demander chauffeur').waitFor();
+    await idle(page);
+    times['open the card list'] = await interaction(page, () =>
+      booking(page)
+        .getByRole('button', { name: /^Paiement/ })
+        .click(),
+    );
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+/** One booking: pickup, destination, route, request, cancellation, back at pickup selection. */
+async function bookingCycle(page, i) {
+  await dragMap(page, 30 + (i % 5) * 8, -20);
+  await booking(page).locator('#pickup-address .address-text').filter({ hasText: /Paris/ }).waitFor();
+  await bookingButton(page, "Confirmer l'emplacement").click();
+  await dragMap(page, -60, -90 - (i % 4) * 10);
+  await booking(page).locator('#dropoff-address .address-text').filter({ hasText: /Paris/ }).waitFor();
+  await idle(page);
+  await bookingButton(page, 'Confirmation de destination').click();
+  await bookingButton(page, 'Demander chauffeur').waitFor();
+  await idle(page);
+  await bookingButton(page, 'Demander chauffeur').click();
+  const waiting = page.getByRole('dialog', { name: 'Vous mettre en contact avec des conducteurs proches' });
+  await waiting.getByRole('button', { name: 'Annuler' }).click();
+  await page.getByRole('dialog', { name: 'Talvo Clients' }).getByRole('button', { name: 'Oui' }).click();
+  await bookingButton(page, "Confirmer l'emplacement").waitFor();
+  await idle(page);
+}
+
+async function usedHeap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function heapGrowth({ browser, appBase, user }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await signedIn(user)(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await openBooking(page, appBase);
+    for (let i = 0; i < 2; i++) await bookingCycle(page, i);
+    const after2 = await usedHeap(cdp);
+    for (let i = 2; i < 20; i++) await bookingCycle(page, i);
+    const after20 = await usedHeap(cdp);
+    return { after2, after20 };
+  } finally {
+    await context.close();
+  }
+}
+
+const SCREENS_FROM_MENU = [
+  ['Mes déplacements', 'myRides'],
+  ['Paiement', 'payment'],
+  ['Plaintes', 'help'],
+  ['Contact', 'contactUs'],
+  ['Réglages', 'settings'],
+  ['Termes et conditions', 'terms'],
+];
+
+// The back key is swallowed while a request is under way: press again until the screen has gone.
+async function back(page, name) {
+  const screen = page.locator(`[data-screen="${name}"]`);
+  for (let tries = 0; tries < 20 && (await screen.count()) > 0; tries++) {
+    await idle(page);
+    await page.keyboard.press('Escape');
+    await screen.waitFor({ state: 'detached', timeout: 1000 }).catch(() => {});
+  }
+  await screen.waitFor({ state: 'detached' });
+}
+
+/** Opens every screen reachable from the booking screen and leaves it again. */
+async function everyScreen(page) {
+  for (const [item, name] of SCREENS_FROM_MENU) {
+    await bookingButton(page, 'Menu').click();
+    await page.getByRole('navigation').getByRole('button', { name: item, exact: true }).click();
+    await page.locator(`[data-screen="${name}"]`).waitFor();
+    await back(page, name);
+  }
+  await booking(page).locator('#pickup-address').click();
+  await page.locator('[data-screen="google-places"]').waitFor();
+  await back(page, 'google-places');
+  await bookingButton(page, 'Menu').click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Mes déplacements', exact: true }).click();
+  const ride = page.locator('[data-screen="myRides"] .ride-card, [data-screen="myRides"] li button').first();
+  await ride.waitFor();
+  await idle(page);
+  await ride.click();
+  await page.locator('[data-screen="viewRide"]').waitFor();
+  await back(page, 'viewRide');
+  await back(page, 'myRides');
+}
+
+async function listenerCounts({ browser, appBase, user }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await signedIn(user)(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await openBooking(page, appBase);
+    const count = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Memory.getDOMCounters')).jsEventListeners;
+    };
+    await everyScreen(page);
+    const start = await count();
+    for (let i = 0; i < 10; i++) await everyScreen(page);
+    return { start, end: await count() };
+  } finally {
+    await context.close();
+  }
+}
+
+async function newCustomer(appBase, options) {
+  const response = await fetch(new URL('/sandbox/test/customer', appBase), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(options),
+  });
+  if (!response.ok) throw new Error(`scenario call failed: ${response.status}`);
+  return (await response.json()).user;
+}
+
+/** A journey that breaks is reported as such, and the other figures are still measured. */
+async function measured(figure, name, measure) {
+  try {
+    await measure();
+  } catch (error) {
+    figure(`${name}: could not be measured`, String(error.message ?? error).split('\n')[0], '', false);
+  }
+}
+
 export async function journeys({ browser, appBase, refBase, runs, slow, median }) {
   const figures = [];
+  const figure = (name, value, goal, met) => figures.push({ name, value, goal, met });
   const reference = await repeat(runs, () => firstShow({ browser, url: refBase, selector: 'h1', slow }));
+  const refTime = median(reference.map((r) => r.shownAt));
+
   const welcome = await repeat(runs, () =>
     firstShow({ browser, url: appBase, selector: '[data-screen="loginSignUpSelect"] h1', slow }),
   );
-  const refTime = median(reference.map((r) => r.shownAt));
   const welcomeKb = median(welcome.map((r) => r.bytes)) / KB;
-  figures.push({
-    name: 'JS + CSS for the first screen, signed out (gzip)',
-    value: `${welcomeKb.toFixed(1)} kB`,
-    goal: '≤ 50 kB',
-    met: welcomeKb <= 50,
-  });
+  figure(
+    'JS + CSS for the first screen, signed out (gzip)',
+    `${welcomeKb.toFixed(1)} kB`,
+    '≤ 50 kB',
+    welcomeKb <= 50,
+  );
+
+  const user = await newCustomer(appBase, { rides: 'none' });
+  const start = await repeat(runs, () =>
+    firstShow({
+      browser,
+      url: appBase,
+      selector: '[data-screen="main_landing"] .leaflet-container',
+      slow,
+      prepare: signedIn(user),
+      waitCameraStop: true,
+    }),
+  );
+  const bookingKb = median(start.map((r) => r.bytes)) / KB;
+  figure(
+    'JS + CSS for the booking screen with its map (gzip)',
+    `${bookingKb.toFixed(1)} kB`,
+    '≤ 120 kB',
+    bookingKb <= 120,
+  );
+
   const startRatio = median(welcome.map((r) => r.shownAt)) / refTime;
-  figures.push({
-    name: 'start to first screen, ratio to the reference page',
-    value: startRatio.toFixed(2),
-    goal: '≤ 1.3',
-    met: startRatio <= 1.3,
+  figure(
+    'start to first screen, ratio to the reference page',
+    startRatio.toFixed(2),
+    '≤ 1.3',
+    startRatio <= 1.3,
+  );
+  const mapRatio = median(start.map((r) => r.cameraStopAt)) / refTime;
+  figure(
+    'signed-in start to map ready and first camera stop, ratio',
+    mapRatio.toFixed(2),
+    '≤ 2.5',
+    mapRatio <= 2.5,
+  );
+
+  await measured(figure, 'interactions', async () => {
+    const rounds = await repeat(runs, () => interactions({ browser, appBase, slow, user }));
+    for (const name of Object.keys(rounds[0])) {
+      const ms = median(rounds.map((r) => r[name]));
+      figure(`  interaction: ${name}`, `${Math.round(ms)} ms`, '', undefined);
+    }
+    const slowest = Math.max(...Object.keys(rounds[0]).map((name) => median(rounds.map((r) => r[name]))));
+    figure('slowest interaction', `${Math.round(slowest)} ms`, '≤ 100 ms', slowest <= 100);
+  });
+
+  await measured(figure, 'heap', async () => {
+    const cyclist = await newCustomer(appBase, { rides: 'none' });
+    const heap = await heapGrowth({ browser, appBase, user: cyclist });
+    const growth = (heap.after20 - heap.after2) / heap.after2;
+    figure(
+      'JS heap after 20 booking cycles against after 2',
+      `${(heap.after2 / MB).toFixed(1)} → ${(heap.after20 / MB).toFixed(1)} MB (${(growth * 100).toFixed(1)} %)`,
+      'within 10 %',
+      Math.abs(growth) <= 0.1,
+    );
+  });
+
+  await measured(figure, 'listeners', async () => {
+    const visitor = await newCustomer(appBase, {});
+    const listeners = await listenerCounts({ browser, appBase, user: visitor });
+    figure(
+      'event listeners after every screen opened and left 10 times',
+      `${listeners.start} → ${listeners.end}`,
+      'back to where they started',
+      listeners.end <= listeners.start,
+    );
   });
   return figures;
 }

@@ -2,10 +2,11 @@
 // a slow mobile network, side by side with a Vue "hello world" built in the same run, so that the
 // time figures are ratios that hold on a noisy machine. Prints the figures with their goals.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureDependencies, run } from './ensure-deps.mjs';
 import { findChromium, NO_CHROMIUM } from './find-chromium.mjs';
@@ -112,6 +113,7 @@ async function waitFor(url) {
   throw new Error(`sandbox did not start at ${url}`);
 }
 
+// The reference page is served compressed, as the sandbox serves the app.
 function serveStatic(root) {
   const types = {
     '.html': 'text/html',
@@ -123,8 +125,15 @@ function serveStatic(root) {
     const path = resolve(root, `.${decodeURIComponent(new URL(req.url, 'http://x').pathname)}`);
     const file =
       path.startsWith(root) && existsSync(path) && statSync(path).isFile() ? path : join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+    const body = readFileSync(file);
+    if (/\bbr\b/.test(req.headers['accept-encoding'] ?? '') && types[extname(file)]) {
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'br' });
+      res.end(brotliCompressSync(body));
+    } else {
+      res.writeHead(200, headers);
+      res.end(body);
+    }
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
