@@ -301,6 +301,9 @@ class LeafletMapView implements MapView {
 
   private async drawStreets(streets: Promise<StreetData | null>): Promise<void> {
     const data = await streets;
+    // Drawn once the map is ready and the first camera move has started: a slow phone takes a
+    // while over a thousand streets, and the screen must not wait for them.
+    await new Promise<void>((resolve) => this.onReady(() => this.later(50, resolve)));
     if (!data || this.destroyed) return;
     const features = (Array.isArray(data.features) ? data.features : []) as StreetFeature[];
     const renderer = L.canvas({ pane: 'talvo-streets', padding: 0.5 });
@@ -452,8 +455,8 @@ class LeafletMapView implements MapView {
 
   myLocation(onSuccess: (point: LatLng) => void, onFailure: (error: unknown) => void): void {
     const location = readSimulatedLocation(window.localStorage);
-    // A fix takes a moment on a phone too.
-    this.later(250, () => {
+    // Answered on the next turn, as a location service would: never inside the caller.
+    this.later(0, () => {
       if (location === 'unavailable') onFailure({ code: 2, message: 'Position indisponible' });
       else onSuccess({ lat: location.lat, lng: location.lng });
     });
