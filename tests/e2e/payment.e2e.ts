@@ -134,8 +134,13 @@ test.describe('payment cards', () => {
     await payment.getByRole('button', { name: 'Ajouter une carte de crédit' }).click();
     const form = page.locator('[data-screen="addCreditCard"]');
 
-    await form.getByRole('button', { name: 'Terminé' }).click();
-    await expect(form.locator('.error-area')).toHaveText('Le numéro de votre carte est incomplet.');
+    // On a busy machine the frames may still be starting: until then the form says it is not ready.
+    await expect(async () => {
+      await form.getByRole('button', { name: 'Terminé' }).click();
+      await expect(form.locator('.error-area')).toHaveText('Le numéro de votre carte est incomplet.', {
+        timeout: 1000,
+      });
+    }).toPass();
 
     await typeCard(page, '4242424242424241', expiry(), '123');
     await form.getByRole('button', { name: 'Terminé' }).click();
