@@ -1,0 +1,130 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { FaultProxy } from './proxy';
+import type { TestCustomer } from '../sandbox';
+
+// Inside the sandbox's street map, away from its edges.
+export const SIMULATED_LOCATION = { lat: 48.8637, lng: 2.3615 };
+
+/** Everything the page does that a test of robustness or security cares about. */
+export interface PageWatch {
+  /** Uncaught errors and unhandled rejections in the page. */
+  errors: string[];
+  /** Native dialogs opened by the page (alert, confirm, prompt): none is expected. */
+  nativeDialogs: string[];
+  /** Every console line, with its type. */
+  console: string[];
+}
+
+export function watchPage(page: Page): PageWatch {
+  const watch: PageWatch = { errors: [], nativeDialogs: [], console: [] };
+  page.on('pageerror', (error) => watch.errors.push(`${error.name}: ${error.message}`));
+  page.on('dialog', (dialog) => {
+    watch.nativeDialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss().catch(() => {});
+  });
+  page.on('console', (message) => watch.console.push(`${message.type()}: ${message.text()}`));
+  return watch;
+}
+
+/** The proxy in front of this run's sandbox. */
+export function startProxy(testInfo: TestInfo): Promise<FaultProxy> {
+  const base = testInfo.project.use.baseURL;
+  if (!base) throw new Error('no baseURL in the Playwright config');
+  return FaultProxy.start(new URL(base).origin);
+}
+
+/**
+ * Opens the app at `origin` (the proxy's), signed in as `customer` when one is given, with the
+ * simulated phone location inside the street map.
+ */
+export async function openApp(page: Page, origin: string, customer?: TestCustomer): Promise<void> {
+  await page.addInitScript(
+    ({ user, at }) => {
+      if (sessionStorage.getItem('talvo-quality-seeded')) return;
+      sessionStorage.setItem('talvo-quality-seeded', '1');
+      localStorage.setItem('talvo-sandbox-location', JSON.stringify(at));
+      if (user) localStorage.setItem('user', JSON.stringify(user));
+    },
+    { user: customer?.user ?? null, at: SIMULATED_LOCATION },
+  );
+  await page.goto(`${origin}/`);
+  const first = customer ? 'main_landing' : 'loginSignUpSelect';
+  await expect(page.locator(`[data-screen="${first}"]`)).toBeVisible();
+}
+
+/** The booking screen with its map drawn and the overlay gone. */
+export async function bookingReady(page: Page): Promise<void> {
+  await expect(page.locator('[data-screen="main_landing"] .leaflet-container')).toBeVisible();
+  await settled(page);
+}
+
+/** No busy overlay. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar', { name: 'Chargement' })).toHaveCount(0);
+}
+
+type ShellCall =
+  | { op: 'open'; path: string }
+  | { op: 'openByName'; name: string; params: Record<string, unknown> }
+  | { op: 'getBack' }
+  | { op: 'popup'; options: Record<string, unknown> }
+  | { op: 'alert'; text: string }
+  | { op: 'showBusy'; look: 'plain' | 'android' }
+  | { op: 'hideBusy' };
+
+/** Drives the app's shell from the test, the way the screens' own controls do. */
+export async function shell(page: Page, call: ShellCall): Promise<void> {
+  await page.evaluate((c) => {
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: { _props: { shell: Record<string, never> } };
+    };
+    const s = host.__vue_app__._props.shell as unknown as {
+      nav: { open(p: string): void; openByName(n: string, p: unknown): void; getBack(): void };
+      dialogs: {
+        popup(o: unknown): void;
+        alert(t: string): void;
+        showBusy(l: string): void;
+        hideBusy(): void;
+      };
+    };
+    if (c.op === 'open') s.nav.open(c.path);
+    else if (c.op === 'openByName') s.nav.openByName(c.name, c.params);
+    else if (c.op === 'getBack') s.nav.getBack();
+    else if (c.op === 'popup') s.dialogs.popup(c.options);
+    else if (c.op === 'alert') s.dialogs.alert(c.text);
+    else if (c.op === 'showBusy') s.dialogs.showBusy(c.look);
+    else s.dialogs.hideBusy();
+  }, call);
+}
+
+/** Opens a screen the way its menu item or button does, and waits until it is shown. */
+export async function openScreen(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
+  await shell(page, params ? { op: 'openByName', name, params } : { op: 'open', path: `/${name}` });
+  await expect(page.locator(`[data-screen="${name}"]`)).toBeVisible();
+}
+
+export const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+/** What a customer sees of a screen: its text and the values in its fields. */
+export async function screenState(page: Page, name: string): Promise<string> {
+  return screen(page, name).evaluate((root) => {
+    const values = [...root.querySelectorAll('input, textarea, select')].map(
+      (el) =>
+        `${el.getAttribute('name') ?? el.getAttribute('aria-label') ?? ''}=${(el as HTMLInputElement).value}`,
+    );
+    const pressed = [
+      ...root.querySelectorAll('[aria-selected="true"], [aria-checked="true"], [aria-pressed="true"]'),
+    ]
+      .map((el) => el.textContent?.trim() ?? '')
+      .join('|');
+    return `${(root as HTMLElement).innerText}\n--\n${values.join('\n')}\n--\n${pressed}`;
+  });
+}
+
+/** A drag of the map by (dx, dy) pixels from the middle of the screen; the camera stops after it. */
+export async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(195, 450);
+  await page.mouse.down();
+  await page.mouse.move(195 + dx, 450 + dy, { steps: 12 });
+  await page.mouse.up();
+}
