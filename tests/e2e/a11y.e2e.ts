@@ -1,0 +1,439 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { bookingReady, dragMap, openApp, openScreen, screen, settled, shell } from './support/fault/app';
+import { newCustomer, type TestCustomer } from './support/sandbox';
+
+interface Finding {
+  where: string;
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/** Axe over the whole page as it is now: the serious and critical findings only. */
+async function audit(page: Page, where: string, findings: Finding[]): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    findings.push({
+      where,
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
+    });
+  }
+}
+
+function report(suite: string, states: string[], findings: Finding[]): void {
+  // eslint-disable-next-line no-console
+  console.log(
+    `a11y: ${suite}: ${states.length} states checked, ${findings.length} serious or critical violations`,
+  );
+  expect(findings, `checked: ${states.join(', ')}`).toEqual([]);
+}
+
+const booking = (page: Page) => screen(page, 'main_landing');
+const bookingButton = (page: Page, name: string) => booking(page).getByRole('button', { name, exact: true });
+const ADDRESS = /\d.*, 750\d\d Paris/;
+
+/** Runs `check` in each state; each state is reached by its own steps from the one before. */
+async function walk(page: Page, steps: Array<[string, () => Promise<void>]>, findings: Finding[]) {
+  const states: string[] = [];
+  for (const [where, reach] of steps) {
+    await reach();
+    await audit(page, where, findings);
+    states.push(where);
+  }
+  return states;
+}
+
+test.describe('accessibility: axe finds nothing serious', () => {
+  test('the welcome, sign-in and sign-up screens, and their dialogs', async ({ page }) => {
+    const findings: Finding[] = [];
+    await openApp(page, '');
+    const states = await walk(
+      page,
+      [
+        ['loginSignUpSelect', async () => {}],
+        [
+          'signUpSelect',
+          async () => {
+            await page.getByRole('button', { name: "S'inscrire" }).click();
+            await expect(screen(page, 'signUpSelect')).toBeVisible();
+          },
+        ],
+        [
+          'signUpForm (individual)',
+          async () => {
+            await page.getByRole('button', { name: 'Individuel' }).click();
+            await expect(screen(page, 'signUpForm')).toBeVisible();
+            await settled(page);
+          },
+        ],
+        [
+          'terms popup (rich text)',
+          async () => {
+            const form = screen(page, 'signUpForm');
+            await form.getByRole('textbox', { name: 'Nom', exact: true }).fill('Dupont');
+            await form.getByRole('textbox', { name: 'Prénom' }).fill('Jean');
+            await form.getByRole('combobox', { name: 'Genre' }).selectOption('Homme');
+            await form.getByRole('textbox', { name: 'Téléphone' }).fill('06 12 34 56 78');
+            await form.getByRole('textbox', { name: 'Adresse électronique' }).fill('jean@talvo.test');
+            await form.getByLabel('Mot De Passe', { exact: true }).fill('secret-1');
+            await form.getByLabel('Rentrer mot de passe').fill('secret-1');
+            await form.getByRole('button', { name: "S'inscrire" }).click();
+            await expect(page.getByRole('dialog', { name: 'Termes et conditions' })).toBeVisible();
+          },
+        ],
+        [
+          'signUpForm (company)',
+          async () => {
+            await page.keyboard.press('Escape');
+            await page.keyboard.press('Escape');
+            await page.getByRole('button', { name: 'Société' }).click();
+            await expect(screen(page, 'signUpForm')).toBeVisible();
+            await settled(page);
+          },
+        ],
+        [
+          'notice popup',
+          async () => {
+            await screen(page, 'signUpForm').getByRole('button', { name: "S'inscrire" }).click();
+            await expect(page.getByRole('dialog', { name: 'Talvo Clients' })).toBeVisible();
+          },
+        ],
+        [
+          'loginForm',
+          async () => {
+            await page.keyboard.press('Escape');
+            await page.keyboard.press('Escape');
+            await page.keyboard.press('Escape');
+            await page.getByRole('button', { name: 'Se connecter' }).click();
+            await expect(screen(page, 'loginForm')).toBeVisible();
+          },
+        ],
+        [
+          'Facebook stand-in',
+          async () => {
+            await screen(page, 'loginForm').getByRole('button', { name: 'Facebook' }).click();
+            await expect(
+              page.getByRole('dialog', { name: 'Facebook' }).getByRole('button').first(),
+            ).toBeVisible();
+          },
+        ],
+        [
+          'system alert',
+          async () => {
+            await page.keyboard.press('Escape');
+            await shell(page, { op: 'alert', text: 'Geocoder failed due to: ZERO_RESULTS' });
+            await expect(page.getByRole('alertdialog')).toBeVisible();
+          },
+        ],
+        [
+          'popup with two buttons',
+          async () => {
+            await page.keyboard.press('Escape');
+            await shell(page, {
+              op: 'popup',
+              options: {
+                text: 'Voulez vous vraiment annuler le trajet ?',
+                buttons: [{ label: 'Oui' }, { label: 'Non' }],
+              },
+            });
+            await expect(page.getByRole('dialog', { name: 'Talvo Clients' })).toBeVisible();
+          },
+        ],
+        [
+          'busy overlay (spinner)',
+          async () => {
+            await page.keyboard.press('Escape');
+            await shell(page, { op: 'showBusy', look: 'android' });
+            await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
+          },
+        ],
+        [
+          'busy overlay (plain)',
+          async () => {
+            await shell(page, { op: 'showBusy', look: 'plain' });
+            await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeVisible();
+          },
+        ],
+      ],
+      findings,
+    );
+    report('sign-in and sign-up', states, findings);
+  });
+
+  test('the screens reached from the booking screen, and their dialogs', async ({ page, request }) => {
+    const findings: Finding[] = [];
+    const customer = await newCustomer(request);
+    await openApp(page, '', customer);
+    await bookingReady(page);
+    const from = (name: string, params?: Record<string, unknown>) => async () => {
+      if (page.url() && (await screen(page, 'main_landing').isVisible()) === false) {
+        await page.keyboard.press('Escape');
+        await expect(booking(page)).toBeVisible();
+      }
+      await openScreen(page, name, params);
+      await settled(page);
+    };
+    const states = await walk(
+      page,
+      [
+        ['terms', from('terms')],
+        ['payment', from('payment')],
+        [
+          'addCreditCard',
+          async () => {
+            await from('addCreditCard')();
+            await expect(page.locator('iframe[title="CVC"]')).toBeVisible();
+          },
+        ],
+        [
+          'myRides (upcoming)',
+          async () => {
+            await from('myRides')();
+            await expect(
+              screen(page, 'myRides').getByRole('tabpanel').getByRole('button').first(),
+            ).toBeVisible();
+          },
+        ],
+        [
+          'myRides (past)',
+          async () => {
+            await screen(page, 'myRides').getByRole('tab', { name: 'Ancien' }).click();
+            await settled(page);
+          },
+        ],
+        [
+          'viewRide',
+          async () => {
+            await screen(page, 'myRides').getByRole('tabpanel').getByRole('button').first().click();
+            await expect(screen(page, 'viewRide')).toBeVisible();
+            await settled(page);
+          },
+        ],
+        [
+          'complaint form popup',
+          async () => {
+            await screen(page, 'viewRide').getByRole('button', { name: 'Signaler un problème' }).click();
+            await expect(page.getByRole('dialog', { name: "Obtenir de l'aide" })).toBeVisible();
+          },
+        ],
+        [
+          'settings',
+          async () => {
+            await page.keyboard.press('Escape');
+            await page.keyboard.press('Escape');
+            await page.keyboard.press('Escape');
+            await from('settings')();
+          },
+        ],
+        [
+          'password form popup',
+          async () => {
+            await screen(page, 'settings').getByRole('button', { name: 'Changer le mot de passe' }).click();
+            await expect(page.getByRole('dialog', { name: 'Changer le mot de passe' })).toBeVisible();
+          },
+        ],
+        [
+          'help',
+          async () => {
+            await page.keyboard.press('Escape');
+            await from('help')();
+          },
+        ],
+        ['contactUs', from('contactUs')],
+        [
+          'google-places with suggestions',
+          async () => {
+            await from('google-places', { addressType: 'dropoff' })();
+            await screen(page, 'google-places').getByRole('searchbox').fill('rue oberkampf');
+            await expect(screen(page, 'google-places').getByRole('listitem').first()).toBeVisible();
+          },
+        ],
+      ],
+      findings,
+    );
+    report('secondary screens', states, findings);
+  });
+
+  test('the booking screen at every stage, its menu, card list, sheets and panels', async ({
+    page,
+    request,
+  }) => {
+    const findings: Finding[] = [];
+    const customer = await newCustomer(request);
+    await openApp(page, '', customer);
+    const states = await walk(
+      page,
+      [
+        ['main_landing (pickup)', () => bookingReady(page)],
+        [
+          'side menu',
+          async () => {
+            await bookingButton(page, 'Menu').click();
+            await expect(page.getByRole('navigation', { name: 'Menu principal' })).toBeVisible();
+          },
+        ],
+        [
+          'date sheet',
+          async () => {
+            await page.keyboard.press('Escape');
+            await bookingButton(page, 'Réserver pour plus tard').click();
+            await expect(page.getByRole('dialog').last()).toBeVisible();
+          },
+        ],
+        [
+          'time sheet',
+          async () => {
+            await page.getByRole('dialog').last().getByRole('button', { name: "D'accord" }).click();
+            await expect(page.getByRole('dialog').last().locator('input[type="time"]')).toBeVisible();
+          },
+        ],
+        [
+          'main_landing (destination)',
+          async () => {
+            // A fresh start leaves the pickup time chosen in the sheets behind.
+            await page.reload();
+            await bookingReady(page);
+            await dragMap(page, 30, 40);
+            await expect(booking(page).locator('#pickup-address .address-text')).toHaveText(ADDRESS);
+            await bookingButton(page, "Confirmer l'emplacement").click();
+            await dragMap(page, -110, 150);
+            await expect(booking(page).locator('#dropoff-address .address-text')).toHaveText(ADDRESS);
+          },
+        ],
+        [
+          'main_landing (trip summary and card list)',
+          async () => {
+            await bookingButton(page, 'Confirmation de destination').click();
+            await expect(bookingButton(page, 'Demander chauffeur')).toBeVisible();
+            await settled(page);
+            await booking(page)
+              .getByRole('button', { name: /^Paiement/ })
+              .click();
+            await expect(booking(page).locator('#booking-cards')).toBeVisible();
+          },
+        ],
+        [
+          'waiting for a driver',
+          async () => {
+            await bookingButton(page, 'Demander chauffeur').click();
+            await expect(waitingPanel(page)).toBeVisible();
+            await settled(page);
+          },
+        ],
+        [
+          'driver card',
+          async () => {
+            await advanceDriver(page, customer);
+            const notice = page.getByRole('dialog', { name: 'Talvo Clients' });
+            await notice.getByRole('button', { name: 'OK' }).click();
+            await expect(booking(page).getByRole('region', { name: 'Votre conducteur' })).toBeVisible();
+            await settled(page);
+          },
+        ],
+      ],
+      findings,
+    );
+    report('booking screen', states, findings);
+  });
+});
+
+function waitingPanel(page: Page) {
+  return page.getByRole('dialog', { name: 'Vous mettre en contact avec des conducteurs proches' });
+}
+
+async function advanceDriver(page: Page, customer: TestCustomer) {
+  const response = await page.request.post('/sandbox/test/driver/advance', {
+    form: { api_token: String(customer.user.api_token) },
+  });
+  expect(response.ok()).toBe(true);
+}
+
+/** Presses Tab until `target` holds the focus (or something inside it does). */
+async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    const focused =
+      (await target.count()) > 0 &&
+      (await target
+        .first()
+        .evaluate((el) => el === document.activeElement || el.contains(document.activeElement)));
+    if (focused) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+test.describe('accessibility: keyboard and screen reader', () => {
+  test('a whole booking with the keyboard alone, with the loading and the addresses announced', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, { rides: 'none' });
+    // Every text a live region takes on, in order.
+    await page.addInitScript(() => {
+      const heard: string[] = [];
+      (window as unknown as { __announced: string[] }).__announced = heard;
+      const live = '[aria-live], [role="status"], [role="alert"], [role="log"]';
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const node = r.target instanceof Element ? r.target : r.target.parentElement;
+          const region = node?.closest(live);
+          if (region && region.getAttribute('aria-live') !== 'off') heard.push(region.textContent ?? '');
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await openApp(page, '', customer);
+    await bookingReady(page);
+
+    // The pickup: the map takes the arrow keys.
+    const map = booking(page).getByRole('application');
+    await tabTo(page, map);
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+    const pickupLine = booking(page).locator('#pickup-address .address-text');
+    await expect(pickupLine).toHaveText(ADDRESS);
+    const pickup = (await pickupLine.textContent())!;
+    await tabTo(page, bookingButton(page, "Confirmer l'emplacement"));
+    await page.keyboard.press('Enter');
+
+    // The destination, by the address search.
+    await tabTo(page, booking(page).locator('#dropoff-address'));
+    await page.keyboard.press('Enter');
+    const search = screen(page, 'google-places');
+    await expect(search.getByRole('searchbox')).toBeFocused();
+    await page.keyboard.type('rue oberkampf');
+    const first = search.getByRole('listitem').first().getByRole('button');
+    await expect(first).toContainText(/oberkampf/i);
+    await tabTo(page, first);
+    await page.keyboard.press('Enter');
+    await expect(search).toHaveCount(0);
+    await settled(page);
+    await expect(booking(page).locator('#dropoff-address .address-text')).toContainText(/oberkampf/i);
+
+    // The route, then the request, with Space for a change.
+    await tabTo(page, bookingButton(page, 'Confirmation de destination'));
+    await page.keyboard.press(' ');
+    await expect(bookingButton(page, 'Demander chauffeur')).toBeVisible();
+    await settled(page);
+    await tabTo(page, bookingButton(page, 'Demander chauffeur'));
+    await page.keyboard.press('Enter');
+    await expect(waitingPanel(page)).toBeVisible();
+
+    // Escape is the back key: on the waiting panel it asks whether to cancel.
+    await page.keyboard.press('Escape');
+    const question = page.getByRole('dialog', { name: 'Talvo Clients' });
+    await expect(question).toContainText('Voulez vous vraiment annuler le trajet ?');
+    await tabTo(page, question.getByRole('button', { name: 'Non' }));
+    await page.keyboard.press('Enter');
+    await expect(waitingPanel(page)).toBeVisible();
+
+    const heard = await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced);
+    expect(heard.some((text) => text.includes('Chargement...'))).toBe(true);
+    expect(heard.some((text) => text.includes(pickup.trim()))).toBe(true);
+    expect(heard.some((text) => /oberkampf/i.test(text))).toBe(true);
+  });
+});
