@@ -87,6 +87,7 @@ export class FaultProxy {
   private readonly rules: Rule[] = [];
   private readonly rewrites: RewriteRule[] = [];
   private readonly eventRewrites: RewriteRule[] = [];
+  private readonly documentHeaders: Record<string, string> = {};
   private readonly server: http.Server;
   private readonly held = new Set<IncomingMessage>();
   private port = 0;
@@ -134,6 +135,11 @@ export class FaultProxy {
   /** Rewrites the JSON `data` of each server-sent event on the streams matched. */
   rewriteEvents(match: (path: string) => boolean, edit: Rewrite): void {
     this.eventRewrites.push({ match, edit });
+  }
+
+  /** Adds a header to every HTML document served (a report-only content security policy). */
+  setDocumentHeader(name: string, value: string): void {
+    this.documentHeaders[name.toLowerCase()] = value;
   }
 
   /** Drops every fault and rewrite not used yet. */
@@ -243,7 +249,10 @@ export class FaultProxy {
           });
           return;
         }
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        const out = type.includes('text/html')
+          ? { ...answer.headers, ...this.documentHeaders }
+          : answer.headers;
+        response.writeHead(answer.statusCode ?? 502, out);
         if (eventRewrites.length > 0 && type.includes('text/event-stream')) {
           pipeEvents(answer, response, (data) => {
             let value: unknown = data;

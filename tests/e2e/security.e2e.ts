@@ -1,0 +1,509 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  bookingReady,
+  dragMap,
+  openApp,
+  openScreen,
+  screen,
+  settled,
+  startProxy,
+  watchPage,
+  type PageWatch,
+} from './support/fault/app';
+import type { FaultProxy } from './support/fault/proxy';
+import { ALL_IN_ONE, PAYLOADS, payload, TRAP_SCRIPT } from './support/payloads';
+import { newCustomer, type TestCustomer } from './support/sandbox';
+
+// Report-only: nothing is blocked, so a payload that would run still runs and hits the trap,
+// and every inline script or handler the page tries to run is reported as well.
+const POLICY = "script-src 'self'; object-src 'none'; base-uri 'self'; frame-src 'self'";
+
+const path = (p: string) => (url: string) => url === p;
+const obj = (v: unknown) => (v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+
+interface Placement {
+  where: string;
+  /** The element that shows the text, and how it reads it. */
+  read: () => Promise<string>;
+  expected: string;
+}
+
+/** What one page went through: placements checked, texts not shown as typed, scripts run. */
+class Tally {
+  placements = 0;
+  readonly wrongText: string[] = [];
+
+  async check(list: Placement[]): Promise<void> {
+    for (const p of list) {
+      this.placements++;
+      const actual = await p.read();
+      if (actual !== p.expected)
+        this.wrongText.push(`${p.where}: shown ${JSON.stringify(actual.slice(0, 120))}`);
+    }
+  }
+
+  async finish(page: Page, watch: PageWatch, surface: string): Promise<void> {
+    const hits = await page.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits);
+    const reports = await page.evaluate(
+      () => (window as unknown as { __cspViolations: string[] }).__cspViolations,
+    );
+    // The sanitiser parses the raw terms in an inert document of its own: Chromium reports the
+    // handlers it meets there, though none of them can run. Every other report counts.
+    const csp = reports.filter((r) => !/\/purify[.-][^/]*\.js$/.test(r));
+    // eslint-disable-next-line no-console
+    console.log(
+      `security: ${surface}: ${this.placements} placements, ${hits.length + watch.nativeDialogs.length} scripts run, ` +
+        `${csp.length} policy reports (${reports.length - csp.length} from the sanitiser's inert parse), ` +
+        `${this.wrongText.length} texts not as typed`,
+    );
+    expect(hits, 'payloads that ran').toEqual([]);
+    expect(watch.nativeDialogs, 'native dialogs').toEqual([]);
+    expect(csp, 'content security policy reports').toEqual([]);
+    expect(watch.errors, 'page errors').toEqual([]);
+    expect(this.wrongText, 'texts not shown as typed').toEqual([]);
+  }
+}
+
+const text = (locator: Locator) => () => locator.evaluate((el) => el.textContent ?? '');
+
+async function setUp(page: Page, proxy: FaultProxy) {
+  proxy.setDocumentHeader('Content-Security-Policy-Report-Only', POLICY);
+  await page.addInitScript(TRAP_SCRIPT);
+  return watchPage(page);
+}
+
+test.describe('hostile texts from the back end and the outside services', () => {
+  let proxy: FaultProxy;
+  // eslint-disable-next-line no-empty-pattern -- no fixture needed, only the run's settings
+  test.beforeEach(async ({}, testInfo) => {
+    proxy = await startProxy(testInfo);
+  });
+  test.afterEach(async () => {
+    await proxy.close();
+  });
+
+  test('the customer record: side menu, profile and contact thread', async ({ page, request }) => {
+    const customer = await newCustomer(request, { account_type: 'company', rides: 'none' });
+    const watch = await setUp(page, proxy);
+    const fields = {
+      nom: payload(0),
+      pre_nom: payload(1),
+      phone: payload(2),
+      email: ALL_IN_ONE,
+      company_name: payload(4),
+      company_address: payload(5),
+    };
+    proxy.rewrite(path('/api/login'), (body) => ({ ...obj(body), ...fields }));
+    const messages = PAYLOADS.map((p, i) => ({ admin: i % 2 === 0 ? 'true' : 'false', message: p.text }));
+    proxy.rewrite(path('/api/contactUsMessages'), (body) => ({
+      ...obj(body),
+      contact_email: payload(6),
+      contact_phone: payload(7),
+      messages,
+    }));
+    await openApp(page, proxy.origin);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const login = screen(page, 'loginForm');
+    await login.getByRole('textbox', { name: 'Adresse électronique' }).fill(customer.email);
+    await login.getByLabel('Mot De Passe', { exact: true }).fill(customer.password);
+    await login.getByRole('button', { name: "S'identifier" }).click();
+    await bookingReady(page);
+
+    const tally = new Tally();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await tally.check([
+      {
+        where: 'side menu name',
+        read: text(page.getByRole('navigation', { name: 'Menu principal' }).locator('.name')),
+        expected: `${fields.pre_nom} ${fields.nom}`,
+      },
+    ]);
+    await page.keyboard.press('Escape');
+
+    await openScreen(page, 'settings');
+    const settings = screen(page, 'settings');
+    const inputs = await settings.locator('input').all();
+    const shownValues = await Promise.all(inputs.map((i) => i.inputValue()));
+    for (const [name, expected] of Object.entries(fields)) {
+      tally.placements++;
+      if (!shownValues.includes(expected)) tally.wrongText.push(`settings ${name}: not among the fields`);
+    }
+    await page.keyboard.press('Escape');
+
+    await openScreen(page, 'contactUs');
+    await settled(page);
+    const thread = screen(page, 'contactUs').getByRole('list', { name: 'Messages' }).getByRole('listitem');
+    await expect(thread).toHaveCount(messages.length);
+    const contact = screen(page, 'contactUs');
+    const contactText = (await contact.textContent()) ?? '';
+    for (const [where, expected] of [
+      ['contact e-mail', payload(6)],
+      ['contact phone', payload(7)],
+      ['customer label', `${fields.nom} ${fields.pre_nom}`],
+    ] as const) {
+      tally.placements++;
+      if (!contactText.includes(expected)) tally.wrongText.push(`${where}: not shown as typed`);
+    }
+    await tally.check(
+      messages.map((m, i) => ({
+        where: `message ${i + 1}`,
+        read: text(thread.nth(i).locator('.text')),
+        expected: m.message,
+      })),
+    );
+    await tally.finish(page, watch, 'customer record and contact thread');
+  });
+
+  test('the ride lists and a ride in full', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    const watch = await setUp(page, proxy);
+    let n = 0;
+    const shownRides: Array<Record<string, string>> = [];
+    const pages = (body: unknown) => {
+      const b = obj(body);
+      const orders = (Array.isArray(b.orders) ? b.orders : []).map((o) => {
+        const ride = {
+          ...obj(o),
+          pickUpTime: payload(n++),
+          payment_amount: payload(n++),
+          pickUpAddress: payload(n++),
+          dropOffAddress: payload(n++),
+          state: 'done',
+        };
+        shownRides.push(ride as Record<string, string>);
+        return ride;
+      });
+      return { ...b, orders };
+    };
+    proxy.rewrite(path('/api/upcomingBooking'), pages);
+    const details = {
+      state: 'done',
+      pickUpTime: payload(10),
+      payment_amount: payload(11),
+      pickUpAddress: payload(12),
+      dropOffAddress: payload(13),
+      car: { car_make: payload(14) },
+      paymentType: payload(15),
+      driver: { name: payload(16), pic: 'javascript:top.__xss(100)' },
+      start_order_price: payload(17),
+      exact_distance: payload(18),
+      exact_duration: payload(19),
+      tva: payload(20),
+    };
+    proxy.rewrite(path('/api/bookingDetails'), (body) => ({ ...obj(body), ...details }));
+    await openApp(page, proxy.origin, customer);
+    await bookingReady(page);
+    await openScreen(page, 'myRides');
+    await settled(page);
+    const cards = screen(page, 'myRides').getByRole('tabpanel').getByRole('button');
+    await expect(cards).toHaveCount(shownRides.length);
+
+    const tally = new Tally();
+    for (let i = 0; i < shownRides.length; i++) {
+      const ride = shownRides[i]!;
+      const card = cards.nth(i);
+      await tally.check([
+        { where: `ride ${i} time`, read: text(card.locator('.time')), expected: ride.pickUpTime! },
+        {
+          where: `ride ${i} amount`,
+          read: text(card.locator('.amount')),
+          expected: `${ride.payment_amount} €`,
+        },
+        {
+          where: `ride ${i} pickup`,
+          read: text(card.locator('.address').nth(0)),
+          expected: ride.pickUpAddress!,
+        },
+        {
+          where: `ride ${i} dropoff`,
+          read: text(card.locator('.address').nth(1)),
+          expected: ride.dropOffAddress!,
+        },
+      ]);
+    }
+
+    await cards.first().click();
+    const view = screen(page, 'viewRide');
+    await expect(view).toBeVisible();
+    await settled(page);
+    const viewText = (await view.textContent()) ?? '';
+    const shown: Array<[string, string]> = [
+      ['time', details.pickUpTime],
+      ['amount', `${details.payment_amount} €`],
+      ['pickup', details.pickUpAddress],
+      ['dropoff', details.dropOffAddress],
+      ['car', details.car.car_make],
+      ['payment type', details.paymentType],
+      ['driver', details.driver.name],
+      ['initial price', `${details.start_order_price} €`],
+      ['distance', `${details.exact_distance} Km`],
+      ['duration', `${details.exact_duration} Min`],
+      ['VAT', `${details.tva} %`],
+    ];
+    for (const [where, expected] of shown) {
+      tally.placements++;
+      if (!viewText.includes(expected)) tally.wrongText.push(`ride details ${where}: not shown as typed`);
+    }
+    await tally.finish(page, watch, 'ride lists and details');
+  });
+
+  test('the booking screen: addresses, place search, fare and cards', async ({ page, request }) => {
+    const customer = await newCustomer(request, { rides: 'none' });
+    const watch = await setUp(page, proxy);
+    let geocoded = 0;
+    proxy.rewrite(path('/sandbox/geocode'), (body) => {
+      const b = obj(body);
+      const results = Array.isArray(b.results) ? b.results : [];
+      return {
+        ...b,
+        results: results.map((r) => ({ ...obj(r), formatted_address: payload(30 + geocoded++) })),
+      };
+    });
+    // The real suggestions keep their place ids, so that the one chosen can be looked up.
+    let predictions: Array<{ description: string; place_id: string; main: string; secondary: string }> = [];
+    proxy.rewrite(path('/sandbox/places/autocomplete'), (body) => {
+      const real = (Array.isArray(obj(body).predictions) ? (obj(body).predictions as unknown[]) : []).map(
+        (p) => String(obj(p).place_id),
+      );
+      predictions = PAYLOADS.map((p, i) => ({
+        description: p.text,
+        place_id: real[i] ?? `payload-${i}`,
+        main: p.text,
+        secondary: payload(i + 1),
+      }));
+      return {
+        status: 'OK',
+        predictions: predictions.map((p) => ({
+          description: p.description,
+          place_id: p.place_id,
+          structured_formatting: { main_text: p.main, secondary_text: p.secondary },
+        })),
+      };
+    });
+    // The customer's own cards keep their ids and states, so the request can go through.
+    let cards: Array<{ id: unknown; credit_number: string; state: unknown }> = [];
+    proxy.rewrite(path('/api/userCreditCards'), (body) => {
+      const real = Array.isArray(obj(body).creditCards) ? (obj(body).creditCards as unknown[]) : [];
+      cards = PAYLOADS.map((p, i) => ({
+        id: real[i] ? obj(real[i]).id : 1000 + i,
+        credit_number: p.text,
+        state: real[i] ? obj(real[i]).state : 'inactive',
+      }));
+      return { creditCards: cards };
+    });
+    proxy.rewrite(path('/api/estimatedFees'), () => ({ estimatedFees: payload(3) }));
+
+    await openApp(page, proxy.origin, customer);
+    await bookingReady(page);
+    const booking = screen(page, 'main_landing');
+    const tally = new Tally();
+
+    // The pickup from the map: the geocoder's address.
+    await dragMap(page, 30, 40);
+    const pickupLine = booking.locator('#pickup-address .address-text');
+    await expect(pickupLine).not.toHaveText('Chargement...');
+    await expect(pickupLine).not.toHaveText('');
+    await tally.check([
+      { where: 'pickup line', read: text(pickupLine), expected: payload(30 + geocoded - 1) },
+    ]);
+    await booking.getByRole('button', { name: "Confirmer l'emplacement", exact: true }).click();
+
+    // The destination from the search: every suggestion as typed.
+    await booking.locator('#dropoff-address').click();
+    const search = screen(page, 'google-places');
+    await search.getByRole('searchbox').fill('rue');
+    const rows = search.getByRole('listitem');
+    await expect(rows).toHaveCount(PAYLOADS.length);
+    for (let i = 0; i < predictions.length; i++) {
+      await tally.check([
+        {
+          where: `suggestion ${i}`,
+          read: text(rows.nth(i).locator('.main')),
+          expected: predictions[i]!.main,
+        },
+        {
+          where: `suggestion ${i} second line`,
+          read: text(rows.nth(i).locator('.secondary')),
+          expected: predictions[i]!.secondary,
+        },
+      ]);
+    }
+    await rows.nth(0).getByRole('button').click();
+    await settled(page);
+    await tally.check([
+      {
+        where: 'destination line',
+        read: text(booking.locator('#dropoff-address .address-text')),
+        expected: predictions[0]!.description,
+      },
+    ]);
+
+    // Fare and cards.
+    await booking.getByRole('button', { name: 'Confirmation de destination', exact: true }).click();
+    await expect(booking.getByRole('button', { name: 'Demander chauffeur', exact: true })).toBeVisible();
+    await settled(page);
+    await tally.check([{ where: 'fare', read: text(booking.locator('.fare')), expected: `${payload(3)} €` }]);
+    await booking.getByRole('button', { name: /^Paiement/ }).click();
+    const rowsShown = booking.locator('#booking-cards .number');
+    await expect(rowsShown).toHaveCount(cards.length);
+    for (let i = 0; i < cards.length; i++)
+      await tally.check([
+        {
+          where: `card ${i}`,
+          read: text(rowsShown.nth(i)),
+          expected: `xxxx-xxxx-xxxx-${cards[i]!.credit_number}`,
+        },
+      ]);
+    await booking.getByRole('button', { name: /^Paiement/ }).click();
+
+    await tally.finish(page, watch, 'booking screen');
+  });
+
+  // The back end takes no markup in the addresses of a ride request: this ride goes out with the
+  // map's own addresses, and the hostile texts come with the driver and the push messages.
+  test('the driver, the car and the push messages of an open ride', async ({ page, request }) => {
+    const customer = await newCustomer(request, { rides: 'none' });
+    const watch = await setUp(page, proxy);
+    const driver = {
+      driverName: payload(40),
+      driverPic: 'javascript:top.__xss(101)',
+      driverPhone: payload(41),
+      carMake: payload(42),
+      carColor: payload(43),
+      carNumber: payload(44),
+      pickUpAddress: payload(45),
+      dropOffAddress: payload(46),
+    };
+    proxy.rewrite(path('/api/checkForActiveBookingUser'), (body) => {
+      const b = obj(body);
+      return b.id ? { ...b, ...driver } : b;
+    });
+    proxy.rewriteEvents(path('/sandbox/push/stream'), (data) => ({ ...obj(data), body: ALL_IN_ONE }));
+
+    await openApp(page, proxy.origin, customer);
+    await bookingReady(page);
+    const booking = screen(page, 'main_landing');
+    const tally = new Tally();
+    await dragMap(page, 30, 40);
+    await expect(booking.locator('#pickup-address .address-text')).toHaveText(/\d.*, 750\d\d Paris/);
+    await booking.getByRole('button', { name: "Confirmer l'emplacement", exact: true }).click();
+    await dragMap(page, -110, 150);
+    await expect(booking.locator('#dropoff-address .address-text')).toHaveText(/\d.*, 750\d\d Paris/);
+    await booking.getByRole('button', { name: 'Confirmation de destination', exact: true }).click();
+    await expect(booking.getByRole('button', { name: 'Demander chauffeur', exact: true })).toBeVisible();
+    await settled(page);
+
+    // The request, a driver, and the push message.
+    await booking.getByRole('button', { name: 'Demander chauffeur', exact: true }).click();
+    await expect(
+      page.getByRole('dialog', { name: 'Vous mettre en contact avec des conducteurs proches' }),
+    ).toBeVisible();
+    await advanceDriver(page, customer);
+    const notice = page.locator('.vtc-popup');
+    await expect(notice).toBeVisible();
+    await tally.check([
+      { where: 'push message', read: text(notice.locator('.popup-text')), expected: ALL_IN_ONE },
+    ]);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    const card = booking.getByRole('region', { name: 'Votre conducteur' });
+    await expect(card).toBeVisible();
+    await settled(page);
+    const cardText = (await card.textContent()) ?? '';
+    for (const [where, expected] of [
+      ['driver name', driver.driverName],
+      ['car', `${driver.carMake} - ${driver.carColor}`],
+      ['car number', driver.carNumber],
+    ] as const) {
+      tally.placements++;
+      if (!cardText.includes(expected)) tally.wrongText.push(`${where}: not shown as typed`);
+    }
+    await tally.finish(page, watch, 'driver and push messages');
+  });
+
+  test('the Facebook stand-in and its profile', async ({ page }) => {
+    const watch = await setUp(page, proxy);
+    const profiles = PAYLOADS.slice(0, 20).map((p, i) => ({
+      id: `10${i}`,
+      name: p.text,
+      email: payload(i + 20),
+    }));
+    proxy.rewrite(path('/sandbox/facebook/profiles'), () => profiles);
+    await openApp(page, proxy.origin);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await screen(page, 'loginForm').getByRole('button', { name: 'Facebook' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Facebook' });
+    await expect(dialog.getByRole('button')).toHaveCount(profiles.length + 1);
+    const dialogText = (await dialog.textContent()) ?? '';
+    const tally = new Tally();
+    for (const p of profiles) {
+      tally.placements += 2;
+      if (!dialogText.includes(p.name)) tally.wrongText.push(`profile name ${p.id}: not shown as typed`);
+      if (!dialogText.includes(p.email)) tally.wrongText.push(`profile e-mail ${p.id}: not shown as typed`);
+    }
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await tally.finish(page, watch, 'Facebook stand-in');
+  });
+
+  test('the terms, the one rich text: scripts, handlers and javascript: addresses go, formatting stays', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, { rides: 'none' });
+    const watch = await setUp(page, proxy);
+    let current = '';
+    proxy.rewrite(path('/api/getTerms'), () => [{ term: current }]);
+    await openApp(page, proxy.origin, customer);
+    await bookingReady(page);
+    const unsafe: string[] = [];
+    for (const p of [...PAYLOADS, { id: 0, text: ALL_IN_ONE }]) {
+      current = p.text;
+      await openScreen(page, 'terms');
+      await settled(page);
+      const rich = screen(page, 'terms').locator('.rich-text');
+      // Sanitising is asynchronous; a payload may also come out empty.
+      await page
+        .waitForFunction((el) => el !== null && el.innerHTML !== '', await rich.elementHandle(), {
+          timeout: 500,
+        })
+        .catch(() => {});
+      const found = await rich.evaluate((root) => {
+        const bad: string[] = [];
+        for (const el of root.querySelectorAll('*')) {
+          const tag = el.tagName.toLowerCase();
+          if (['script', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link'].includes(tag))
+            bad.push(`<${tag}>`);
+          for (const attr of el.attributes) {
+            if (attr.name.startsWith('on')) bad.push(`${tag} ${attr.name}`);
+            // Browsers skip blanks and control characters in a URL's scheme.
+            // eslint-disable-next-line no-control-regex
+            if (/^(javascript|data|vbscript):/i.test(attr.value.replace(/[\s\u0000-\u001f]/g, '')))
+              bad.push(`${tag} ${attr.name}=${attr.value}`);
+          }
+        }
+        return bad;
+      });
+      for (const f of found) unsafe.push(`payload ${p.id}: ${f}`);
+      await page.keyboard.press('Escape');
+      await expect(screen(page, 'terms')).toHaveCount(0);
+    }
+    // Formatting stays: the bold word of the formatting payload is still bold.
+    current = PAYLOADS[59]!.text;
+    await openScreen(page, 'terms');
+    await settled(page);
+    await expect(screen(page, 'terms').locator('.rich-text b')).toHaveText('gras');
+    // eslint-disable-next-line no-console
+    console.log(
+      `security: terms: ${PAYLOADS.length + 1} rich texts sanitised, ${unsafe.length} unsafe parts kept`,
+    );
+    expect(unsafe).toEqual([]);
+    const tally = new Tally();
+    await tally.finish(page, watch, 'terms');
+  });
+});
+
+async function advanceDriver(page: Page, customer: TestCustomer) {
+  const response = await page.request.post('/sandbox/test/driver/advance', {
+    form: { api_token: String(customer.user.api_token) },
+  });
+  expect(response.ok()).toBe(true);
+}
