@@ -128,6 +128,13 @@ export function asRecords<T>(value: unknown): T[] {
   ) as T[];
 }
 
+/** The card list of an answer: the records whose id can name a card. */
+export function readCreditCards(answer: unknown): CreditCard[] {
+  return asRecords<CreditCard>(asObject(answer).creditCards).filter(
+    (card) => typeof card.id === 'string' || typeof card.id === 'number',
+  );
+}
+
 export function readBookingsPage(answer: unknown): BookingsPage {
   const body = asObject(answer);
   return { orders: asRecords<BookingSummary>(body.orders), next_page_url: asText(body.next_page_url) };

@@ -1,7 +1,7 @@
 // The two confirmations and what they put on the map: the pickup badge, then the route with its
 // pin, line, fare estimate and the card it will be paid with.
 import { markRaw } from 'vue';
-import { asList, asNumber, asObject, asRecords, asText, type CreditCard } from '../../api/records';
+import { asList, asNumber, asObject, readCreditCards, asText, type CreditCard } from '../../api/records';
 import { CARD_ID_KEY } from '../../app/shell';
 import type { DirectionsAnswer, LatLng, MapHandle, MarkerIconOptions } from '../../platform/ports';
 import { lastActiveCard, paymentTypeOf } from '../payment/cards';
@@ -133,7 +133,7 @@ function onRoute(s: MainLandingCtrl, io: BookingIo, answer: DirectionsAnswer, as
     s.estimatedFees = asText(asObject(fees).estimatedFees);
   });
   api.UserCreditCardsService.UserCreditCardsFunc(token).then((list) => {
-    const cards = asRecords<CreditCard>(asObject(list).creditCards);
+    const cards = readCreditCards(list);
     appState.creditCards = cards;
     const active = lastActiveCard(cards);
     if (!active) return;

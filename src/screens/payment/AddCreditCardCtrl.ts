@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { ScreenContext } from '../../app/screenContext';
-import { asObject, asRecords, isSetId, type CreditCard } from '../../api/records';
+import { asObject, isSetId, readCreditCards } from '../../api/records';
 import type { CardFieldKind, CardFields } from '../../platform/ports';
 
 /** The three card fields, in their order on the screen. */
@@ -109,7 +109,7 @@ export class AddCreditCardCtrl {
 
   private readCardsAndLeave(): void {
     void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.apiToken).then((answer) => {
-      this.ctx.appState.creditCards = asRecords<CreditCard>(asObject(answer).creditCards);
+      this.ctx.appState.creditCards = readCreditCards(answer);
       if (!this.disposed) this.getBack();
     });
   }

@@ -16,5 +16,6 @@ export function lastActiveCard(cards: readonly CreditCard[]): CreditCard | undef
 
 /** Ids are compared by value: 7 and "7" name the same card. */
 export function sameCardId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+  const id = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
+  return id(a) !== null && id(a) === id(b);
 }
