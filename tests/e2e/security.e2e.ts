@@ -6,6 +6,7 @@ import {
   openScreen,
   screen,
   settled,
+  shell,
   startProxy,
   watchPage,
   type PageWatch,
@@ -507,3 +508,162 @@ async function advanceDriver(page: Page, customer: TestCustomer) {
   });
   expect(response.ok()).toBe(true);
 }
+
+/** Every place a text can leak to in the page: storage of every kind, cookies and the DOM. */
+async function pageStorage(page: Page) {
+  return page.evaluate(async () => {
+    const entries = (s: Storage) => Object.keys(s).map((k) => [k, s.getItem(k) ?? ''] as const);
+    const databases = 'databases' in indexedDB ? await indexedDB.databases() : [];
+    return {
+      local: entries(localStorage),
+      session: entries(sessionStorage),
+      cookies: document.cookie,
+      databases: databases.map((d) => d.name ?? ''),
+      caches: 'caches' in window ? await caches.keys() : [],
+      dom: document.documentElement.outerHTML,
+    };
+  });
+}
+
+/** Where `secret` shows in what went over the wire: addresses, headers, bodies. */
+function leaks(requests: FaultProxy['requests'], secret: string) {
+  const found: string[] = [];
+  for (const r of requests) {
+    if (r.url.includes(secret) || decodeURIComponent(r.url).includes(secret)) found.push(`URL ${r.url}`);
+    for (const [name, value] of Object.entries(r.headers))
+      if (String(value).includes(secret)) found.push(`header ${name} of ${r.method} ${r.url}`);
+  }
+  return found;
+}
+
+test.describe('secrets', () => {
+  let proxy: FaultProxy;
+  // eslint-disable-next-line no-empty-pattern -- no fixture needed, only the run's settings
+  test.beforeEach(async ({}, testInfo) => {
+    proxy = await startProxy(testInfo);
+  });
+  test.afterEach(async () => {
+    await proxy.close();
+  });
+
+  test('the api_token: only in request bodies and the stored record, and nowhere after sign-out', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    const watch = watchPage(page);
+    await openApp(page, proxy.origin);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const login = screen(page, 'loginForm');
+    await login.getByRole('textbox', { name: 'Adresse électronique' }).fill(customer.email);
+    await login.getByLabel('Mot De Passe', { exact: true }).fill(customer.password);
+    await login.getByRole('button', { name: "S'identifier" }).click();
+    await bookingReady(page);
+    const loginAnswer = proxy.requests.find((r) => r.url === '/api/login');
+    expect(loginAnswer).toBeDefined();
+    // The token of this sign-in, as the app stored it.
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('user') ?? '{}') as { api_token?: string },
+    );
+    const token = String(stored.api_token ?? '');
+    expect(token.length).toBeGreaterThan(10);
+
+    for (const name of ['myRides', 'payment', 'settings', 'contactUs', 'terms', 'help']) {
+      await openScreen(page, name);
+      await settled(page);
+      await shell(page, { op: 'getBack' });
+      await expect(screen(page, 'main_landing')).toBeVisible();
+    }
+    const found = leaks(proxy.requests, token);
+    const inBodies = proxy.requests.filter(
+      (r) => r.body.includes(encodeURIComponent(token)) || r.body.includes(token),
+    );
+    for (const r of inBodies) {
+      if (!r.url.startsWith('/api/') || r.method !== 'POST') found.push(`body of ${r.method} ${r.url}`);
+      else if (!r.body.startsWith(`api_token=${encodeURIComponent(token)}`))
+        found.push(`not first in ${r.url}`);
+    }
+    for (const line of watch.console) if (line.includes(token)) found.push(`console: ${line.slice(0, 80)}`);
+    const before = await pageStorage(page);
+    for (const [key, value] of before.local)
+      if (key !== 'user' && value.includes(token)) found.push(`localStorage ${key}`);
+    for (const [key, value] of before.session) if (value.includes(token)) found.push(`sessionStorage ${key}`);
+    if (before.cookies.includes(token)) found.push('cookies');
+    if (before.dom.includes(token)) found.push('the page');
+    if (before.databases.length > 0) found.push(`IndexedDB ${before.databases.join(', ')}`);
+    if (before.caches.length > 0) found.push(`caches ${before.caches.join(', ')}`);
+
+    // Sign-out, then every event that used to make requests: a return to the foreground and a push.
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu principal' })
+      .getByRole('button', { name: 'Déconnexion' })
+      .click();
+    await expect(screen(page, 'loginSignUpSelect')).toBeVisible();
+    const sentBefore = proxy.requests.length;
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await request.post('/sandbox/test/driver/advance', { form: { api_token: token } });
+    await page.waitForTimeout(1500);
+    const after = await pageStorage(page);
+    for (const [key, value] of [...after.local, ...after.session])
+      if (value.includes(token)) found.push(`after sign-out: storage ${key}`);
+    if (after.cookies.includes(token)) found.push('after sign-out: cookies');
+    if (after.dom.includes(token)) found.push('after sign-out: the page');
+    for (const r of proxy.requests.slice(sentBefore))
+      if (r.url.includes(token) || r.body.includes(encodeURIComponent(token)) || r.body.includes(token))
+        found.push(`after sign-out: ${r.method} ${r.url}`);
+    for (const line of watch.console) if (line.includes(token)) found.push(`console: ${line.slice(0, 80)}`);
+    // eslint-disable-next-line no-console
+    console.log(
+      `security: api_token: ${proxy.requests.length} requests, ${watch.console.length} console lines and the storage looked through, ${found.length} leaks`,
+    );
+    expect(found).toEqual([]);
+  });
+
+  test('card numbers go to the tokenizer only, never to /api/', async ({ page, request }) => {
+    const customer = await newCustomer(request, { rides: 'none' });
+    const watch = watchPage(page);
+    const seen: Array<{ url: string; body: string }> = [];
+    page.on('request', (r) => seen.push({ url: r.url(), body: r.postData() ?? '' }));
+    await openApp(page, proxy.origin, customer);
+    await bookingReady(page);
+    await openScreen(page, 'addCreditCard');
+    const number = '4000056655665556';
+    const field = (name: string) => page.frameLocator(`iframe[title="${name}"]`).getByLabel(name);
+    await field('Numéro de carte xxxx xxxx xxxx xxxx').pressSequentially(number);
+    await field("Date d'expiration MM/YY").pressSequentially(
+      `12${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`,
+    );
+    await field('CVC').pressSequentially('737');
+    await screen(page, 'addCreditCard').getByRole('button', { name: 'Terminé' }).click();
+    const notice = page.locator('.vtc-popup');
+    await expect(notice.locator('.popup-text')).toHaveText('Carte de crédit enregistrée avec succès');
+
+    const forms = [
+      number,
+      number.replace(/(\d{4})/g, '$1 ').trim(),
+      number.replace(/(\d{4})/g, '$1%20').slice(0, -3),
+    ];
+    const found: string[] = [];
+    const all = [...proxy.requests.map((r) => ({ url: r.url, body: r.body })), ...seen];
+    for (const r of all) {
+      const path = r.url.startsWith('/') ? r.url : new URL(r.url).pathname;
+      const carries = forms.some(
+        (f) => r.url.includes(f) || r.body.includes(f) || decodeURIComponent(r.body).includes(f),
+      );
+      if (carries && path !== '/sandbox/stripe/tokens') found.push(`${path}`);
+      if (path.startsWith('/api/') && /cvc|exp_month|exp_year|737/.test(r.body))
+        found.push(`card data in ${path}`);
+    }
+    const tokenized = all.filter(
+      (r) => (r.url.startsWith('/') ? r.url : new URL(r.url).pathname) === '/sandbox/stripe/tokens',
+    );
+    expect(tokenized.length).toBeGreaterThan(0);
+    for (const line of watch.console) if (forms.some((f) => line.includes(f))) found.push(`console: ${line}`);
+    const stored = await pageStorage(page);
+    if ([...stored.local, ...stored.session].some(([, v]) => v.includes(number))) found.push('storage');
+    // eslint-disable-next-line no-console
+    console.log(`security: card number: ${all.length} requests looked through, ${found.length} leaks`);
+    expect(found).toEqual([]);
+  });
+});
