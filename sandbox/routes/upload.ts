@@ -31,19 +31,26 @@ export function registerUpload(app: FastifyInstance, ctx: SandboxContext): void 
     const fields: Record<string, string> = Object.create(null);
     let file: { bytes: Buffer; filename: string } | undefined;
     // The parts may come in any order, so the file is held (within the limit) until the token is known.
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || file) {
-          part.file.resume();
-          throw new BadInput(part.fieldname, 'une seule partie fichier "file" est attendue');
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || file) {
+            part.file.resume();
+            throw new BadInput(part.fieldname, 'une seule partie fichier "file" est attendue');
+          }
+          file = { bytes: await part.toBuffer(), filename: part.filename };
+        } else {
+          if (typeof part.value !== 'string' || part.fieldname in fields) {
+            throw new BadInput(part.fieldname, 'une seule valeur texte est attendue');
+          }
+          fields[part.fieldname] = part.value;
         }
-        file = { bytes: await part.toBuffer(), filename: part.filename };
-      } else {
-        if (typeof part.value !== 'string' || part.fieldname in fields) {
-          throw new BadInput(part.fieldname, 'une seule valeur texte est attendue');
-        }
-        fields[part.fieldname] = part.value;
       }
+    } catch (error) {
+      // A body the multipart parser cannot read (no boundary, cut short) is the sender's fault.
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (error instanceof HttpError || error instanceof BadInput || typeof status === 'number') throw error;
+      throw new BadInput('file', 'le formulaire multipart est illisible');
     }
     const user = userByToken(ctx.db, fields.api_token);
     const fileName = fields.fileName;
