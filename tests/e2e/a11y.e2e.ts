@@ -171,11 +171,17 @@ test.describe('accessibility: axe finds nothing serious', () => {
     const customer = await newCustomer(request);
     await openApp(page, '', customer);
     await bookingReady(page);
-    const from = (name: string, params?: Record<string, unknown>) => async () => {
-      if (page.url() && (await screen(page, 'main_landing').isVisible()) === false) {
-        await page.keyboard.press('Escape');
-        await expect(booking(page)).toBeVisible();
+    // Back to the booking screen through the shell: the back key waits while a request runs.
+    const backToBooking = async () => {
+      for (let i = 0; i < 5 && !(await booking(page).isVisible()); i++) {
+        await settled(page);
+        if ((await page.locator('.vtc-popup').count()) > 0) await page.keyboard.press('Escape');
+        else await shell(page, { op: 'getBack' });
       }
+      await expect(booking(page)).toBeVisible();
+    };
+    const from = (name: string, params?: Record<string, unknown>) => async () => {
+      await backToBooking();
       await openScreen(page, name, params);
       await settled(page);
     };
@@ -222,15 +228,7 @@ test.describe('accessibility: axe finds nothing serious', () => {
             await expect(page.getByRole('dialog', { name: "Obtenir de l'aide" })).toBeVisible();
           },
         ],
-        [
-          'settings',
-          async () => {
-            await page.keyboard.press('Escape');
-            await page.keyboard.press('Escape');
-            await page.keyboard.press('Escape');
-            await from('settings')();
-          },
-        ],
+        ['settings', from('settings')],
         [
           'password form popup',
           async () => {
@@ -238,13 +236,7 @@ test.describe('accessibility: axe finds nothing serious', () => {
             await expect(page.getByRole('dialog', { name: 'Changer le mot de passe' })).toBeVisible();
           },
         ],
-        [
-          'help',
-          async () => {
-            await page.keyboard.press('Escape');
-            await from('help')();
-          },
-        ],
+        ['help', from('help')],
         ['contactUs', from('contactUs')],
         [
           'google-places with suggestions',
@@ -405,7 +397,13 @@ test.describe('accessibility: keyboard and screen reader', () => {
     await page.keyboard.press('Enter');
     const search = screen(page, 'google-places');
     await expect(search.getByRole('searchbox')).toBeFocused();
+    // One search per letter, answered in any order: the list is the last answer to arrive.
+    let asked = 0;
+    let answered = 0;
+    page.on('request', (r) => void (r.url().includes('/sandbox/places/autocomplete') && asked++));
+    page.on('requestfinished', (r) => void (r.url().includes('/sandbox/places/autocomplete') && answered++));
     await page.keyboard.type('rue oberkampf');
+    await expect.poll(() => asked > 0 && answered === asked).toBe(true);
     const first = search.getByRole('listitem').first().getByRole('button');
     await expect(first).toContainText(/oberkampf/i);
     await tabTo(page, first);

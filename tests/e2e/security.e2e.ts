@@ -123,8 +123,11 @@ test.describe('hostile texts from the back end and the outside services', () => 
 
     await openScreen(page, 'settings');
     const settings = screen(page, 'settings');
-    const inputs = await settings.locator('input').all();
-    const shownValues = await Promise.all(inputs.map((i) => i.inputValue()));
+    const shownNow = async () =>
+      Promise.all((await settings.locator('input').all()).map((i) => i.inputValue()));
+    // The form is drawn once the screen is shown; wait for the record to be in it.
+    await expect.poll(async () => (await shownNow()).includes(fields.nom)).toBe(true);
+    const shownValues = await shownNow();
     for (const [name, expected] of Object.entries(fields)) {
       tally.placements++;
       if (!shownValues.includes(expected)) tally.wrongText.push(`settings ${name}: not among the fields`);
