@@ -80,6 +80,10 @@ function preview(value: unknown): string {
   return text.length > 300 ? `${text.slice(0, 300)}… (${text.length} characters)` : text;
 }
 
+// One seed, so that every run tries the same answers and a failure can be replayed; set
+// QUALITY_SEED to explore others.
+const SEED = Number(process.env.QUALITY_SEED ?? 20261223);
+
 /**
  * Feeds `numRuns` generated answers to one case, each to a freshly built and drawn app: no
  * answer may throw, reject unhandled, log an error or break the drawing of the screen.
@@ -126,7 +130,7 @@ export async function checkContinuation(c: ContinuationCase, numRuns: number): P
       }
       return true;
     }),
-    { numRuns, endOnFailure: true },
+    { numRuns, endOnFailure: true, seed: SEED },
   );
   // The last failure recorded is the one fast-check shrank to.
   if (result.failed) outcome.failure = failures[failures.length - 1] ?? `seed ${result.seed}`;
