@@ -36,7 +36,7 @@ export const FACEBOOK_PROFILES: readonly (FacebookProfile & { note: string })[] 
   },
 ];
 
-export interface CustomerSpec {
+export interface CustomerAccount {
   email: string;
   nom: string;
   pre_nom: string;
@@ -52,7 +52,7 @@ export interface CustomerSpec {
   rides: 'pages' | 'few' | 'none';
 }
 
-export const DEMO_ACCOUNTS: readonly (CustomerSpec & { note: string })[] = [
+export const DEMO_ACCOUNTS: readonly (CustomerAccount & { note: string })[] = [
   {
     email: 'client@talvo.test',
     nom: 'Martin',
@@ -153,9 +153,9 @@ export async function seedIfEmpty(db: Db, geo: Geo, demoPassword: string): Promi
     for (const d of DRIVERS) driver.run(...d);
     const profile = db.prepare('INSERT INTO fb_profiles (id, name, email) VALUES (?, ?, ?)');
     for (const p of FACEBOOK_PROFILES) profile.run(p.id, p.name, p.email ?? null);
-    DEMO_ACCOUNTS.forEach((spec, i) => {
-      const userId = insertCustomer(db, spec, hash);
-      seedCustomerData(db, geo, userId, spec, 1000 + i);
+    DEMO_ACCOUNTS.forEach((account, i) => {
+      const userId = insertCustomer(db, account, hash);
+      seedCustomerData(db, geo, userId, account, 1000 + i);
     });
     const lea = db.prepare(`SELECT id FROM users WHERE email = 'client@talvo.test'`).get() as { id: number };
     const message = db.prepare(
@@ -178,39 +178,45 @@ export async function seedIfEmpty(db: Db, geo: Geo, demoPassword: string): Promi
 }
 
 /** Inserts the customer with a welcome message from the staff; returns the id. */
-export function insertCustomer(db: Db, spec: CustomerSpec, passwordHash: string | null): number {
+export function insertCustomer(db: Db, account: CustomerAccount, passwordHash: string | null): number {
   const result = db
     .prepare(
       `INSERT INTO users (email, password_hash, nom, pre_nom, phone, gender, account_type, company_name,
          company_address, face_id, blocked) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      spec.email,
+      account.email,
       passwordHash,
-      spec.nom,
-      spec.pre_nom,
-      spec.phone,
-      spec.gender,
-      spec.account_type,
-      spec.company_name ?? '',
-      spec.company_address ?? '',
-      spec.face_id || null,
-      spec.blocked ? 1 : 0,
+      account.nom,
+      account.pre_nom,
+      account.phone,
+      account.gender,
+      account.account_type,
+      account.company_name ?? '',
+      account.company_address ?? '',
+      account.face_id || null,
+      account.blocked ? 1 : 0,
     );
   const userId = Number(result.lastInsertRowid);
   db.prepare('INSERT INTO contact_messages (user_id, from_staff, message) VALUES (?, 1, ?)').run(
     userId,
-    welcomeMessage(spec.pre_nom),
+    welcomeMessage(account.pre_nom),
   );
   return userId;
 }
 
-export function seedCustomerData(db: Db, geo: Geo, userId: number, spec: CustomerSpec, seed: number): void {
+export function seedCustomerData(
+  db: Db,
+  geo: Geo,
+  userId: number,
+  account: CustomerAccount,
+  seed: number,
+): void {
   const card = db.prepare('INSERT INTO cards (user_id, last4, brand, state) VALUES (?, ?, ?, ?)');
-  spec.cards.forEach((last4, i) =>
-    card.run(userId, last4, brandOf(last4), i === spec.cards.length - 1 ? 'active' : 'inactive'),
+  account.cards.forEach((last4, i) =>
+    card.run(userId, last4, brandOf(last4), i === account.cards.length - 1 ? 'active' : 'inactive'),
   );
-  const count = spec.rides === 'pages' ? RIDES_OVER_THREE_PAGES : spec.rides === 'few' ? 4 : 0;
+  const count = account.rides === 'pages' ? RIDES_OVER_THREE_PAGES : account.rides === 'few' ? 4 : 0;
   if (count > 0) seedRides(db, geo, userId, count, prng(seed));
 }
 

@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context';
 import { profileById } from '../facebook';
 import { HttpError, originOf } from '../http';
 import { BadInput, hasControlCharacters, readFields } from '../input';
-import { insertCustomer, prng, seedCustomerData, type CustomerSpec } from '../seed';
+import { insertCustomer, prng, seedCustomerData, type CustomerAccount } from '../seed';
 import { hashPassword } from '../security';
 import { issueApiToken, userById, userByToken, userRecord } from '../users';
 
@@ -47,7 +47,7 @@ export function registerTestScenarios(app: FastifyInstance, ctx: SandboxContext)
     const random = prng(parseInt(suffix.slice(0, 8), 16));
     const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
     const password = `Essai-${randomBytes(6).toString('hex')}`;
-    const spec: CustomerSpec = {
+    const account: CustomerAccount = {
       email: `client-${suffix}@talvo.test`,
       nom: pick(FAMILY_NAMES),
       pre_nom: pick(FIRST_NAMES),
@@ -63,20 +63,20 @@ export function registerTestScenarios(app: FastifyInstance, ctx: SandboxContext)
     };
     const hash = await hashPassword(password);
     const userId = db.transaction(() => {
-      const id = insertCustomer(db, spec, hash);
-      seedCustomerData(db, ctx, id, spec, parseInt(suffix.slice(2, 10), 16));
+      const id = insertCustomer(db, account, hash);
+      seedCustomerData(db, ctx, id, account, parseInt(suffix.slice(2, 10), 16));
       // A test signing in with Facebook needs a profile behind the id.
       if (faceId && !profileById(db, faceId)) {
         db.prepare('INSERT INTO fb_profiles (id, name, email) VALUES (?, ?, ?)').run(
           faceId,
-          `${spec.pre_nom} ${spec.nom}`,
-          spec.email,
+          `${account.pre_nom} ${account.nom}`,
+          account.email,
         );
       }
       return id;
     })();
     return {
-      email: spec.email,
+      email: account.email,
       password,
       user: userRecord(userById(db, userId), originOf(request), issueApiToken(db, userId)),
     };

@@ -58,7 +58,7 @@ export interface Complaint {
 
 type Fields<A extends unknown[]> = (...args: A) => WireField[];
 
-interface ServiceSpec<F extends string, A extends unknown[]> extends Operation {
+interface ServiceEntry<F extends string, A extends unknown[]> extends Operation {
   func: F;
   fields: Fields<A>;
 }
@@ -68,7 +68,7 @@ function post<F extends string, A extends unknown[]>(
   endpoint: string,
   failure: FailureRule | null,
   fields: Fields<A>,
-): ServiceSpec<F, A> {
+): ServiceEntry<F, A> {
   return { func, endpoint, method: 'POST', failure, fields };
 }
 
@@ -233,7 +233,7 @@ export const serviceTable = {
     method: 'GET',
     failure: null,
     fields: () => [],
-  } as ServiceSpec<'TermsFunc', []>,
+  } as ServiceEntry<'TermsFunc', []>,
   UpcomingBookingsService: post('UpcomingBookingsFunc', 'upcomingBooking', null, (api_token: WireValue) => [
     ['api_token', api_token],
   ]),
@@ -264,7 +264,7 @@ export const serviceTable = {
 type ServiceTable = typeof serviceTable;
 
 export type Api = {
-  [S in keyof ServiceTable]: ServiceTable[S] extends ServiceSpec<infer F, infer A>
+  [S in keyof ServiceTable]: ServiceTable[S] extends ServiceEntry<infer F, infer A>
     ? { [K in F]: (...args: A) => Pending }
     : never;
 } & {
@@ -287,8 +287,8 @@ const NO_FURTHER_PAGE = { orders: [], next_page_url: '' };
 
 export function createApi(frame: RequestFrame, baseURL: () => string): Api {
   const api: Record<string, Record<string, (...args: never[]) => Pending>> = {};
-  for (const [name, spec] of Object.entries(serviceTable) as [string, ServiceSpec<string, unknown[]>][]) {
-    api[name] = { [spec.func]: (...args: unknown[]) => frame.call(spec, spec.fields(...args)) };
+  for (const [name, service] of Object.entries(serviceTable) as [string, ServiceEntry<string, unknown[]>][]) {
+    api[name] = { [service.func]: (...args: unknown[]) => frame.call(service, service.fields(...args)) };
   }
   api.NextBookingsDataService = {
     NextBookingsDataFunc: (api_token: WireValue, nextPageUrl: string) =>
