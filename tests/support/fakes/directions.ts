@@ -1,6 +1,5 @@
+import { answerable } from './answerable';
 import type { Directions, DirectionsAnswer, LatLng } from '../../../src/platform/ports';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface RouteRequest {
   request: { origin: LatLng; destination: LatLng; travelMode: 'DRIVING' };
@@ -31,19 +30,9 @@ export class FakeDirections implements Directions {
   readonly requests: RouteRequest[] = [];
 
   route(request: RouteRequest['request']): Promise<DirectionsAnswer> {
-    return new Promise((resolve, reject) => {
-      this.requests.push({
-        request,
-        respond: async (answer) => {
-          resolve(answer);
-          await settle();
-        },
-        fail: async (error = new Error('network down')) => {
-          reject(error);
-          await settle();
-        },
-      });
-    });
+    const { promise, respond, fail } = answerable<DirectionsAnswer>();
+    this.requests.push({ request, respond, fail });
+    return promise;
   }
 
   get last(): RouteRequest {

@@ -1,6 +1,5 @@
+import { answerable } from './answerable';
 import type { Geocoder, GeocoderAnswer, GeocoderResult, LatLng } from '../../../src/platform/ports';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface GeocodeRequest {
   request: { location: LatLng } | { placeId: string };
@@ -20,19 +19,9 @@ export class FakeGeocoder implements Geocoder {
   readonly requests: GeocodeRequest[] = [];
 
   geocode(request: GeocodeRequest['request']): Promise<GeocoderAnswer> {
-    return new Promise((resolve, reject) => {
-      this.requests.push({
-        request,
-        respond: async (answer) => {
-          resolve(answer);
-          await settle();
-        },
-        fail: async (error = new Error('network down')) => {
-          reject(error);
-          await settle();
-        },
-      });
-    });
+    const { promise, respond, fail } = answerable<GeocoderAnswer>();
+    this.requests.push({ request, respond, fail });
+    return promise;
   }
 
   get last(): GeocodeRequest {

@@ -1,3 +1,4 @@
+import { answerable } from './answerable';
 import type { PlacePrediction, Places } from '../../../src/platform/ports';
 
 type Answer = { status: string; predictions?: PlacePrediction[] };
@@ -8,8 +9,6 @@ export interface PlacesRequest {
   respond(answer: Answer): Promise<void>;
   fail(error?: unknown): Promise<void>;
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A small prediction in the service's shape. */
 export function prediction(main: string, secondary: string, placeId = `id-${main}`): PlacePrediction {
@@ -25,20 +24,9 @@ export class FakePlaces implements Places {
   readonly requests: PlacesRequest[] = [];
 
   autocomplete(request: { input: string; countries: string[] }): Promise<Answer> {
-    return new Promise((resolve, reject) => {
-      this.requests.push({
-        input: request.input,
-        countries: [...request.countries],
-        respond: async (answer) => {
-          resolve(answer);
-          await settle();
-        },
-        fail: async (error = new Error('network down')) => {
-          reject(error);
-          await settle();
-        },
-      });
-    });
+    const { promise, respond, fail } = answerable<Answer>();
+    this.requests.push({ input: request.input, countries: [...request.countries], respond, fail });
+    return promise;
   }
 
   get inputs(): string[] {
