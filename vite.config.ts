@@ -17,6 +17,13 @@ function settingsOrExit() {
   }
 }
 
+// npm run dev: the sandbox back end's paths, passed on with the page's own Host so that the
+// absolute next-page links it writes point back at the dev server.
+function devBackendProxy(target: string | undefined) {
+  if (!target) return undefined;
+  return Object.fromEntries(['/api/', '/sandbox/', '/uploads/'].map((path) => [path, { target, ws: false }]));
+}
+
 export default defineConfig(() => {
   const settings = settingsOrExit();
   return {
@@ -31,6 +38,6 @@ export default defineConfig(() => {
       },
     },
     build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
-    server: { port: 5173 },
+    server: { port: 5173, proxy: devBackendProxy(process.env.TALVO_DEV_BACKEND) },
   };
 });

@@ -7,7 +7,9 @@ import { createSandboxServer } from './server';
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.TALVO_SANDBOX_DATA ?? 'sandbox/data/db');
-const staticDir = resolve(process.env.TALVO_SANDBOX_STATIC ?? 'dist');
+// An empty TALVO_SANDBOX_STATIC serves the back end alone (npm run dev puts Vite in front).
+const staticSetting = process.env.TALVO_SANDBOX_STATIC ?? 'dist';
+const staticDir = staticSetting === '' ? undefined : resolve(staticSetting);
 const driver = (process.env.TALVO_SANDBOX_DRIVER ?? 'auto') as DriverMode;
 const testScenarios = process.env.TALVO_SANDBOX_TEST === '1';
 const demoPassword = process.env.TALVO_SANDBOX_DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT;
@@ -29,7 +31,7 @@ const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(
 
 const width = Math.max(...DEMO_ACCOUNTS.map((a) => a.email.length));
 console.log(`
-Talvo Clients sandbox: open http://${shown}:${actualPort}/
+${staticDir ? `Talvo Clients sandbox: open http://${shown}:${actualPort}/` : `Talvo Clients sandbox back end on http://${shown}:${actualPort}/ (no app served)`}
 
 Demo accounts (password ${process.env.TALVO_SANDBOX_DEMO_PASSWORD ? 'from TALVO_SANDBOX_DEMO_PASSWORD' : demoPassword}):
 ${DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(width)}  ${a.note}`).join('\n')}
