@@ -19,7 +19,9 @@ const check = (name, status) => {
   }
 };
 
-check('type check', run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']));
+// The app is checked without Node's types, so a Node API cannot slip into browser code.
+check('type check (app)', run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']));
+check('type check (node)', run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json']));
 check('lint', run('npx', ['eslint', '.']));
 check('format', run('npx', ['prettier', '--check', '--log-level', 'warn', '.']));
 
