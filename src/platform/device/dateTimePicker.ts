@@ -1,3 +1,4 @@
+import { onMinuteStep } from '../minuteStep';
 import type { DateTimePicker, DateTimePickerOptions } from '../ports';
 
 /** The part of `@capawesome-team/capacitor-datetime-picker` the port uses. */
@@ -26,7 +27,8 @@ export const languageTag = (locale: string): string => locale.replace(/_/g, '-')
 
 /**
  * The phone's own date or time picker. Values travel as ISO texts (the plugin's default
- * format), which carry the instant, so the local date and time come back as chosen. Any
+ * format), which carry the instant, so the local date and time come back as chosen. Android's
+ * picker ignores the minute interval, so a time off the step becomes the nearest one on it. Any
  * refusal is a cancellation: the screens need only the two outcomes.
  */
 export function nativeDateTimePicker(picker: DatetimePickerSurface): DateTimePicker {
@@ -48,7 +50,7 @@ export function nativeDateTimePicker(picker: DatetimePickerSurface): DateTimePic
         if (typeof value !== 'string' || Number.isNaN(chosen.getTime())) {
           return { cancelled: new Error('the picker gave no date') };
         }
-        return { chosen };
+        return { chosen: options.minuteInterval ? onMinuteStep(chosen, options.minuteInterval) : chosen };
       } catch (error) {
         return { cancelled: error };
       }
