@@ -282,7 +282,7 @@ test.describe('accessibility: axe finds nothing serious', () => {
           'time sheet',
           async () => {
             await page.getByRole('dialog').last().getByRole('button', { name: "D'accord" }).click();
-            await expect(page.getByRole('dialog').last().locator('input[type="time"]')).toBeVisible();
+            await expect(page.getByRole('dialog').last().getByLabel('Minutes')).toBeVisible();
           },
         ],
         [

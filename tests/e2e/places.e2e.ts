@@ -88,6 +88,8 @@ test.describe('a later pickup time', () => {
     const d = new Date(Date.now() + 24 * 3600 * 1000);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   };
+  /** The sheet takes the day as jj/mm/aaaa. */
+  const typed = (day: string) => day.split('-').reverse().join('/');
 
   test('tomorrow at 14:30: the date sheet, the time sheet, then the notice', async ({ page, request }) => {
     await openBooking(page, request);
@@ -96,7 +98,7 @@ test.describe('a later pickup time', () => {
     await expect(sheet(page)).toHaveAccessibleName('Choisir la date');
     const day = sheet(page).getByLabel('Date', { exact: true });
     await expect(day).toBeFocused();
-    await day.fill(tomorrow());
+    await day.fill(typed(tomorrow()));
     await sheet(page).getByRole('button', { name: "D'accord" }).click();
 
     await expect(sheet(page)).toHaveAccessibleName("Choisir l'heure");
@@ -106,7 +108,8 @@ test.describe('a later pickup time', () => {
     await expect(question).toContainText("Vous devez choisir l'heure de ramassage?");
     await question.getByRole('button', { name: 'Oui' }).click();
 
-    await sheet(page).getByLabel('Heure', { exact: true }).fill('14:30');
+    await sheet(page).getByLabel('Heure', { exact: true }).selectOption('14');
+    await sheet(page).getByLabel('Minutes', { exact: true }).selectOption('30');
     await sheet(page).getByRole('button', { name: "D'accord" }).click();
     await expect(sheet(page)).toBeHidden();
     const notice = page.getByRole('dialog', { name: 'Talvo Clients' });
@@ -123,9 +126,10 @@ test.describe('a later pickup time', () => {
   }) => {
     await openBooking(page, request);
     await booking(page).getByRole('button', { name: 'Réserver pour plus tard' }).click();
-    await sheet(page).getByLabel('Date', { exact: true }).fill(tomorrow());
+    await sheet(page).getByLabel('Date', { exact: true }).fill(typed(tomorrow()));
     await sheet(page).getByRole('button', { name: "D'accord" }).click();
-    await sheet(page).getByLabel('Heure', { exact: true }).fill('09:15');
+    await sheet(page).getByLabel('Heure', { exact: true }).selectOption('9');
+    await sheet(page).getByLabel('Minutes', { exact: true }).selectOption('15');
     await sheet(page).getByRole('button', { name: "D'accord" }).click();
     await page
       .getByRole('dialog', { name: 'Talvo Clients' })
@@ -148,6 +152,65 @@ test.describe('a later pickup time', () => {
     await expect(confirmed).toContainText(`Demande de réservation faite avant le ${when}`);
     await confirmed.getByRole('button', { name: "D'accord" }).click();
     await expect(booking(page).getByRole('button', { name: "Confirmer l'emplacement" })).toBeVisible();
+  });
+
+  test.describe('in a browser set to English', () => {
+    test.use({ locale: 'en-US' });
+
+    test('the day reads jj/mm/aaaa, a typed 10:07 cannot be chosen, the ride goes out on a quarter hour', async ({
+      page,
+      request,
+    }) => {
+      await openBooking(page, request);
+      expect(await page.evaluate(() => navigator.language)).toBe('en-US');
+      await booking(page).getByRole('button', { name: 'Réserver pour plus tard' }).click();
+
+      const day = sheet(page).getByLabel('Date', { exact: true });
+      const today = await page.evaluate(() => {
+        const d = new Date();
+        return (
+          [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') +
+          `/${d.getFullYear()}`
+        );
+      });
+      await expect(day).toHaveValue(today);
+      await expect(day).toHaveAccessibleDescription(/jj\/mm\/aaaa/);
+      await day.fill(typed(tomorrow()));
+      const [year, month, date] = tomorrow().split('-').map(Number) as [number, number, number];
+      const inWords = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'full' }).format(
+        new Date(year, month - 1, date),
+      );
+      await expect(sheet(page).getByText(inWords)).toBeVisible();
+      await sheet(page).getByRole('button', { name: "D'accord" }).click();
+
+      // Typed from the keyboard, 10:07 leaves the minutes on a quarter: there is no 07 to take.
+      const hours = sheet(page).getByLabel('Heure', { exact: true });
+      const minutes = sheet(page).getByLabel('Minutes', { exact: true });
+      await expect(hours).toBeFocused();
+      await hours.selectOption('10');
+      await page.keyboard.press('Tab');
+      await expect(minutes).toBeFocused();
+      await page.keyboard.type('07');
+      await expect(minutes.locator('option')).toHaveText(['00', '15', '30', '45']);
+      await expect(minutes).toHaveValue(/^(0|15|30|45)$/);
+      await sheet(page).getByRole('button', { name: "D'accord" }).click();
+      await page
+        .getByRole('dialog', { name: 'Talvo Clients' })
+        .getByRole('button', { name: "D'accord" })
+        .click();
+
+      await pickupLine(page).click();
+      await takeFirstSuggestion(page, 'rue de rivoli');
+      await booking(page).getByRole('button', { name: "Confirmer l'emplacement" }).click();
+      await dropoffLine(page).click();
+      await takeFirstSuggestion(page, '31 rue de rivoli');
+      await booking(page).getByRole('button', { name: 'Confirmation de destination' }).click();
+
+      const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/createBooking'));
+      await booking(page).getByRole('button', { name: 'Demander chauffeur' }).click();
+      const orderDate = new URLSearchParams((await sent).postData() ?? '').get('order_date');
+      expect(orderDate).toMatch(new RegExp(`^${tomorrow()} 10:(00|15|30|45):00$`));
+    });
   });
 
   test('Escape on the sheet cancels it and does not leave the booking screen', async ({ page, request }) => {

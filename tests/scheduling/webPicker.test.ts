@@ -28,66 +28,119 @@ async function open(options: DateTimePickerOptions) {
   const pending = picker.show(options).then((o) => (outcome = o));
   await vi.waitFor(() => expect(document.querySelector('dialog')?.open).toBe(true));
   const sheet = document.querySelector('dialog')!;
-  const input = sheet.querySelector('input')!;
+  /** The control labelled `name`: the date field, or the hour or minute list. */
+  const control = <T extends HTMLInputElement | HTMLSelectElement>(name: string) => {
+    const label = [...sheet.querySelectorAll('label')].find((l) => l.textContent === name)!;
+    return (label.control ?? document.getElementById(label.htmlFor)) as T;
+  };
+  const day = () => control<HTMLInputElement>('Date');
   const button = (label: string) =>
     [...sheet.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!;
   const type = async (text: string) => {
-    input.value = text;
-    input.dispatchEvent(new Event('input'));
+    day().value = text;
+    day().dispatchEvent(new Event('input'));
+    await nextTick();
+  };
+  const choose = async (name: string, value: string) => {
+    const list = control<HTMLSelectElement>(name);
+    list.value = value;
+    list.dispatchEvent(new Event('change'));
     await nextTick();
   };
   const settled = async () => {
     await pending;
     return outcome;
   };
-  return { picker, opener, sheet, input, button, type, settled, outcome: () => outcome };
+  const summary = () => sheet.querySelector('.summary')?.textContent;
+  return {
+    picker,
+    opener,
+    sheet,
+    control,
+    day,
+    button,
+    type,
+    choose,
+    settled,
+    summary,
+    outcome: () => outcome,
+  };
 }
 
+const optionTexts = (list: HTMLSelectElement) => [...list.options].map((o) => o.textContent);
+
 describe('the date-time sheet', () => {
-  it('shows a labelled date field from today, the two buttons, and takes the focus', async () => {
+  it('shows today as jj/mm/aaaa in a labelled field, the two buttons, and takes the focus', async () => {
+    // jsdom speaks en-US, as a browser set to English would.
+    expect(navigator.language).toBe('en-US');
     const s = await open(DATE);
     expect(s.sheet.open).toBe(true);
     expect(s.sheet.getAttribute('aria-labelledby')).toBe('datetime-sheet-title');
     expect(document.getElementById('datetime-sheet-title')?.textContent).toBe('Choisir la date');
     expect(s.sheet.getAttribute('lang')).toBe('fr-FR');
-    expect(s.input.closest('label')?.textContent?.trim()).toBe('Date');
-    expect([s.input.type, s.input.value, s.input.min]).toEqual(['date', '2026-03-07', '2026-03-07']);
+    expect([s.day().type, s.day().value, s.day().inputMode]).toEqual(['text', '07/03/2026', 'numeric']);
+    expect(
+      s
+        .day()
+        .getAttribute('aria-describedby')
+        ?.split(' ')
+        .map((id) => document.getElementById(id)?.textContent),
+    ).toEqual(['Sous la forme jj/mm/aaaa', 'samedi 7 mars 2026']);
     expect([...s.sheet.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
       'Annuler',
       "D'accord",
     ]);
-    expect(document.activeElement).toBe(s.input);
-    // The browser may draw its input in its own language; the sheet says the day in French.
-    expect(s.sheet.querySelector('.summary')?.textContent).toBe('samedi 7 mars 2026');
-    await s.type('2026-03-08');
-    expect(s.sheet.querySelector('.summary')?.textContent).toBe('dimanche 8 mars 2026');
+    expect(document.activeElement).toBe(s.day());
+    await s.type('08/03/2026');
+    expect(s.summary()).toBe('dimanche 8 mars 2026');
   });
 
-  it('confirms the entered day, keeping the time of the shown value, closes and gives the focus back', async () => {
-    const s = await open(DATE);
-    await s.type('2026-03-08');
-    s.button("D'accord").click();
-    expect(await s.settled()).toEqual({ chosen: new Date(2026, 2, 8, 9, 5, 2) });
-    expect(s.sheet.open).toBe(false);
-    expect(document.activeElement).toBe(s.opener);
-  });
+  it.each(['08/03/2026', '8/3/2026', '08.03.2026', '08-03-2026', '08032026'])(
+    'takes %s as the 8th of March, keeping the time of the shown value, and gives the focus back',
+    async (text) => {
+      const s = await open(DATE);
+      await s.type(text);
+      s.day().dispatchEvent(new Event('change'));
+      await nextTick();
+      expect(s.day().value).toBe('08/03/2026');
+      s.button("D'accord").click();
+      expect(await s.settled()).toEqual({ chosen: new Date(2026, 2, 8, 9, 5, 2) });
+      expect(s.sheet.open).toBe(false);
+      expect(document.activeElement).toBe(s.opener);
+    },
+  );
 
-  it('offers the time in quarter hours from now and reports the entered time', async () => {
+  it('offers the time as an hour and a minute on the quarter hour, and reports them', async () => {
     const s = await open(TIME);
     expect(document.getElementById('datetime-sheet-title')?.textContent).toBe("Choisir l'heure");
-    expect(s.input.closest('label')?.textContent?.trim()).toBe('Heure');
-    expect([s.input.type, s.input.value, s.input.step]).toEqual(['time', '09:05', '900']);
-    await s.type('14:30');
-    expect(s.sheet.querySelector('.summary')?.textContent).toBe('14:30');
+    expect(s.sheet.querySelector('input')).toBeNull();
+    const [hours, minutes] = [s.control<HTMLSelectElement>('Heure'), s.control<HTMLSelectElement>('Minutes')];
+    expect(optionTexts(hours)).toEqual(Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0')));
+    expect(optionTexts(minutes)).toEqual(['00', '15', '30', '45']);
+    expect(document.activeElement).toBe(hours);
+    await s.choose('Heure', '14');
+    await s.choose('Minutes', '30');
     s.button("D'accord").click();
     expect(await s.settled()).toEqual({ chosen: new Date(2026, 2, 7, 14, 30, 0) });
+  });
+
+  it.each([
+    ['09:05', new Date(2026, 2, 7, 9, 5, 2), '09', '00'],
+    ['09:08', new Date(2026, 2, 7, 9, 8, 0), '09', '15'],
+    ['09:53', new Date(2026, 2, 7, 9, 53, 0), '10', '00'],
+    ['23:53', new Date(2026, 2, 7, 23, 53, 0), '00', '00'],
+    ['09:45', new Date(2026, 2, 7, 9, 45, 0), '09', '45'],
+  ])('opened at %s, shows the nearest quarter hour, %s:%s', async (_, value, hour, minute) => {
+    const s = await open({ ...TIME, value });
+    const shown = (name: string) => s.control<HTMLSelectElement>(name).selectedOptions[0]?.textContent;
+    expect([shown('Heure'), shown('Minutes')]).toEqual([hour, minute]);
   });
 
   it.each([
     ['"Annuler"', (s: Sheet) => s.button('Annuler').click()],
     [
       'Escape',
-      (s: Sheet) => s.input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+      (s: Sheet) => s.day().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
     ],
     ['a tap beside the sheet', (s: Sheet) => s.sheet.click()],
   ])('%s cancels, and the key goes no further', async (_, act) => {
@@ -126,15 +179,19 @@ describe('the date-time sheet', () => {
   });
 
   it.each([
-    ['a day already past', '2026-03-06', 'Cette date est déjà passée.'],
+    ['a day already past', '06/03/2026', 'Cette date est déjà passée.'],
     ['no day at all', '', 'Choisissez une date.'],
+    ['a day the calendar lacks', '31/02/2026', 'Saisissez la date sous la forme jj/mm/aaaa.'],
+    ['the year first', '2026-03-08', 'Saisissez la date sous la forme jj/mm/aaaa.'],
+    ['words', 'demain', 'Saisissez la date sous la forme jj/mm/aaaa.'],
   ])('refuses %s with a reason and stays open', async (_, text, reason) => {
     const s = await open(DATE);
     await s.type(text);
     s.button("D'accord").click();
     await nextTick();
     expect(s.sheet.querySelector('[role="alert"]')?.textContent).toBe(reason);
-    expect(s.input.getAttribute('aria-invalid')).toBe('true');
+    expect(s.day().getAttribute('aria-invalid')).toBe('true');
+    expect(s.day().getAttribute('aria-describedby')).toContain('datetime-sheet-problem');
     expect(s.sheet.open).toBe(true);
     expect(s.outcome()).toBeUndefined();
   });
@@ -145,9 +202,9 @@ describe('the date-time sheet', () => {
     expect(await s.settled()).toEqual({ cancelled: 'replaced' });
     await nextTick();
     await nextTick();
-    expect(s.sheet.querySelector('input')?.type).toBe('time');
+    expect(s.sheet.querySelectorAll('select')).toHaveLength(2);
     s.button("D'accord").click();
-    expect(await second).toEqual({ chosen: new Date(2026, 2, 7, 9, 5, 0) });
+    expect(await second).toEqual({ chosen: new Date(2026, 2, 7, 9, 0, 0) });
   });
 });
 

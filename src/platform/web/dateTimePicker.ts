@@ -30,8 +30,9 @@ export async function mountSheet(state: SheetState, doc: Document = document): P
 }
 
 /**
- * The browser's own date and time inputs in a bottom sheet. Each `show` reports exactly one
- * outcome; a newer `show` cancels one still open.
+ * A bottom sheet: the day typed as jj/mm/aaaa whatever the browser's language, the time chosen
+ * from lists of hours and of minutes on the step. Each `show` reports exactly one outcome; a
+ * newer `show` cancels one still open.
  */
 export function webDateTimePicker(
   mount: (state: SheetState) => Promise<unknown> = mountSheet,
