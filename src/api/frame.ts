@@ -51,8 +51,12 @@ export function failureMessage(rule: FailureRule | null, body: unknown): string 
 export class RequestFrame {
   constructor(private readonly deps: FrameDeps) {}
 
-  /** `url` overrides the operation's own address (the next-page request). */
-  call(operation: Operation, fields: readonly WireField[], url?: string): Pending {
+  /**
+   * `url` overrides the operation's own address (the next-page request). `ended` is told once the
+   * call is over, answered or failed, before any continuation runs: the one way a caller can
+   * learn that a failed call ended.
+   */
+  call(operation: Operation, fields: readonly WireField[], url?: string, ended?: () => void): Pending {
     const { http, dialogs } = this.deps;
     dialogs.showBusy('android');
     const request: HttpRequest =
@@ -67,12 +71,14 @@ export class RequestFrame {
     return http.send(request).then(
       (response) => {
         dialogs.hideBusy();
+        ended?.();
         const decoded = decodeJson(response.text);
         if (response.status >= 200 && response.status <= 299 && decoded.ok) return decoded.value;
         return this.fail(operation, decoded.ok ? decoded.value : undefined);
       },
       () => {
         dialogs.hideBusy();
+        ended?.();
         return this.fail(operation, undefined);
       },
     );

@@ -268,7 +268,10 @@ export type Api = {
     ? { [K in F]: (...args: A) => Pending }
     : never;
 } & {
-  NextBookingsDataService: { NextBookingsDataFunc: (api_token: WireValue, nextPageUrl: string) => Pending };
+  /** `ended` is told when the page request is over, answered or failed (see `RequestFrame.call`). */
+  NextBookingsDataService: {
+    NextBookingsDataFunc: (api_token: WireValue, nextPageUrl: string, ended?: () => void) => Pending;
+  };
 };
 
 /** A next page is followed only on the back end itself, so the token never leaves it. */
@@ -291,10 +294,10 @@ export function createApi(frame: RequestFrame, baseURL: () => string): Api {
     api[name] = { [service.func]: (...args: unknown[]) => frame.call(service, service.fields(...args)) };
   }
   api.NextBookingsDataService = {
-    NextBookingsDataFunc: (api_token: WireValue, nextPageUrl: string) =>
+    NextBookingsDataFunc: (api_token: WireValue, nextPageUrl: string, ended?: () => void) =>
       isOwnBackEnd(nextPageUrl, baseURL())
-        ? frame.call(NEXT_PAGE, [['api_token', api_token]], nextPageUrl)
-        : Promise.resolve(NO_FURTHER_PAGE),
+        ? frame.call(NEXT_PAGE, [['api_token', api_token]], nextPageUrl, ended)
+        : Promise.resolve(NO_FURTHER_PAGE).finally(ended),
   };
   return api as unknown as Api;
 }
