@@ -3,6 +3,7 @@ import { AT_END, MID_WAY, openScreen, pageOf, pageUrl, ride, scrolled, TOKEN } f
 import { atEnd, greatestOffset } from '../../src/screens/history/paging';
 import type { HelpCtrl } from '../../src/screens/history/HelpCtrl';
 import type { MyRidesCtrl } from '../../src/screens/history/MyRidesCtrl';
+import type { SentRequest } from '../support/fakeHttp';
 import { TEST_BASE_URL } from '../support/testShell';
 
 const ids = (ctrl: { bookings: { id: unknown }[] }) => ctrl.bookings.map((b) => b.id);
@@ -85,37 +86,51 @@ describe.each([
     expect(t.http.sent[2]!.url).toBe(pageUrl('previousBooking', 3));
   });
 
-  it('keeps the list after a failed page, and the next scroll to the end asks for that page again', async () => {
+  it.each([
+    ['an error answer', (r: SentRequest) => r.respond(500, { error: 'boom' })],
+    ['no network', (r: SentRequest) => r.fail()],
+  ])(
+    'keeps the list after a page lost to %s, and the next scroll to the end asks for it again',
+    async (_, lose) => {
+      const { t, ctrl } = await open();
+      const [a, b] = [ride(), ride()];
+      await t.http.last(firstEndpoint).ok(pageOf([a], pageUrl('previousBooking', 2)));
+      ctrl.checkScroll(AT_END);
+      await lose(t.http.sent[1]!);
+      expect(t.dialogTexts()).toEqual([
+        'Il y a un problème avec Internet. Assurez-vous et essayez à nouveau',
+      ]);
+      expect(ids(ctrl)).toEqual([a.id]);
+      expect(ctrl.nextUrl).toBe(pageUrl('previousBooking', 2));
+      t.tap('OK');
+
+      ctrl.checkScroll(AT_END);
+      expect(t.http.sent).toHaveLength(3);
+      expect(t.http.sent[2]!.url).toBe(pageUrl('previousBooking', 2));
+      await t.http.sent[2]!.ok(pageOf([b], ''));
+      expect(ids(ctrl)).toEqual([a.id, b.id]);
+    },
+  );
+
+  it.each([
+    ['answered', (r: SentRequest) => r.ok({})],
+    ['failed', (r: SentRequest) => r.fail()],
+  ])('asks for a page once while it loads, even when another request is %s meanwhile', async (_, end) => {
     const { t, ctrl } = await open();
     const [a, b] = [ride(), ride()];
     await t.http.last(firstEndpoint).ok(pageOf([a], pageUrl('previousBooking', 2)));
     ctrl.checkScroll(AT_END);
-    await t.http.sent[1]!.respond(500, { error: 'boom' });
-    expect(t.dialogTexts()).toEqual(['Il y a un problème avec Internet. Assurez-vous et essayez à nouveau']);
-    expect(ids(ctrl)).toEqual([a.id]);
-    expect(ctrl.nextUrl).toBe(pageUrl('previousBooking', 2));
-    t.tap('OK');
+    // A push message makes the booking screen check the open ride: its end hides the shared overlay.
+    void t.shell.api.CheckActiveBookingService.CheckActiveBookingFunc(TOKEN, '2026-03-02 08:00:00');
+    await end(t.http.last('checkForActiveBookingUser'));
+    expect(t.shell.dialogs.busy.shown).toBe(false);
+    ctrl.checkScroll(AT_END);
+    expect(t.http.to('previousBooking?page=2')).toHaveLength(1);
 
-    ctrl.checkScroll(AT_END);
-    expect(t.http.sent).toHaveLength(3);
-    expect(t.http.sent[2]!.url).toBe(pageUrl('previousBooking', 2));
-    await t.http.sent[2]!.ok(pageOf([b], ''));
+    await t.http.last('previousBooking?page=2').ok(pageOf([b], pageUrl('previousBooking', 3)));
     expect(ids(ctrl)).toEqual([a.id, b.id]);
-  });
-
-  it('appends a page once even when a repeat of its request answers too', async () => {
-    // Another request ending first hides the shared overlay, so the page may be asked twice.
-    const { t, ctrl } = await open();
-    const [a, b] = [ride(), ride()];
-    await t.http.last(firstEndpoint).ok(pageOf([a], pageUrl('previousBooking', 2)));
     ctrl.checkScroll(AT_END);
-    t.shell.dialogs.hideBusy();
-    ctrl.checkScroll(AT_END);
-    expect(t.http.sent).toHaveLength(3);
-    await t.http.sent[2]!.ok(pageOf([b], pageUrl('previousBooking', 3)));
-    await t.http.sent[1]!.ok(pageOf([b], pageUrl('previousBooking', 3)));
-    expect(ids(ctrl)).toEqual([a.id, b.id]);
-    expect(ctrl.nextUrl).toBe(pageUrl('previousBooking', 3));
+    expect(t.http.sent.at(-1)!.url).toBe(pageUrl('previousBooking', 3));
   });
 
   it('reads an answer of any shape without throwing', async () => {

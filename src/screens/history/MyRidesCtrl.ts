@@ -11,8 +11,7 @@ export class MyRidesCtrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.pages = new RidePages({
-      fetchNext: (url) => ctx.api.NextBookingsDataService.NextBookingsDataFunc(this.token, url),
-      busy: () => ctx.dialogs.busy.shown,
+      fetchNext: (url, ended) => ctx.api.NextBookingsDataService.NextBookingsDataFunc(this.token, url, ended),
     });
   }
 

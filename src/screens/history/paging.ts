@@ -22,15 +22,8 @@ export function atEnd(view: ScrollMetrics): boolean {
 }
 
 export interface RidePagesDeps {
-  /** Asks for the page at `url` (the next-page operation with the customer's token). */
-  fetchNext(url: string): Pending;
-  /** Whether the shared busy overlay is shown, that is some request is still unanswered. */
-  busy(): boolean;
-}
-
-interface InFlight {
-  url: string;
-  list: number;
+  /** Asks for the page at `url` (the next-page operation); `ended` is told when it is over, answered or not. */
+  fetchNext(url: string, ended: () => void): Pending;
 }
 
 /**
@@ -41,12 +34,17 @@ interface InFlight {
 export class RidePages {
   bookings: BookingSummary[] = [];
   nextUrl = '';
-  /** A first page has arrived. */
-  loaded = false;
+  /** How many first pages have been shown: each one is a new list, drawn from its top. */
+  shown = 0;
   /** Which list is shown: changes whenever the list is being or has been replaced. */
   private list = 0;
   private firstPageAsked = 0;
-  private inFlight: InFlight | null = null;
+  private nextPageAsked = 0;
+  /**
+   * Which next-page request is in flight, if any: only its own end lets another one go. A number,
+   * since this object is read through a reactive proxy, which hands back stored objects wrapped.
+   */
+  private inFlight: number | null = null;
 
   constructor(private readonly deps: RidePagesDeps) {}
 
@@ -62,24 +60,25 @@ export class RidePages {
       this.inFlight = null;
       this.bookings = page.orders;
       this.nextUrl = page.next_page_url;
-      this.loaded = true;
+      this.shown++;
     });
   }
 
   get empty(): boolean {
-    return this.loaded && this.bookings.length === 0;
+    return this.shown > 0 && this.bookings.length === 0;
   }
 
   checkScroll(view: ScrollMetrics): void {
-    // A failed request never answers; the overlay going away unanswered is how it shows.
-    if (this.inFlight && !this.deps.busy()) this.inFlight = null;
     if (this.inFlight || this.nextUrl === '' || !atEnd(view)) return;
-    const sent: InFlight = { url: this.nextUrl, list: this.list };
-    this.inFlight = sent;
-    void this.deps.fetchNext(sent.url).then((answer) => {
-      if (this.inFlight?.url === sent.url && this.inFlight.list === sent.list) this.inFlight = null;
-      // Only the page that follows what is shown now: not a stale list's, not a repeat.
-      if (sent.list !== this.list || sent.url !== this.nextUrl) return;
+    const asked = ++this.nextPageAsked;
+    const list = this.list;
+    this.inFlight = asked;
+    const ended = () => {
+      if (this.inFlight === asked) this.inFlight = null;
+    };
+    void this.deps.fetchNext(this.nextUrl, ended).then((answer) => {
+      // A page of a list since replaced is not this list's.
+      if (list !== this.list) return;
       const page = readBookingsPage(answer);
       this.bookings.push(...page.orders);
       this.nextUrl = page.next_page_url;
