@@ -53,6 +53,16 @@ async function wheelOver(page: Page, list: Locator) {
 
 const popup = (page: Page) => page.getByRole('dialog');
 
+/** Two frames drawn: any scroll event the last change caused has been dispatched by then. */
+async function framesDrawn(page: Page) {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+const scrollTop = (list: Locator) => list.evaluate((el) => el.scrollTop);
+const toEnd = (list: Locator) => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
 test.describe('ride history and support', () => {
   test('scrolls the past rides to the end of three pages, opens a ride and complains about it', async ({
     page,
@@ -114,6 +124,47 @@ test.describe('ride history and support', () => {
 
     await details.getByRole('button', { name: 'Retour' }).click();
     await expect(screen.getByRole('tab', { name: 'Nouveau' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a tab switched to after scrolling the other to its end opens at its top and pages only on a scroll', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    const past: string[] = [];
+    page.on('request', (sent) => {
+      const path = new URL(sent.url()).pathname + new URL(sent.url()).search;
+      if (path.startsWith('/api/previousBooking')) past.push(path);
+    });
+    const screen = await openFromBooking(page, customer, '/myRides');
+    const list = screen.getByRole('tabpanel');
+    const cards = list.getByRole('button');
+    await expect(cards).toHaveCount(10);
+    await settled(page);
+    for (const shown of [20, 25]) {
+      await wheelOver(page, list);
+      await expect(cards).toHaveCount(shown);
+      await settled(page);
+    }
+    await wheelOver(page, list);
+    await expect.poll(() => toEnd(list)).toBeLessThan(1);
+
+    const firstPage = page.waitForResponse((answer) => answer.url().endsWith('/api/previousBooking'));
+    await screen.getByRole('tab', { name: 'Ancien' }).click();
+    await firstPage;
+    await expect(cards).toHaveCount(10);
+    await settled(page);
+    await framesDrawn(page);
+    expect(past).toEqual(['/api/previousBooking']);
+    expect(await scrollTop(list)).toBe(0);
+
+    const secondPage = page.waitForResponse((answer) => answer.url().endsWith('/api/previousBooking?page=2'));
+    await wheelOver(page, list);
+    await secondPage;
+    await expect(cards).toHaveCount(20);
+    await settled(page);
+    await framesDrawn(page);
+    expect(past).toEqual(['/api/previousBooking', '/api/previousBooking?page=2']);
   });
 
   test('cancels an upcoming ride from its details', async ({ page, request }) => {
