@@ -53,12 +53,14 @@ export class Navigator implements Navigation {
     this.push(screenByPath(path), {});
   }
 
+  /** A kept copy was set up with other values: the screen is set up anew with these. */
   openByName(name: ScreenName, params: Params = {}): void {
+    this.forget(name);
     this.push(screenByName(name), params);
   }
 
   openAnew(path: string): void {
-    this.drop(screenByPath(path).name);
+    this.forget(screenByPath(path).name);
     this.open(path);
   }
 
@@ -79,11 +81,7 @@ export class Navigator implements Navigation {
   }
 
   drop(name: ScreenName): void {
-    const instance = this.kept.get(name);
-    if (!instance) return;
-    this.kept.delete(name);
-    for (const entry of this.history) if (entry.instance === instance) entry.instance = null;
-    this.dispose(instance);
+    this.forget(name);
     this.showCurrent();
   }
 
@@ -105,6 +103,15 @@ export class Navigator implements Navigation {
     if (leaving?.instance && !leaving.def.kept) this.release(leaving);
     this.history.push({ def, params, instance: this.kept.get(def.name) ?? null });
     this.showCurrent();
+  }
+
+  /** Disposes the kept copy; the entries that showed it build the screen anew when shown again. */
+  private forget(name: ScreenName): void {
+    const instance = this.kept.get(name);
+    if (!instance) return;
+    this.kept.delete(name);
+    for (const entry of this.history) if (entry.instance === instance) entry.instance = null;
+    this.dispose(instance);
   }
 
   private showCurrent(): void {

@@ -8,7 +8,7 @@ import type { KeyValueStorage, Platform } from '../platform/ports';
 export interface Navigation {
   /** Opens a screen by route path; it becomes the newest history entry. */
   open(path: string): void;
-  /** Opens a screen by name with in-memory parameters. */
+  /** Opens a screen by name with in-memory parameters: it is always set up anew with them. */
   openByName(name: ScreenName, params?: Record<string, unknown>): void;
   /** Drops any kept copy of the screen first, so it is set up anew. */
   openAnew(path: string): void;

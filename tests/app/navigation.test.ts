@@ -96,6 +96,31 @@ describe('kept screens and history', () => {
     expect((await shown(t)).params).toEqual({ id: '42' });
   });
 
+  it('sets a kept screen opened by name again up anew with the new values, and ends the old one', async () => {
+    const t = await createTestShell({ stored: SIGNED_IN });
+    await shown(t);
+    t.shell.nav.openByName('viewRide', { id: '1' });
+    const first = await shown(t);
+    const released: string[] = [];
+    first.disposers.push(() => released.push('first'));
+    // Left for a newer screen, so it stays kept.
+    t.shell.nav.open('/terms');
+    t.shell.nav.openByName('viewRide', { id: '2' });
+    const second = await shown(t);
+    expect(second).not.toBe(first);
+    expect(second.params).toEqual({ id: '2' });
+    expect(first.disposed).toBe(true);
+    expect(released).toEqual(['first']);
+    expect(t.shell.nav.live).not.toContain(first);
+
+    // The older entry keeps its own values: going back to it builds it anew with them.
+    t.shell.nav.getBack();
+    t.shell.nav.getBack();
+    const again = await shown(t);
+    expect([again.def.name, again.params]).toEqual(['viewRide', { id: '1' }]);
+    expect(again).not.toBe(first);
+  });
+
   it('runs a dropped screen’s releases, and those registered after it was dropped at once', async () => {
     const t = await createTestShell({ stored: SIGNED_IN });
     t.shell.nav.open('/terms');
