@@ -16,7 +16,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * Ends a successful sign-in or sign-up: the whole answer is stored as the customer's record,
- * then the booking screen is set up anew and loads it.
+ * then the booking screen is set up anew and loads it. The account screens behind it go: the
+ * blocked-account notice leads back to them without a sign-out, and whoever holds the phone
+ * then must not find this customer's name, e-mail or password in them.
  */
 export function storeAndEnter(ctx: ScreenContext, answer: unknown): void {
   // An answer that is no record would sign the customer in with nothing to work with.
@@ -24,5 +26,8 @@ export function storeAndEnter(ctx: ScreenContext, answer: unknown): void {
     notice(ctx, StandardFailureMessage);
     return;
   }
-  void ctx.storage.set(USER_KEY, JSON.stringify(answer)).then(() => ctx.nav.openAnew('/main_landing'));
+  void ctx.storage.set(USER_KEY, JSON.stringify(answer)).then(() => {
+    ctx.nav.openAnew('/main_landing');
+    ctx.nav.dropAllButCurrent();
+  });
 }
