@@ -179,6 +179,65 @@ test.describe('signing up and in', () => {
     await expect(screen(page, 'loginForm')).toBeVisible();
     expect(await storedUser(page)).toBeNull();
   });
+
+  test('after a blocked notice or a sign-out the account forms show nothing of the last customer', async ({
+    page,
+    request,
+  }) => {
+    const other = await newCustomer(request, { rides: 'none' });
+    // The account is blocked while signed in: the booking screen's open-ride check says so.
+    const blockedCheck = '**/api/checkForActiveBookingUser';
+    await page.route(blockedCheck, (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"block":true}' }),
+    );
+    const welcome = page.getByRole('heading', { name: 'Bienvenue à Talvo' });
+    await page.goto('/');
+    await page.getByRole('button', { name: "S'inscrire" }).click();
+    await page.getByRole('button', { name: 'Individuel' }).click();
+    const form = screen(page, 'signUpForm');
+    await form.getByRole('textbox', { name: 'Nom', exact: true }).fill('Dupont');
+    await form.getByRole('textbox', { name: 'Prénom' }).fill('Jean');
+    await form.getByRole('combobox', { name: 'Genre' }).selectOption('Homme');
+    await form.getByRole('textbox', { name: 'Téléphone' }).fill('06 12 34 56 78');
+    await form.getByRole('textbox', { name: 'Adresse électronique' }).fill(`bloque-${unique()}@talvo.test`);
+    await form.getByLabel('Mot De Passe', { exact: true }).fill('secret-1');
+    await form.getByLabel('Rentrer mot de passe').fill('secret-1');
+    await form.getByRole('button', { name: "S'inscrire" }).click();
+    await acceptTerms(page);
+    await expectNotice(page, BLOCKED);
+    await expect(welcome).toBeVisible();
+
+    await page.getByRole('button', { name: "S'inscrire" }).click();
+    await page.getByRole('button', { name: 'Société' }).click();
+    await expect(form.getByText('Société')).toBeVisible();
+    for (const name of ['Nom', 'Prénom', 'Nom de la compagnie', 'Téléphone', 'Adresse de compagnie']) {
+      await expect(form.getByRole('textbox', { name, exact: true })).toHaveValue('');
+    }
+    await expect(form.getByRole('textbox', { name: 'Adresse électronique' })).toHaveValue('');
+    await expect(form.getByLabel('Mot De Passe', { exact: true })).toHaveValue('');
+    await expect(form.getByLabel('Rentrer mot de passe')).toHaveValue('');
+
+    // Another customer signs in on the same phone, and is blocked as well.
+    await form.getByRole('button', { name: 'Retour' }).click();
+    await screen(page, 'signUpSelect').getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await signIn(page, other.email, other.password);
+    await expectNotice(page, BLOCKED);
+    await expect(welcome).toBeVisible();
+    const login = screen(page, 'loginForm');
+    const expectEmptyLogin = async () => {
+      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await expect(login.getByRole('textbox', { name: 'Adresse électronique' })).toHaveValue('');
+      await expect(login.getByLabel('Mot De Passe', { exact: true })).toHaveValue('');
+    };
+    await expectEmptyLogin();
+
+    await page.unroute(blockedCheck);
+    await signIn(page, other.email, other.password);
+    await (await openMenu(page)).getByRole('button', { name: 'Déconnexion' }).click();
+    await expect(welcome).toBeVisible();
+    await expectEmptyLogin();
+  });
 });
 
 test.describe('Facebook sign-in', () => {
