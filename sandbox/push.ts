@@ -21,11 +21,14 @@ const HEARTBEAT_MS = 25_000;
 
 /**
  * The stand-in for the push service: device tokens, their tie to a customer, and delivery over
- * server-sent events. A message sent while the device has no open stream waits for it.
+ * server-sent events. A message sent while the device has no open stream waits for it, but only
+ * for as long as the device stays with that customer.
  */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly kept = new Map<string, Sent[]>();
+  /** Tokens their device deleted: like the real service, it never delivers to them again. */
+  private readonly deleted = new Set<string>();
   private nextId = 1;
   private readonly heartbeat: NodeJS.Timeout;
 
@@ -48,10 +51,27 @@ export class PushHub {
     );
   }
 
-  /** Ties a device to a customer; a token the sandbox never issued is kept all the same. */
+  /** The device gives its token up: what waits for it is dropped and its streams end. */
+  unregister(token: string): void {
+    const hash = tokenHash(token);
+    this.deleted.add(hash);
+    this.db.prepare('DELETE FROM push_tokens WHERE token_hash = ?').run(hash);
+    this.kept.delete(hash);
+    for (const res of this.streams.get(hash) ?? []) res.end();
+    this.streams.delete(hash);
+  }
+
+  /**
+   * Ties a device to a customer; a token the sandbox never issued is kept all the same, one it
+   * deleted is not. Messages still waiting for another customer are dropped.
+   */
   tie(token: string, userId: number): void {
     const hash = tokenHash(token);
+    if (this.deleted.has(hash)) return;
     this.db.transaction(() => {
+      const before = this.db.prepare('SELECT user_id FROM push_tokens WHERE token_hash = ?').get(hash) as
+        { user_id: number | null } | undefined;
+      if (before?.user_id !== userId) this.kept.delete(hash);
       this.db
         .prepare(
           `INSERT INTO push_tokens (token_hash, user_id, tied_at) VALUES (?, ?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
