@@ -168,6 +168,11 @@ export interface PushMessage {
 export interface PushMessaging {
   requestPermission(): Promise<unknown>;
   getToken(): Promise<string>;
+  /**
+   * Ends this phone's registration: its token is deleted, nothing sent to it arrives any more,
+   * and the next `getToken` gives a new one.
+   */
+  deleteToken(): Promise<void>;
   onBackgroundMessage(handler: (message: PushMessage) => void): Unsubscribe;
   onForegroundMessage(handler: (message: PushMessage) => void): Unsubscribe;
 }

@@ -17,6 +17,21 @@ class FakeMessaging
     this.calls.push('getToken');
     return { token: this.token };
   }
+  /** Ends the pending deletion; Firebase then hands out a new token. */
+  endDeletion!: (outcome: 'done' | 'failed') => void;
+  deleteToken() {
+    this.calls.push('deleteToken');
+    return new Promise<void>((resolve, reject) => {
+      this.endDeletion = (outcome) => {
+        if (outcome === 'failed') return reject(new Error('SERVICE_NOT_AVAILABLE'));
+        this.token = 'fcm-token-2';
+        resolve();
+      };
+    });
+  }
+  async removeAllDeliveredNotifications() {
+    this.calls.push('removeAllDeliveredNotifications');
+  }
 }
 
 describe('push messages through Firebase', () => {
@@ -30,6 +45,25 @@ describe('push messages through Firebase', () => {
     messaging.token = '';
     await expect(push.getToken()).rejects.toThrow('no push token');
   });
+
+  it.each([
+    ['done', 'fcm-token-2'],
+    ['failed', 'fcm-token-1'],
+  ] as const)(
+    'ends the registration, deletion %s: the tray is emptied, a token asked for meanwhile waits for the end',
+    async (outcome, token) => {
+      const messaging = new FakeMessaging();
+      const push = firebasePush(messaging);
+      const ended = push.deleteToken();
+      const next = push.getToken();
+      await settle();
+      expect(messaging.calls).toEqual(['deleteToken', 'removeAllDeliveredNotifications']);
+      messaging.endDeletion(outcome);
+      if (outcome === 'done') await expect(ended).resolves.toBeUndefined();
+      else await expect(ended).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+      await expect(next).resolves.toBe(token);
+    },
+  );
 
   it('turns foreground and opened notifications into messages, until released', async () => {
     const messaging = new FakeMessaging();

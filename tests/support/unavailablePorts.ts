@@ -12,6 +12,7 @@ export const unavailable: Omit<Platform, 'lifecycle' | 'storage' | 'http' | 'dia
   push: {
     requestPermission: fail('push'),
     getToken: fail('push'),
+    deleteToken: fail('push'),
     onBackgroundMessage: () => () => {},
     onForegroundMessage: () => () => {},
   },

@@ -10,6 +10,8 @@ interface Notification {
 export interface MessagingSurface {
   requestPermissions(): Promise<unknown>;
   getToken(): Promise<{ token: string }>;
+  deleteToken(): Promise<void>;
+  removeAllDeliveredNotifications(): Promise<void>;
   addListener(
     eventName: 'notificationReceived' | 'notificationActionPerformed',
     listener: (event: { notification: Notification }) => void,
@@ -39,12 +41,22 @@ export function firebasePush(messaging: MessagingSurface): PushMessaging {
     eventName: 'notificationReceived' | 'notificationActionPerformed',
     handler: (message: PushMessage) => void,
   ) => listening(messaging.addListener(eventName, (event) => handler(toPushMessage(event?.notification))));
+  // A token asked for while the old one is being deleted could be the old one.
+  let deleting: Promise<unknown> = Promise.resolve();
   return {
     requestPermission: () => messaging.requestPermissions(),
     async getToken() {
+      await deleting;
       const { token } = await messaging.getToken();
       if (typeof token !== 'string' || token === '') throw new Error('no push token');
       return token;
+    },
+    deleteToken() {
+      // The tray's notifications were sent to the customer who leaves: a tap must not show them
+      // to the next one.
+      const done = Promise.all([messaging.deleteToken(), messaging.removeAllDeliveredNotifications()]);
+      deleting = done.catch(() => undefined);
+      return done.then(() => undefined);
     },
     onForegroundMessage: (handler) => on('notificationReceived', handler),
     onBackgroundMessage: (handler) => on('notificationActionPerformed', handler),

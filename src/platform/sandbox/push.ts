@@ -18,27 +18,30 @@ type Handler = (message: PushMessage) => void;
  */
 export function createPush(options: SandboxPushOptions = {}): Platform['push'] {
   const origin = options.origin ?? globalThis.location?.origin ?? '';
+  const send: typeof fetch = (input, init) => (options.fetch ?? fetch)(input, init);
   const foreground = new Set<Handler>();
   const background = new Set<Handler>();
   const isForeground =
     options.isForeground ?? (() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
   let token: Promise<string> | undefined;
   let stream: EventSource | undefined;
-  let opening = false;
+  /** The token a stream is being opened for. */
+  let opening: Promise<string> | undefined;
 
   const getToken = () => {
-    token ??= (options.fetch ?? fetch)(`${origin}/sandbox/push/register`, {
-      method: 'POST',
-      credentials: 'omit',
-    })
+    if (token) return token;
+    const pending = send(`${origin}/sandbox/push/register`, { method: 'POST', credentials: 'omit' })
       .then((response) => response.json())
       .then((body: { token?: unknown }) => {
         if (typeof body?.token !== 'string') throw new Error('the sandbox gave no push token');
         return body.token;
       });
+    token = pending;
     // A failed registration is tried again at the next call.
-    token.catch(() => (token = undefined));
-    return token;
+    pending.catch(() => {
+      if (token === pending) token = undefined;
+    });
+    return pending;
   };
 
   const deliver = (event: MessageEvent) => {
@@ -54,18 +57,29 @@ export function createPush(options: SandboxPushOptions = {}): Platform['push'] {
     for (const handler of [...handlers]) handler(message as PushMessage);
   };
 
+  const closeStream = () => {
+    stream?.close();
+    stream = undefined;
+    opening = undefined;
+  };
+
   const ensureStream = () => {
     if (stream || opening) return;
-    opening = true;
-    void getToken()
-      .then((t) => {
-        opening = false;
-        if (stream || (foreground.size === 0 && background.size === 0)) return;
+    const pending = (opening = getToken());
+    pending.then(
+      (t) => {
+        // Deleted, or every handler gone, while the token was on its way.
+        if (opening !== pending) return;
+        opening = undefined;
+        if (foreground.size === 0 && background.size === 0) return;
         const Source = options.EventSource ?? EventSource;
         stream = new Source(`${origin}/sandbox/push/stream?token=${encodeURIComponent(t)}`);
         stream.onmessage = deliver;
-      })
-      .catch(() => (opening = false));
+      },
+      () => {
+        if (opening === pending) opening = undefined;
+      },
+    );
   };
 
   const subscribe = (set: Set<Handler>, handler: Handler) => {
@@ -73,16 +87,29 @@ export function createPush(options: SandboxPushOptions = {}): Platform['push'] {
     ensureStream();
     return () => {
       set.delete(handler);
-      if (foreground.size === 0 && background.size === 0) {
-        stream?.close();
-        stream = undefined;
-      }
+      if (foreground.size === 0 && background.size === 0) closeStream();
     };
+  };
+
+  const deleteToken = async () => {
+    const old = token;
+    token = undefined;
+    closeStream();
+    const t = await old?.catch(() => undefined);
+    if (t === undefined) return;
+    const response = await send(`${origin}/sandbox/push/unregister`, {
+      method: 'POST',
+      credentials: 'omit',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `token=${encodeURIComponent(t)}`,
+    });
+    if (!response.ok) throw new Error(`the sandbox kept the push token (${response.status})`);
   };
 
   return {
     requestPermission: async () => 'granted',
     getToken,
+    deleteToken,
     onForegroundMessage: (handler) => subscribe(foreground, handler),
     onBackgroundMessage: (handler) => subscribe(background, handler),
   };

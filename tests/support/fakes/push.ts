@@ -26,6 +26,14 @@ export class FakePush implements PushMessaging {
     return this.token;
   }
 
+  /** What the next `deleteToken` does; a test can make it fail or never end. */
+  deletion: () => Promise<void> = () => Promise.resolve();
+
+  deleteToken(): Promise<void> {
+    this.calls.push('deleteToken');
+    return this.deletion();
+  }
+
   onBackgroundMessage(handler: (message: PushMessage) => void) {
     this.calls.push('onBackgroundMessage');
     this.background.add(handler);
