@@ -2,7 +2,22 @@ import type { ScreenContext } from './screenContext';
 
 /** Sign-out: nothing stored survives, and nothing the signed-out customer saw can be reached. */
 export function logOut(ctx: ScreenContext): void {
+  endPushRegistration(ctx);
   void ctx.storage.clear();
   ctx.nav.openAsOnly('/loginSignUpSelect');
   ctx.nav.dropAllButCurrent();
+}
+
+/**
+ * The phone's push registration belongs to the customer who leaves: once it is ended, nothing
+ * sent to them reaches the phone, and the next sign-in registers a new token. Whatever becomes
+ * of it, the sign-out goes on.
+ */
+function endPushRegistration(ctx: ScreenContext): void {
+  const { push } = ctx.platform;
+  try {
+    push.deleteToken().catch(() => {});
+  } catch {
+    // Nothing was registered that could be ended.
+  }
 }

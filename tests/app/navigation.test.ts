@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FakePush } from '../support/fakes/push';
 import { createTestShell, type TestShell } from '../support/testShell';
+import type { MainLandingCtrl } from '../../src/screens/booking/MainLandingCtrl';
 import type { Instance } from '../../src/app/navigator';
 
 const SIGNED_IN = { user: JSON.stringify({ api_token: 't0k3n', nom: 'Durand', pre_nom: 'Léa' }) };
@@ -145,7 +147,9 @@ describe('sign-out and the blocked-account notice', () => {
     const booking = await shown(t);
     t.shell.nav.open('/settings');
     const { logOut } = await import('../../src/app/signOut');
-    const ctx = { nav: t.shell.nav, storage: t.storage } as unknown as Parameters<typeof logOut>[0];
+    const ctx = { nav: t.shell.nav, storage: t.storage, platform: t.platform } as unknown as Parameters<
+      typeof logOut
+    >[0];
     logOut(ctx);
     await Promise.resolve();
     expect(names(t)).toEqual(['loginSignUpSelect']);
@@ -156,6 +160,38 @@ describe('sign-out and the blocked-account notice', () => {
     t.lifecycle.pressBack();
     expect(t.lifecycle.exits).toBe(1);
   });
+
+  it.each([
+    ['is done', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('no network'))],
+    ['never ends', () => new Promise<void>(() => {})],
+    [
+      'throws at once',
+      (): Promise<void> => {
+        throw new Error('no push plugin');
+      },
+    ],
+  ])(
+    'sign-out ends the push registration before clearing, and goes on when ending it %s',
+    async (_, deletion) => {
+      const push = new FakePush();
+      push.deletion = deletion;
+      const t = await createTestShell({ stored: SIGNED_IN, overrides: { push } });
+      const booking = await shown(t);
+      const ended = vi.spyOn(push, 'deleteToken');
+      const cleared = vi.spyOn(t.storage, 'clear');
+      const sent = t.http.sent.length;
+      (booking.ctrl as MainLandingCtrl).logOut();
+      await Promise.resolve();
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(ended.mock.invocationCallOrder[0]).toBeLessThan(cleared.mock.invocationCallOrder[0]!);
+      expect(t.storage.values.size).toBe(0);
+      expect(names(t)).toEqual(['loginSignUpSelect']);
+      expect(booking.disposed).toBe(true);
+      // The phone's business alone: the back end hears nothing of it.
+      expect(t.http.sent.length).toBe(sent);
+    },
+  );
 
   it('after the notice the back key returns to the kept booking screen; a new sign-in sets up a new one', async () => {
     const t = await createTestShell({ stored: SIGNED_IN });

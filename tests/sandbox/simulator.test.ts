@@ -7,6 +7,7 @@ import {
   appClient,
   FetchEventSource,
   newCustomer,
+  postForm,
   startSandbox,
   until,
   type Sandbox,
@@ -172,6 +173,92 @@ describe('the driver simulator, instant', () => {
     await sources[sources.length - 1]!.opened;
     await requestRideNow(customer);
     await until(() => background.length === 3);
+  });
+});
+
+describe('a phone passed from one customer to another', () => {
+  async function tie(customer: TestCustomer, token: string) {
+    const { api, dialogs } = appClient(sandbox);
+    await answerOf(
+      api.NotificationTokenService.NotificationTokenFunc(customer.user.api_token, token),
+      dialogs,
+    );
+  }
+  const rideIsDone = (customer: TestCustomer) => () =>
+    sandbox.query<{ state: string }>(`SELECT state FROM bookings WHERE user_id = ?`, customer.user.id)[0]
+      ?.state === 'done';
+  const register = async () =>
+    ((await postForm(sandbox, '/sandbox/push/register', {})).body as { token: string }).token;
+  function listen(token: string): unknown[] {
+    const got: unknown[] = [];
+    const source = new FetchEventSource(`${sandbox.origin}/sandbox/push/stream?token=${token}`);
+    sources.push(source);
+    source.onmessage = (event) => got.push(JSON.parse(String(event.data)).bookingId);
+    return got;
+  }
+
+  it('the app deletes its token at sign-out and the next customer gets a new one, with only their messages', async () => {
+    const [lea, camille] = await Promise.all([
+      newCustomer(sandbox, { rides: 'none' }),
+      newCustomer(sandbox, { rides: 'none' }),
+    ]);
+    const push = pushPort();
+    const received: PushMessage[] = [];
+    let stop = push.onForegroundMessage((m) => received.push(m));
+    const first = await push.getToken();
+    await tie(lea, first);
+    await push.deleteToken();
+    stop();
+    await requestRideNow(lea);
+    await until(rideIsDone(lea));
+
+    const second = await push.getToken();
+    expect(second).not.toBe(first);
+    stop = push.onForegroundMessage((m) => received.push(m));
+    await tie(camille, second);
+    const ride = String(await requestRideNow(camille));
+    // Camille's messages show the phone receives; any of Léa's would have come before them.
+    await until(() => received.length >= 3);
+    expect(received.map((m) => m.bookingId)).toEqual([ride, ride, ride]);
+    stop();
+  });
+
+  it('messages waiting for one customer are not handed to the next one the token is tied to', async () => {
+    const [lea, camille] = await Promise.all([
+      newCustomer(sandbox, { rides: 'none' }),
+      newCustomer(sandbox, { rides: 'none' }),
+    ]);
+    const token = await register();
+    await tie(lea, token);
+    await requestRideNow(lea);
+    await until(rideIsDone(lea));
+    await tie(camille, token);
+    const got = listen(token);
+    const ride = await requestRideNow(camille);
+    await until(() => got.length >= 3);
+    expect(got).toEqual(Array(3).fill(String(ride)));
+  });
+
+  it('a deleted token gets nothing, not even once tied again', async () => {
+    const lea = await newCustomer(sandbox, { rides: 'none' });
+    const [deleted, other] = [await register(), await register()];
+    await tie(lea, deleted);
+    await tie(lea, other);
+    const gone = listen(deleted);
+    const kept = listen(other);
+    await Promise.all(sources.slice(-2).map((s) => s.opened));
+    expect(await postForm(sandbox, '/sandbox/push/unregister', { token: deleted })).toEqual({
+      status: 200,
+      body: { status: 'ok' },
+    });
+    await tie(lea, deleted);
+    expect((await fetch(`${sandbox.origin}/sandbox/push/stream?token=${deleted}`)).status).toBe(404);
+
+    const ride = await requestRideNow(lea);
+    // Sent to both devices at once: the one still registered is the proof that it was sent.
+    await until(() => kept.length >= 3);
+    expect(kept).toEqual(Array(3).fill(String(ride)));
+    expect(gone).toEqual([]);
   });
 });
 
