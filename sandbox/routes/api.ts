@@ -96,20 +96,22 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
       !isPhoneNumber(phone) || (account_type === 'user' && gender === '') || (!faceId && password === '');
     if (refused) return { attempt: false };
 
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      throw new HttpError(409, { error: 'email already exist' });
-    }
-    if (faceId) {
-      if (!verifiesFacebookId(db, fields.fb_access_token, faceId)) {
-        throw new HttpError(403, { error: 'facebook_token_invalid' });
-      }
-      if (db.prepare('SELECT 1 FROM users WHERE face_id = ?').get(faceId)) {
-        throw new HttpError(409, { error: 'facebook account already exist' });
-      }
-    }
     const passwordHash = password === '' ? null : await hashPassword(password);
-    const userId = db.transaction(() =>
-      insertCustomer(
+    // Checked and inserted in one synchronous step after the only wait (the hashing): sign-ups
+    // with the same e-mail at once get the same refusal as one after the other.
+    const userId = db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+        throw new HttpError(409, { error: 'email already exist' });
+      }
+      if (faceId) {
+        if (!verifiesFacebookId(db, fields.fb_access_token, faceId)) {
+          throw new HttpError(403, { error: 'facebook_token_invalid' });
+        }
+        if (db.prepare('SELECT 1 FROM users WHERE face_id = ?').get(faceId)) {
+          throw new HttpError(409, { error: 'facebook account already exist' });
+        }
+      }
+      return insertCustomer(
         db,
         {
           email,
@@ -125,8 +127,8 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
           rides: 'none',
         },
         passwordHash,
-      ),
-    )();
+      );
+    })();
     return userRecord(userById(db, userId), origin, issueApiToken(db, userId));
   });
 

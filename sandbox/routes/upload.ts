@@ -75,9 +75,15 @@ export function registerUpload(app: FastifyInstance, ctx: SandboxContext): void 
     const name = `${randomBytes(18).toString('base64url')}.${type}`;
     await writeFile(join(ctx.uploadsDir, name), file.bytes, { flag: 'wx' });
     const path = `/uploads/${name}`;
-    ctx.db.prepare('UPDATE users SET pic = ? WHERE id = ?').run(path, user.id);
-    if (UPLOADED.test(user.pic))
-      await unlink(join(ctx.uploadsDir, user.pic.slice('/uploads/'.length))).catch(() => {});
+    // The picture it replaces is read now, not with the token: another upload may have
+    // replaced it meanwhile. Read and write with no wait between, so each file is let go once.
+    const previous = ctx.db.transaction(() => {
+      const { pic } = ctx.db.prepare('SELECT pic FROM users WHERE id = ?').get(user.id) as { pic: string };
+      ctx.db.prepare('UPDATE users SET pic = ? WHERE id = ?').run(path, user.id);
+      return pic;
+    })();
+    if (UPLOADED.test(previous))
+      await unlink(join(ctx.uploadsDir, previous.slice('/uploads/'.length))).catch(() => {});
     return { pic: absolute(originOf(request), path) };
   });
 }
