@@ -1,5 +1,5 @@
-// Reading the form fields of a request. Every field is checked for type, length and the
-// characters it may hold before anything is stored; a bad one stops the request with a 400.
+// Reading the form fields of a request. Every field is checked for type, length and control
+// characters before anything is stored; a bad one stops the request with a 400.
 
 export class BadInput extends Error {
   constructor(
@@ -35,25 +35,22 @@ export function hasControlCharacters(text: string, multiline = false): boolean {
   }
   return false;
 }
-// The start of a markup tag, a comment or a declaration.
-const MARKUP = /<\s*[/!?]?\s*[a-z]/i;
 
 interface TextRule {
   max: number;
-  /** Characters the whole text may hold (anchored). */
-  pattern?: RegExp;
   allowEmpty?: boolean;
   multiline?: boolean;
 }
 
+// Texts are kept exactly as typed: markup, quotes and emoji are just characters here, and the
+// app shows them as plain text. Only sizes and control characters are refused.
 const RULES = {
-  // Names: letters, blanks, apostrophes, hyphens and dots ("Jean-Luc", "O'Neil", "Léa ").
-  name: { max: 60, pattern: /^[\p{L}\p{M}][\p{L}\p{M} '’.-]*$/u },
-  // One line of an address or a company name: no markup, quotes, semicolons or equal signs.
-  line: { max: 200, pattern: /^[\p{L}\p{M}\p{N} ,.'’/()&°#+:-]*$/u, allowEmpty: true },
-  // Letters pass here so that the sign-up can refuse "abc" as a phone number inside its answer.
-  phone: { max: 30, pattern: /^[\p{L}\p{N} .()+-]+$/u },
-  // A message to the staff or a complaint: free text on several lines, no markup.
+  name: { max: 60 },
+  // One line of an address or a company name.
+  line: { max: 200, allowEmpty: true },
+  // Whether it is a phone number is the operation's call: the sign-up refuses "abc" in its answer.
+  phone: { max: 30 },
+  // A message to the staff or a complaint: free text on several lines.
   message: { max: 2000, allowEmpty: true, multiline: true },
   password: { max: 128, allowEmpty: true },
   email: { max: 254 },
@@ -73,8 +70,6 @@ export function text(fields: Fields, name: string, kind: TextKind): string {
   if (hasControlCharacters(value, rule.multiline)) {
     throw new BadInput(name, 'caractères de contrôle');
   }
-  if (kind !== 'password' && MARKUP.test(value)) throw new BadInput(name, 'balises refusées');
-  if (rule.pattern && !rule.pattern.test(value)) throw new BadInput(name, 'caractères non permis');
   return value;
 }
 

@@ -106,17 +106,19 @@ const BAD: readonly string[] = [
   '<!--',
   '${7*7}{{7*7}}<%= 7*7 %>',
 ];
-// Free texts and opaque tokens take almost anything: there only markup, control characters and
-// a size no phone sends are wrong.
-const FREE_TEXT = new Set(['message', 'push_token']);
-const STRICTLY_BAD: readonly string[] = [
-  ...SQL.map((s) => `<b>${s}`),
-  ...MARKUP,
-  '\u0000',
-  'a\u0000b',
-  '\u001b[31m',
-  'x'.repeat(100_000),
-];
+// Texts a person types are stored as typed, markup and SQL included, and opaque tokens take
+// almost anything: there only control characters and a size no phone sends are wrong.
+const FREE_TEXT = new Set([
+  'message',
+  'push_token',
+  'nom',
+  'pre_nom',
+  'company_name',
+  'company_address',
+  'start_address',
+  'end_address',
+]);
+const STRICTLY_BAD: readonly string[] = ['\u0000', 'a\u0000b', '\u001b[31m', 'x'.repeat(100_000)];
 // Values that are wrong on their own only in some fields: they never go alone.
 const ODD: readonly string[] = [...SQL, '', ' ', 'undefined', 'null', '0', '-1', 'true', 'é'.repeat(300)];
 
