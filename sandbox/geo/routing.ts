@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { distanceM, type Point } from './geometry';
+import { distanceM, roundPoint, type Point } from './geometry';
 
 interface Edge {
   to: number;
@@ -41,10 +41,31 @@ const SNAP_LIMIT_M = 250;
 /** Beyond this, no driving route is offered (across the sea, say). */
 const MAX_ESTIMATE_M = 1_000_000;
 
-interface Hop {
-  from: Point;
-  /** None for a route that starts and ends at the same street corner. */
-  edge: Edge | undefined;
+/** One stretch of street between two corners or bends, and the ways a car may take it. */
+interface Street {
+  a: number;
+  b: number;
+  metres: number;
+  seconds: number;
+  name: string;
+  aToB: boolean;
+  bToA: boolean;
+}
+
+/** Where a point meets the street map: its foot on the nearest street, `t` of the way from a to b. */
+interface Snap {
+  at: Point;
+  street: Street;
+  t: number;
+}
+
+/** A straight piece of the route. */
+interface Piece {
+  a: Point;
+  b: Point;
+  metres: number;
+  seconds: number;
+  name: string;
 }
 
 interface Feature {
@@ -57,6 +78,7 @@ export class Router {
   private readonly nodes: Point[] = [];
   private readonly forward: Edge[][] = [];
   private readonly both: Edge[][] = [];
+  private readonly streets: Street[] = [];
 
   constructor(features: readonly Feature[]) {
     const ids = new Map<string, number>();
@@ -86,6 +108,7 @@ export class Router {
         const a = node(coords[i - 1]!);
         const b = node(coords[i]!);
         const metres = distanceM(this.nodes[a]!, this.nodes[b]!);
+        if (metres === 0) continue;
         const seconds = metres / (kmh / 3.6);
         const ab = { to: b, metres, seconds, name };
         const ba = { to: a, metres, seconds, name };
@@ -93,6 +116,7 @@ export class Router {
         this.both[b]!.push(ba);
         if (!reversed) this.forward[a]!.push(ab);
         if (!oneway || reversed) this.forward[b]!.push(ba);
+        this.streets.push({ a, b, metres, seconds, name, aToB: !reversed, bToA: !oneway || reversed });
       }
     }
   }
@@ -106,41 +130,84 @@ export class Router {
 
   /** undefined when no car can go from one to the other. */
   route(origin: Point, destination: Point): Route | undefined {
-    const start = this.nearestNode(origin);
-    const end = this.nearestNode(destination);
-    if (start !== undefined && end !== undefined) {
+    const from = this.snap(origin);
+    const to = this.snap(destination);
+    if (from && to) {
       // One-way streets can dead-end at the map's edge; then allow them both ways.
-      const path = this.shortest(start, end, this.forward) ?? this.shortest(start, end, this.both);
-      if (path) return this.streetRoute(origin, destination, path);
+      const pieces = this.shortest(from, to, true) ?? this.shortest(from, to, false);
+      if (pieces) return streetRoute(origin, destination, from, to, pieces);
     }
     return estimate(origin, destination);
   }
 
-  private nearestNode(point: Point): number | undefined {
-    let best: number | undefined;
+  /** The foot of the point on the nearest street: the route joins the street there, not at a corner. */
+  private snap(point: Point): Snap | undefined {
+    let best: Snap | undefined;
     let bestDistance = SNAP_LIMIT_M;
-    this.nodes.forEach((n, i) => {
-      if (this.both[i]!.length === 0) return;
-      const d = distanceM(point, n);
+    for (const street of this.streets) {
+      const a = this.nodes[street.a]!;
+      const b = this.nodes[street.b]!;
+      const t = Math.min(1, Math.max(0, along(point, a, b)));
+      const at = t === 0 ? a : t === 1 ? b : roundPoint(between(a, b, t));
+      const d = distanceM(point, at);
       if (d < bestDistance) {
-        best = i;
+        best = { at, street, t };
         bestDistance = d;
       }
-    });
+    }
     return best;
   }
 
-  /** Dijkstra over travel time; the edges taken, in order. */
-  private shortest(start: number, end: number, graph: Edge[][]): Hop[] | undefined {
+  /**
+   * Dijkstra over travel time from the origin's foot to the destination's: out along its street
+   * one way or the other (as the street allows), over whole streets, and in along the last one.
+   */
+  private shortest(from: Snap, to: Snap, oneWay: boolean): Piece[] | undefined {
+    const graph = oneWay ? this.forward : this.both;
+    const may = (street: Street, aToB: boolean) => !oneWay || (aToB ? street.aToB : street.bToA);
+    const part = (street: Street, a: Point, b: Point, share: number): Piece => ({
+      a,
+      b,
+      metres: street.metres * share,
+      seconds: street.seconds * share,
+      name: street.name,
+    });
+    const s = from.street;
+    const e = to.street;
+
+    let best = Infinity;
+    let answer: (() => Piece[]) | undefined;
+    // Both feet on one street, the second further along the way it may be driven.
+    if (s === e && ((to.t >= from.t && may(s, true)) || (to.t <= from.t && may(s, false)))) {
+      best = Math.abs(to.t - from.t) * s.seconds;
+      answer = () => [part(s, from.at, to.at, Math.abs(to.t - from.t))];
+    }
+
     const time = new Float64Array(this.nodes.length).fill(Infinity);
     const via: Array<{ from: number; edge: Edge } | undefined> = [];
     const heap = new MinHeap();
-    time[start] = 0;
-    heap.push(start, 0);
+    const leads = new Map<number, Piece>();
+    const start = (node: number, share: number) => {
+      const lead = part(s, from.at, this.nodes[node]!, share);
+      time[node] = lead.seconds;
+      leads.set(node, lead);
+      heap.push(node, lead.seconds);
+    };
+    if (may(s, true)) start(s.b, 1 - from.t);
+    if (may(s, false)) start(s.a, from.t);
+    const tails = new Map<number, Piece>();
+    if (may(e, true)) tails.set(e.a, part(e, this.nodes[e.a]!, to.at, to.t));
+    if (may(e, false)) tails.set(e.b, part(e, this.nodes[e.b]!, to.at, 1 - to.t));
+
     while (heap.size > 0) {
       const [at, t] = heap.pop();
       if (t > time[at]!) continue;
-      if (at === end) break;
+      if (t >= best) break;
+      const tail = tails.get(at);
+      if (tail && t + tail.seconds < best) {
+        best = t + tail.seconds;
+        answer = () => [...this.back(at, via, leads), tail];
+      }
       for (const edge of graph[at]!) {
         const next = t + edge.seconds;
         if (next < time[edge.to]!) {
@@ -150,75 +217,64 @@ export class Router {
         }
       }
     }
-    if (time[end] === Infinity) return undefined;
-    const hops: Hop[] = [];
-    for (let at = end; at !== start;) {
-      const step = via[at]!;
-      hops.push({ from: this.nodes[step.from]!, edge: step.edge });
-      at = step.from;
-    }
-    if (hops.length === 0) hops.push({ from: this.nodes[start]!, edge: undefined });
-    return hops.reverse();
+    return answer?.();
   }
 
-  private streetRoute(origin: Point, destination: Point, hops: Hop[]): Route {
-    // Getting onto the street and off it again counts at the speed of a small street.
-    const slow = (m: number) => m / ((20 * TRAFFIC_FACTOR) / 3.6);
-    const segments: Segment[] = hops
-      .filter((h): h is { from: Point; edge: Edge } => h.edge !== undefined)
-      .map(({ from, edge }) => ({
-        a: from,
-        b: this.nodes[edge.to]!,
-        metres: edge.metres,
-        seconds: edge.seconds,
-        name: edge.name,
-      }));
-    // The nearest corner may lie beyond the point along its street: join the street where the
-    // point faces it instead of driving past and coming back.
-    const first = segments[0];
-    if (first) {
-      const t = along(origin, first.a, first.b);
-      if (t > 0 && t < 1) shorten(first, t, 1);
+  /** The pieces from the origin's foot to `end`, read back along the search's tree. */
+  private back(
+    end: number,
+    via: ReadonlyArray<{ from: number; edge: Edge } | undefined>,
+    leads: ReadonlyMap<number, Piece>,
+  ): Piece[] {
+    const pieces: Piece[] = [];
+    let at = end;
+    for (let step = via[at]; step; step = via[at]) {
+      pieces.push({
+        a: this.nodes[step.from]!,
+        b: this.nodes[at]!,
+        metres: step.edge.metres,
+        seconds: step.edge.seconds,
+        name: step.edge.name,
+      });
+      at = step.from;
     }
-    const last = segments[segments.length - 1];
-    if (last) {
-      const t = along(destination, last.a, last.b);
-      if (t > 0 && t < 1) shorten(last, 0, t);
-    }
-    const start = segments[0]?.a ?? hops[0]!.from;
-    const onto = distanceM(origin, start);
-    const steps: RouteStep[] = [];
-    let current: RouteStep = { name: '', metres: onto, seconds: slow(onto), path: [origin, start] };
-    for (const segment of segments) {
-      if (current.name && segment.name && segment.name !== current.name) {
-        steps.push(current);
-        current = { name: segment.name, metres: 0, seconds: 0, path: [segment.a] };
-      }
-      if (!current.name) current.name = segment.name;
-      current.metres += segment.metres;
-      current.seconds += segment.seconds;
-      current.path.push(segment.b);
-    }
-    const off = distanceM(current.path[current.path.length - 1]!, destination);
-    current.metres += off;
-    current.seconds += slow(off);
-    current.path.push(destination);
-    steps.push(current);
-    return {
-      metres: steps.reduce((sum, s) => sum + s.metres, 0),
-      seconds: steps.reduce((sum, s) => sum + s.seconds, 0),
-      steps,
-      onStreets: true,
-    };
+    pieces.push(leads.get(at)!);
+    return pieces.reverse();
   }
 }
 
-interface Segment {
-  a: Point;
-  b: Point;
-  metres: number;
-  seconds: number;
-  name: string;
+/**
+ * The route's steps: onto the street at the origin's foot, street by street, and off it at the
+ * destination's foot, so that the line starts and ends exactly at the points asked for.
+ */
+function streetRoute(origin: Point, destination: Point, from: Snap, to: Snap, pieces: Piece[]): Route {
+  // Getting onto the street and off it again counts at the speed of a small street.
+  const slow = (a: Point, b: Point): Piece => {
+    const metres = distanceM(a, b);
+    return { a, b, metres, seconds: metres / ((20 * TRAFFIC_FACTOR) / 3.6), name: '' };
+  };
+  const same = (p: Point, q: Point) => p.lat === q.lat && p.lng === q.lng;
+  const all = [slow(origin, from.at), ...pieces, slow(to.at, destination)].filter((p) => !same(p.a, p.b));
+  if (all.length === 0) all.push(slow(origin, destination));
+  const steps: RouteStep[] = [];
+  let current: RouteStep | undefined;
+  for (const piece of all) {
+    if (!current || (current.name && piece.name && piece.name !== current.name)) {
+      if (current) steps.push(current);
+      current = { name: piece.name, metres: 0, seconds: 0, path: [piece.a] };
+    }
+    if (!current.name) current.name = piece.name;
+    current.metres += piece.metres;
+    current.seconds += piece.seconds;
+    current.path.push(piece.b);
+  }
+  steps.push(current!);
+  return {
+    metres: steps.reduce((sum, s) => sum + s.metres, 0),
+    seconds: steps.reduce((sum, s) => sum + s.seconds, 0),
+    steps,
+    onStreets: true,
+  };
 }
 
 /** Where p faces the segment a–b: 0 at a, 1 at b (outside [0, 1] when it faces neither). */
@@ -226,22 +282,11 @@ function along(p: Point, a: Point, b: Point): number {
   const k = Math.cos((a.lat * Math.PI) / 180);
   const bx = (b.lng - a.lng) * k;
   const by = b.lat - a.lat;
-  const length2 = bx * bx + by * by;
-  if (length2 === 0) return -1;
-  return ((p.lng - a.lng) * k * bx + (p.lat - a.lat) * by) / length2;
+  return ((p.lng - a.lng) * k * bx + (p.lat - a.lat) * by) / (bx * bx + by * by);
 }
 
-/** Keeps the part of the segment from `from` to `to` (fractions of its length). */
-function shorten(segment: Segment, from: number, to: number): void {
-  const at = (t: number) => ({
-    lat: segment.a.lat + (segment.b.lat - segment.a.lat) * t,
-    lng: segment.a.lng + (segment.b.lng - segment.a.lng) * t,
-  });
-  const [a, b] = [at(from), at(to)];
-  segment.a = a;
-  segment.b = b;
-  segment.metres *= to - from;
-  segment.seconds *= to - from;
+function between(a: Point, b: Point, t: number): Point {
+  return { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t };
 }
 
 /** Off the street map: a gently bent line, a third longer than the straight one, at city speed. */
@@ -250,16 +295,19 @@ function estimate(origin: Point, destination: Point): Route | undefined {
   if (straight > MAX_ESTIMATE_M) return undefined;
   const metres = straight * 1.3;
   const kmh = straight < 10_000 ? 18 : straight < 50_000 ? 35 : 80;
-  const path: Point[] = [];
+  const path: Point[] = [origin];
   const dLat = destination.lat - origin.lat;
   const dLng = destination.lng - origin.lng;
   const POINTS = 16;
-  for (let i = 0; i <= POINTS; i++) {
+  for (let i = 1; i < POINTS; i++) {
     const t = i / POINTS;
     // A bow of 6 % of the length, to the right of the straight line.
     const bow = Math.sin(Math.PI * t) * 0.06;
-    path.push({ lat: origin.lat + dLat * t - dLng * bow, lng: origin.lng + dLng * t + dLat * bow });
+    path.push(
+      roundPoint({ lat: origin.lat + dLat * t - dLng * bow, lng: origin.lng + dLng * t + dLat * bow }),
+    );
   }
+  path.push(destination);
   return {
     metres,
     seconds: metres / (kmh / 3.6),

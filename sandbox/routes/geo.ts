@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { SandboxContext } from '../context';
 import { formattedAddress, type Country, type Place } from '../geo/gazetteer';
-import { distanceText, durationText, parseLatLng, roundPoint } from '../geo/geometry';
+import { distanceText, durationText, parseLatLng } from '../geo/geometry';
 
 // Stand-ins for Google's Geocoding, Directions and Places Autocomplete, in their answer shapes.
 
@@ -85,13 +85,14 @@ export function registerGeo(app: FastifyInstance, ctx: SandboxContext): void {
               duration: { value: seconds, text: durationText(seconds) },
               start_address: from ? formattedAddress(from) : '',
               end_address: to ? formattedAddress(to) : '',
-              start_location: roundPoint(origin),
-              end_location: roundPoint(destination),
+              start_location: origin,
+              end_location: destination,
               steps: route.steps.map((s) => ({
                 distance: { value: Math.round(s.metres), text: distanceText(s.metres) },
                 duration: { value: Math.round(s.seconds), text: durationText(s.seconds) },
                 instructions: s.name ? `Prendre ${s.name}` : 'Continuer',
-                path: s.path.map(roundPoint),
+                // Computed points are rounded where they are made; the two ends are the points asked for.
+                path: s.path,
               })),
             },
           ],

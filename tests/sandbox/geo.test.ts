@@ -127,6 +127,72 @@ describe('directions', () => {
     expect(answer.routes[0]!.legs[0]!.distance.value).toBeLessThan(length * 0.45);
   });
 
+  // Points in blocks, 20 to 40 m from the nearest street and much further from any corner; written
+  // with all the decimals a map centre has.
+  const IN_BLOCKS = {
+    'rue Réaumur': { lat: 48.86229612345678, lng: 2.35499113579246 },
+    'rue Oberkampf': { lat: 48.86321951234567, lng: 2.37236181234567 },
+    'rue Meslay': { lat: 48.86850261234567, lng: 2.35726851234567 },
+    'rue du Faubourg du Temple': { lat: 48.86744621234567, lng: 2.37098171234567 },
+  };
+  const DRIVABLE_ALL = [
+    'primary',
+    'secondary',
+    'secondary_link',
+    'tertiary',
+    'unclassified',
+    'residential',
+    'living_street',
+    'service',
+  ];
+  const streetSegments = streetMap.features
+    .filter((f) => DRIVABLE_ALL.includes(f.properties.highway!) && f.geometry.type === 'LineString')
+    .flatMap((f) => f.geometry.coordinates.slice(1).map((b, i) => [f.geometry.coordinates[i]!, b] as const))
+    .map(([a, b]) => ({ a: { lat: a[1]!, lng: a[0]! }, b: { lat: b[1]!, lng: b[0]! } }));
+  /** How far the point is from the nearest street: to the foot of the perpendicular, or an end. */
+  const fromStreets = (p: { lat: number; lng: number }) =>
+    Math.min(
+      ...streetSegments.map(({ a, b }) => {
+        const k = Math.cos((a.lat * Math.PI) / 180);
+        const [bx, by] = [(b.lng - a.lng) * k, b.lat - a.lat];
+        const t = Math.min(
+          1,
+          Math.max(0, ((p.lng - a.lng) * k * bx + (p.lat - a.lat) * by) / (bx * bx + by * by)),
+        );
+        return distanceM(p, { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t });
+      }),
+    );
+
+  it.each([
+    ['rue Réaumur', 'rue Oberkampf'],
+    ['rue Oberkampf', 'rue Meslay'],
+    ['rue Meslay', 'rue du Faubourg du Temple'],
+    ['rue du Faubourg du Temple', 'rue Réaumur'],
+  ] as const)('from a block by %s to one by %s: ends at the points, on the nearest street', async (o, d) => {
+    const [origin, destination] = [IN_BLOCKS[o], IN_BLOCKS[d]];
+    const answer = await directions().route({ origin, destination, travelMode: 'DRIVING' });
+    const leg = answer.routes[0]!.legs[0]!;
+    // Each step starts where the one before ends: that point once.
+    const path = leg.steps
+      .flatMap((s) => s.path)
+      .filter((p, i, all) => i === 0 || p.lat !== all[i - 1]!.lat || p.lng !== all[i - 1]!.lng);
+    expect([path[0], path[path.length - 1]]).toEqual([origin, destination]);
+    // Onto the street where it is nearest, off it likewise: not at a corner further away.
+    expect(distanceM(origin, path[1]!)).toBeCloseTo(fromStreets(origin), 0);
+    expect(distanceM(destination, path[path.length - 2]!)).toBeCloseTo(fromStreets(destination), 0);
+    // No piece turns back on the one before: no hook past a point and back to it.
+    for (let i = 1; i < path.length - 1; i++) {
+      const [p, q, r] = [path[i - 1]!, path[i]!, path[i + 1]!];
+      const u = [q.lat - p.lat, q.lng - p.lng];
+      const v = [r.lat - q.lat, r.lng - q.lng];
+      const cos = (u[0]! * v[0]! + u[1]! * v[1]!) / (Math.hypot(u[0]!, u[1]!) * Math.hypot(v[0]!, v[1]!));
+      expect(cos, `turn back at point ${i}`).toBeGreaterThan(-0.98);
+    }
+    // The length told is the length drawn, the pieces to and from the street included.
+    const drawn = path.slice(1).reduce((sum, p, i) => sum + distanceM(path[i]!, p), 0);
+    expect(Math.abs(leg.distance.value - drawn)).toBeLessThan(leg.steps.length);
+  });
+
   it('estimates a route off the street map, and finds none across the sea', async () => {
     const montmartre = { lat: 48.8867, lng: 2.3431 };
     const off = await directions().route({
