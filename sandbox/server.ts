@@ -20,6 +20,7 @@ import { registerPush } from './routes/push';
 import { registerStripe } from './routes/stripe';
 import { registerDriverAdvance, registerTestScenarios } from './routes/test';
 import { registerUpload } from './routes/upload';
+import { markRunning } from './running';
 import { DEMO_PASSWORD_DEFAULT, seedIfEmpty } from './seed';
 
 export interface SandboxOptions {
@@ -48,6 +49,7 @@ export async function createSandboxServer(options: SandboxOptions): Promise<Fast
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
 
   const db = openDb(options.dataDir);
+  const release = markRunning(options.dataDir);
   const gazetteer = Gazetteer.load(DATA_FILES);
   const router = Router.load(DATA_FILES);
   await seedIfEmpty(db, { gazetteer, router }, options.demoPassword ?? DEMO_PASSWORD_DEFAULT);
@@ -78,6 +80,7 @@ export async function createSandboxServer(options: SandboxOptions): Promise<Fast
     driver.close();
     push.close();
     db.close();
+    release();
   });
 
   await app.register(formbody, { bodyLimit: 64 * 1024 });

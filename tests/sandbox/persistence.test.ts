@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,12 @@ import { answerOf, appClient, startSandbox } from './support';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'talvo-sandbox-restart-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const reset = () =>
+  spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/reset.ts'], {
+    env: { ...process.env, TALVO_SANDBOX_DATA: dataDir },
+    encoding: 'utf8',
+  });
 
 const DEMO = ['client@talvo.test', 'societe@talvo.test', 'camille@talvo.test', 'bloque@talvo.test'];
 
@@ -41,12 +47,18 @@ it('keeps its data across a restart, seeds once, and starts afresh after a reset
     again.api.LoginService.LoginFunc({ email: 'emma.roux@exemple.fr', password: 'secret' }),
     again.dialogs,
   );
+  // A reset under the running sandbox would change nothing it sees: it is refused, and says so.
+  const running = second.snapshot();
+  const refused = reset();
+  expect(refused.status).toBe(1);
+  expect(refused.stderr).toContain(
+    `The sandbox is running on ${dataDir} (process ${process.pid}): nothing was reset.`,
+  );
+  expect(second.snapshot()).toBe(running);
+  expect(existsSync(join(dataDir, 'uploads', 'kept.png'))).toBe(true);
   await second.close();
 
-  execFileSync(process.execPath, ['--import', 'tsx', 'sandbox/reset.ts'], {
-    env: { ...process.env, TALVO_SANDBOX_DATA: dataDir },
-    stdio: 'pipe',
-  });
+  expect(reset()).toMatchObject({ status: 0, stdout: expect.stringContaining('reset') });
   expect(existsSync(join(dataDir, 'uploads', 'kept.png'))).toBe(false);
   const third = await startSandbox({}, dataDir);
   expect(third.query<{ email: string }>('SELECT email FROM users ORDER BY id').map((u) => u.email)).toEqual(
