@@ -37,6 +37,7 @@ export interface BookingRow {
 export interface DriverRow {
   id: number;
   name: string;
+  gender: 'Homme' | 'Femme';
   phone: string;
   car_make: string;
   car_color: string;

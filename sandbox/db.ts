@@ -125,6 +125,11 @@ const MIGRATIONS: string[] = [
   );
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  // The push texts speak of a driver as "il" or "elle".
+  `
+  ALTER TABLE drivers ADD COLUMN gender TEXT NOT NULL DEFAULT 'Homme' CHECK (gender IN ('Homme', 'Femme'));
+  UPDATE drivers SET gender = 'Femme' WHERE name IN ('Sophie Moreau', 'Amina Diallo');
+  `,
 ];
 
 /** Opens (creating if need be) the sandbox's one SQLite file and brings its schema up to date. */

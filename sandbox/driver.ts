@@ -100,6 +100,10 @@ export class DriverSimulator {
     const booking = this.load(bookingId);
     const next = booking && booking.scheduled === 0 ? NEXT[booking.state] : undefined;
     if (!booking || !next) return undefined;
+    // "vous" agrees with the customer where French makes it: "prise", "arrivée".
+    const customerIsWoman =
+      (this.db.prepare('SELECT gender FROM users WHERE id = ?').get(booking.user_id) as { gender: string })
+        .gender === 'Femme';
     let body: string;
     if (next === 'accepted') {
       const driver = this.pickDriver();
@@ -109,9 +113,11 @@ export class DriverSimulator {
            WHERE id = ? AND state = 'pending'`,
         )
         .run(driver.id, bookingId);
+      const she = driver.gender === 'Femme';
       body =
-        `Votre chauffeur ${driver.name} a accepté votre course. Il arrive en ${driver.car_make} ` +
-        `${driver.car_color.toLowerCase()}, immatriculée ${driver.car_number}.`;
+        `Votre ${she ? 'chauffeuse' : 'chauffeur'} ${driver.name} a accepté votre course. ` +
+        `${she ? 'Elle' : 'Il'} arrive en ${driver.car_make} ${driver.car_color.toLowerCase()}, ` +
+        `immatriculée ${driver.car_number}.`;
     } else if (next === 'inprogress') {
       this.db
         .prepare(
@@ -120,7 +126,7 @@ export class DriverSimulator {
         )
         .run(bookingId);
       const driver = driverOf(this.db, booking);
-      body = `${driver?.name ?? 'Votre chauffeur'} vous a pris en charge. Bon trajet avec Talvo !`;
+      body = `${driver?.name ?? 'Votre chauffeur'} vous a ${customerIsWoman ? 'prise' : 'pris'} en charge. Bon trajet avec Talvo !`;
     } else {
       const amount = fareCents(booking.estimated_distance, booking.estimated_duration);
       this.db
@@ -137,7 +143,9 @@ export class DriverSimulator {
           FARE.tvaPercent,
           bookingId,
         );
-      body = `Vous êtes arrivé à destination. Montant de la course : ${euroText(amount)}. Merci d'avoir choisi Talvo !`;
+      body =
+        `Vous êtes ${customerIsWoman ? 'arrivée' : 'arrivé'} à destination. Montant de la course : ` +
+        `${euroText(amount)}. Merci d'avoir choisi Talvo !`;
     }
     this.push.sendToUser(booking.user_id, {
       body,

@@ -105,10 +105,10 @@ export const DEMO_ACCOUNTS: readonly (CustomerAccount & { note: string })[] = [
 ];
 
 const DRIVERS = [
-  ['Karim Benali', '+33 6 12 45 78 90', 'Peugeot 508', 'Noire', 'FG-318-KT'],
-  ['Sophie Moreau', '+33 6 23 56 89 01', 'Toyota Camry', 'Grise', 'GH-742-LB'],
-  ['Thomas Girard', '+33 6 34 67 90 12', 'Tesla Model 3', 'Blanche', 'HK-205-MD'],
-  ['Amina Diallo', '+33 6 45 78 01 23', 'Mercedes Classe E', 'Bleu nuit', 'JL-961-PE'],
+  ['Karim Benali', 'Homme', '+33 6 12 45 78 90', 'Peugeot 508', 'Noire', 'FG-318-KT'],
+  ['Sophie Moreau', 'Femme', '+33 6 23 56 89 01', 'Toyota Camry', 'Grise', 'GH-742-LB'],
+  ['Thomas Girard', 'Homme', '+33 6 34 67 90 12', 'Tesla Model 3', 'Blanche', 'HK-205-MD'],
+  ['Amina Diallo', 'Femme', '+33 6 45 78 01 23', 'Mercedes Classe E', 'Bleu nuit', 'JL-961-PE'],
 ] as const;
 
 /** Rides per page of the ride lists. */
@@ -148,7 +148,7 @@ export async function seedIfEmpty(db: Db, geo: Geo, demoPassword: string): Promi
   const hash = await hashPassword(demoPassword);
   db.transaction(() => {
     const driver = db.prepare(
-      'INSERT INTO drivers (name, phone, car_make, car_color, car_number) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO drivers (name, gender, phone, car_make, car_color, car_number) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const d of DRIVERS) driver.run(...d);
     const profile = db.prepare('INSERT INTO fb_profiles (id, name, email) VALUES (?, ?, ?)');

@@ -26,7 +26,8 @@ export function registerFacebook(app: FastifyInstance, ctx: SandboxContext): voi
     const query = request.query as Record<string, unknown>;
     const token = typeof query.access_token === 'string' ? query.access_token : undefined;
     const profile = profileByToken(db, token);
-    if (!profile) return reply.code(400).send(graphError('Invalid OAuth access token.'));
+    if (!profile)
+      return reply.code(400).send(graphError("Ce jeton d'accès Facebook n'est pas valable ou a expiré."));
     const fields = typeof query.fields === 'string' ? query.fields.split(',').map((f) => f.trim()) : ['name'];
     const answer: Record<string, string> = { id: profile.id };
     if (fields.includes('name')) answer.name = profile.name;

@@ -37,6 +37,8 @@ export function registerTestScenarios(app: FastifyInstance, ctx: SandboxContext)
     const rides = f.rides ?? 'pages';
     if (rides !== 'pages' && rides !== 'none' && rides !== 'few')
       throw new BadInput('rides', '"pages" ou "none"');
+    const gender = f.gender ?? '';
+    if (!['', 'Homme', 'Femme'].includes(gender)) throw new BadInput('gender', '"Homme" ou "Femme"');
     const faceId = f.face_id ?? '';
     if (faceId !== '' && !/^\d{1,40}$/.test(faceId)) throw new BadInput('face_id', 'un identifiant Facebook');
     if (faceId && db.prepare('SELECT 1 FROM users WHERE face_id = ?').get(faceId)) {
@@ -52,7 +54,7 @@ export function registerTestScenarios(app: FastifyInstance, ctx: SandboxContext)
       nom: pick(FAMILY_NAMES),
       pre_nom: pick(FIRST_NAMES),
       phone: `06 ${String(10 + Math.floor(random() * 90))} ${String(10 + Math.floor(random() * 90))} 12 34`,
-      gender: accountType === 'company' ? '' : pick(['Homme', 'Femme']),
+      gender: accountType === 'company' ? '' : gender || pick(['Homme', 'Femme']),
       account_type: accountType,
       company_name: accountType === 'company' ? `Société ${suffix.slice(0, 4).toUpperCase()}` : '',
       company_address: accountType === 'company' ? '12 Rue de Bretagne, 75003 Paris' : '',

@@ -71,7 +71,7 @@ async function requestRideNow(customer: TestCustomer): Promise<number> {
 
 describe('the driver simulator, instant', () => {
   it('accepts, picks up and ends a ride, with a push message at each step, in order', async () => {
-    const customer = await newCustomer(sandbox, { rides: 'none' });
+    const customer = await newCustomer(sandbox, { rides: 'none', gender: 'Homme' });
     const push = pushPort();
     const received: PushMessage[] = [];
     const stop = push.onForegroundMessage((m) => received.push(m));
@@ -94,7 +94,7 @@ describe('the driver simulator, instant', () => {
     );
     const [accepted, started, done] = received.map((m) => m.body!);
     expect(accepted).toMatch(
-      /^Votre chauffeur .+ a accepté votre course\. Il arrive en .+, immatriculée [A-Z]{2}-\d{3}-[A-Z]{2}\.$/,
+      /^Votre chauffeu(r|se) .+ a accepté votre course\. (Il|Elle) arrive en .+, immatriculée [A-Z]{2}-\d{3}-[A-Z]{2}\.$/,
     );
     expect(started).toMatch(/ vous a pris en charge\. Bon trajet avec Talvo !$/);
     // 5.00 + 1.9 km × 1.60 + 8 min × 0.45 = 11.64
@@ -128,9 +128,50 @@ describe('the driver simulator, instant', () => {
       tva: '10',
     });
     expect((details.driver as { name: string }).name).toBe(
-      accepted!.replace(/^Votre chauffeur (.+) a accepté.*$/, '$1'),
+      accepted!.replace(/^Votre chauffeu(?:r|se) (.+) a accepté.*$/, '$1'),
     );
     stop();
+  });
+
+  it('speaks of each driver, and of the customer, as he or she is', async () => {
+    const customer = await newCustomer(sandbox, { rides: 'none', gender: 'Femme' });
+    const push = pushPort();
+    const received: PushMessage[] = [];
+    push.onForegroundMessage((m) => received.push(m));
+    const { api, dialogs } = appClient(sandbox);
+    await answerOf(
+      api.NotificationTokenService.NotificationTokenFunc(customer.user.api_token, await push.getToken()),
+      dialogs,
+    );
+    await until(() => sources.length > 0);
+    await sources[sources.length - 1]!.opened;
+    // The driver who waited longest takes the ride: four rides, four drivers.
+    for (let ride = 1; ride <= 4; ride++) {
+      await requestRideNow(customer);
+      await until(() => received.length === 3 * ride);
+    }
+    const [accepted, started, done] = ['accepted', 'inprogress', 'done'].map((state) =>
+      received
+        .filter((m) => m.state === state)
+        .map((m) => m.body)
+        .sort(),
+    );
+    expect(accepted).toEqual([
+      'Votre chauffeur Karim Benali a accepté votre course. Il arrive en Peugeot 508 noire, immatriculée FG-318-KT.',
+      'Votre chauffeur Thomas Girard a accepté votre course. Il arrive en Tesla Model 3 blanche, immatriculée HK-205-MD.',
+      'Votre chauffeuse Amina Diallo a accepté votre course. Elle arrive en Mercedes Classe E bleu nuit, immatriculée JL-961-PE.',
+      'Votre chauffeuse Sophie Moreau a accepté votre course. Elle arrive en Toyota Camry grise, immatriculée GH-742-LB.',
+    ]);
+    expect(started).toEqual(
+      ['Amina Diallo', 'Karim Benali', 'Sophie Moreau', 'Thomas Girard'].map(
+        (name) => `${name} vous a prise en charge. Bon trajet avec Talvo !`,
+      ),
+    );
+    expect(done).toEqual(
+      Array(4).fill(
+        "Vous êtes arrivée à destination. Montant de la course : 11,64 €. Merci d'avoir choisi Talvo !",
+      ),
+    );
   });
 
   it('keeps the messages of a device that was not listening, and sends them when it connects', async () => {

@@ -36,7 +36,13 @@ describe('the Facebook stand-in', () => {
   ])('refuses the Graph read with %s', async (_case, path) => {
     expect(await getJson(sandbox, path)).toEqual({
       status: 400,
-      body: { error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } },
+      body: {
+        error: {
+          message: "Ce jeton d'accès Facebook n'est pas valable ou a expiré.",
+          type: 'OAuthException',
+          code: 190,
+        },
+      },
     });
   });
 
