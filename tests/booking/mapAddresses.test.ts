@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { found, place } from '../support/fakes/geocoder';
-import { CAFE, HOME, inDestination, inFinal, OFFICE, openBooking, readyForPickup } from './support';
+import {
+  CAFE,
+  CARDS,
+  fieldsOf,
+  HOME,
+  inDestination,
+  inFinal,
+  OFFICE,
+  openBooking,
+  readyForPickup,
+  ROUTE,
+  type Booking,
+} from './support';
 
 const reverse = (b: Awaited<ReturnType<typeof openBooking>>) =>
   b.geocoder.requests.filter((r) => 'location' in r.request);
@@ -20,25 +32,64 @@ describe('the camera stop', () => {
     ]);
   });
 
-  it('exactly on the stored pickup point takes the destination branch, writing no line', async () => {
+  it('the first location fix is the pickup, with its address; the camera settling there changes nothing', async () => {
     const b = await openBooking();
     await b.map.ready();
     await b.map.lastLocationRequest.succeed(HOME);
+    expect([b.ctrl.pickLat, b.ctrl.pickLng]).toEqual([HOME.lat, HOME.lng]);
+    expect(b.ctrl.pickupLineText).toBe('Chargement...');
+    expect(reverse(b).map((r) => r.request)).toEqual([{ location: HOME }]);
+    await b.geocoder.last.respond(found(place('12 Rue de Bretagne, 75003 Paris', HOME)));
+    expect([b.ctrl.pickupLineText, b.ctrl.pickAddress]).toEqual([
+      '12 Rue de Bretagne, 75003 Paris',
+      '12 Rue de Bretagne, 75003 Paris',
+    ]);
     // The camera ends exactly on the device's location.
     await b.map.lastAnimation.end();
-    expect([b.ctrl.dropoffLat, b.ctrl.dropoffLng]).toEqual([HOME.lat, HOME.lng]);
-    expect(b.ctrl.pickupLineText).toBe('');
-    expect(b.geocoder.last.request).toEqual({ location: HOME });
-    await b.geocoder.last.respond(found(place('12 Rue de Bretagne, 75003 Paris', HOME)));
-    expect(b.ctrl.dropoffAddress).toBe('12 Rue de Bretagne, 75003 Paris');
-    expect(b.ctrl.pickAddress).toBeUndefined();
-    expect(b.ctrl.dropoffLineText).toBe('Ajouter une adresse de retour ');
-    // Again on the same point: the destination already equals it, so nothing happens.
-    await b.map.stop(HOME);
     expect(reverse(b)).toHaveLength(1);
-    // Confirming the pickup empties the destination address again.
+    expect([b.ctrl.dropoffLat, b.ctrl.dropoffAddress]).toEqual([undefined, undefined]);
+    expect(b.ctrl.pickupLineText).toBe('12 Rue de Bretagne, 75003 Paris');
+  });
+
+  it('confirmed at once, the first pickup goes out with its address', async () => {
+    const b = await openBooking();
+    await b.map.ready();
+    await b.map.lastLocationRequest.succeed(HOME);
+    await b.geocoder.last.respond(found(place('12 Rue de Bretagne, 75003 Paris', HOME)));
+    await b.map.lastAnimation.end();
     b.ctrl.confirmPickupFunc();
-    expect(b.ctrl.dropoffAddress).toBe('');
+    await b.map.stop(OFFICE);
+    await b.geocoder.last.respond(found(place('3 Rue Oberkampf, 75011 Paris', OFFICE)));
+    b.ctrl.confirmDropOffFunc();
+    await b.directions.last.respond(ROUTE);
+    await b.http.last('userCreditCards').ok({ creditCards: CARDS });
+    b.ctrl.createBooking();
+    expect(fieldsOf(b, 'createBooking')).toMatchObject({
+      start_lat: String(HOME.lat),
+      start_address: '12 Rue de Bretagne, 75003 Paris',
+      end_address: '3 Rue Oberkampf, 75011 Paris',
+    });
+  });
+
+  it.each([
+    ['after a gesture', (b: Booking) => b.map.stop(CAFE)],
+    [
+      'after the my-location button',
+      (b: Booking) => {
+        b.ctrl.getMyCurrentLocation();
+        return b.map.lastLocationRequest.succeed(CAFE);
+      },
+    ],
+  ])('in pickup selection a second stop on the pickup point, %s, does nothing', async (_, choose) => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    await choose(b);
+    const lookups = reverse(b).length;
+    await b.map.stop(CAFE);
+    await b.map.stop(CAFE);
+    expect(reverse(b)).toHaveLength(lookups);
+    expect([b.ctrl.pickLat, b.ctrl.pickLng]).toEqual([CAFE.lat, CAFE.lng]);
+    expect(b.ctrl.dropoffLat).toBeUndefined();
   });
 
   it.each([
@@ -49,10 +100,11 @@ describe('the camera stop', () => {
     const b = await openBooking();
     await readyForPickup(b);
     b.ctrl.confirmPickupFunc();
+    const before = reverse(b).length;
     await b.map.stop(HOME);
-    expect(reverse(b)).toHaveLength(2);
+    expect(reverse(b)).toHaveLength(before + 1);
     await b.map.stop(target);
-    expect(reverse(b)).toHaveLength(lookups + 1);
+    expect(reverse(b)).toHaveLength(before + lookups);
   });
 
   it('a stored 0 is a value like any other', async () => {
@@ -91,7 +143,7 @@ describe('the camera stop', () => {
     await readyForPickup(b);
     await b.map.stop(CAFE);
     await b.map.stop(OFFICE);
-    const [, first, second] = reverse(b);
+    const [first, second] = reverse(b).slice(-2);
     await second!.respond(found(place('3 Rue Oberkampf', OFFICE)));
     await first!.respond(found(place('5 Rue Charlot', CAFE)));
     expect(b.ctrl.pickupLineText).toBe('5 Rue Charlot');

@@ -73,8 +73,13 @@ export function getMyCurrentLocation(s: MainLandingCtrl, io: BookingIo): void {
   map.myLocation(
     (point) => {
       if (io.disposed) return;
-      s.pickLat = point.lat;
-      s.pickLng = point.lng;
+      // Before the pickup is confirmed the fix is the pickup, with its address like any other;
+      // afterwards it moves the stored point only, the badge staying where it was.
+      if (!s.confirmPickUp) takePickupPoint(s, io, point);
+      else {
+        s.pickLat = point.lat;
+        s.pickLng = point.lng;
+      }
       map.animateCamera({
         target: { lat: point.lat, lng: point.lng },
         zoom: STREET_ZOOM,
@@ -92,17 +97,25 @@ function isPoint(value: unknown): value is LatLng {
   return typeof p?.lat === 'number' && typeof p.lng === 'number';
 }
 
-/** Pickup selection takes the point first; otherwise the destination; an unchanged point does nothing. */
+/** The point becomes the pickup; its line says "Chargement..." until the address is found. */
+function takePickupPoint(s: MainLandingCtrl, io: BookingIo, point: LatLng): void {
+  s.pickLat = point.lat;
+  s.pickLng = point.lng;
+  removeFromMap(s, io, 'polyline');
+  s.pickupLineText = LOADING;
+  s.geocoder(point, 'pickup');
+}
+
+/**
+ * Until the pickup is confirmed every stop is about the pickup: a stop on the pickup point itself
+ * (the camera settling on the location fix) leaves everything as it is. Then the destination.
+ */
 export function onCameraEvents(s: MainLandingCtrl, io: BookingIo, position: CameraPosition): void {
   const target = position?.target;
   if (!isPoint(target)) return;
   const point = { lat: target.lat, lng: target.lng };
-  if (!s.confirmPickUp && differs(point, s.pickLat, s.pickLng)) {
-    s.pickLat = point.lat;
-    s.pickLng = point.lng;
-    removeFromMap(s, io, 'polyline');
-    s.pickupLineText = LOADING;
-    s.geocoder(point, 'pickup');
+  if (!s.confirmPickUp) {
+    if (differs(point, s.pickLat, s.pickLng)) takePickupPoint(s, io, point);
   } else if (!s.confirmDropoff && differs(point, s.dropoffLat, s.dropoffLng)) {
     s.dropoffLat = point.lat;
     s.dropoffLng = point.lng;
