@@ -61,6 +61,14 @@ export interface CameraPosition {
   zoom?: number;
 }
 
+/** Distances in CSS pixels from the map's edges. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface CameraAnimation {
   /** One point, or points to bring into view. */
   target: LatLng | LatLng[];
@@ -68,6 +76,8 @@ export interface CameraAnimation {
   tilt?: number;
   bearing?: number;
   duration: number;
+  /** Points brought into view stay this far from the map's edges; without it the map keeps its own margins. */
+  padding?: MapPadding;
 }
 
 export interface MapOptions {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MapPadding } from '../../src/platform/ports';
 import { roundDistance, roundMinutes } from '../../src/screens/booking/route';
 import { routeOf } from '../support/fakes/directions';
 import {
@@ -11,6 +12,7 @@ import {
   readyForPickup,
   ROUTE,
   TOKEN,
+  type Booking,
 } from './support';
 
 describe('rounding', () => {
@@ -338,5 +340,61 @@ describe('the card list of the booking screen', () => {
     await b.t.current();
     expect(b.t.shell.nav.currentName).toBe('addCreditCard');
     expect(b.ctrl.stage).toBe('final');
+  });
+});
+
+describe('fitting the route into the map left visible', () => {
+  /** The view's measure of the map between the address panel and the footer, changed at will. */
+  function visibleArea(b: Booking, first: MapPadding | null) {
+    let insets = first;
+    const handlers = new Set<() => void>();
+    b.ctrl.attachMap({} as HTMLElement, {
+      measure: () => insets,
+      onChange: (handler) => (handlers.add(handler), () => void handlers.delete(handler)),
+    });
+    return (next: MapPadding | null) => {
+      insets = next;
+      for (const handler of handlers) handler();
+    };
+  }
+  const PANEL_AND_FOOTER = { top: 110, right: 0, bottom: 330, left: 0 };
+  const CARD_LIST_OPEN = { top: 110, right: 0, bottom: 498, left: 0 };
+
+  // Beyond the panels, room for the markers: the pin stands 80 px above its point, the badge
+  // 24 px around its own, 8 px to spare.
+  it('the route is fitted between the panel and the footer as measured, the line drawn once', async () => {
+    const b = await openBooking();
+    visibleArea(b, PANEL_AND_FOOTER);
+    await inFinal(b);
+    expect(b.map.animations.at(-1)!.animation).toEqual({
+      target: b.ctrl.polyLines,
+      zoom: 10,
+      duration: 500,
+      padding: { top: 198, right: 34.5, bottom: 362, left: 34.5 },
+    });
+    expect(b.map.lines.size).toBe(1);
+  });
+
+  it.each([
+    [
+      'the card list opens under the route',
+      'final',
+      CARD_LIST_OPEN,
+      { top: 198, right: 34.5, bottom: 530, left: 34.5 },
+    ],
+    ['the footer keeps its size', 'final', PANEL_AND_FOOTER, null],
+    ['the map is hidden by another screen', 'final', null, null],
+    ['no route is shown', 'destination', CARD_LIST_OPEN, null],
+  ])('when %s the route is fitted again only if needed', async (_, stage, next, padding) => {
+    const b = await openBooking();
+    const change = visibleArea(b, PANEL_AND_FOOTER);
+    await inFinal(b);
+    if (stage === 'destination') b.ctrl.map_back();
+    const fits = b.map.animations.length;
+    change(next);
+    expect(b.map.animations.slice(fits).map((a) => a.animation.padding)).toEqual(padding ? [padding] : []);
+    // A fit again draws no second line.
+    for (const fit of b.map.animations.slice(fits)) await fit.end(null);
+    expect(b.map.lines.size).toBe(stage === 'final' ? 1 : 0);
   });
 });

@@ -8,6 +8,7 @@ import type {
   LatLng,
   MapHandle,
   MapOptions,
+  MapPadding,
   MapStyleRule,
   MapView,
   MarkerIconOptions,
@@ -235,6 +236,23 @@ function lineCoordinates(geometry: StreetFeature['geometry']): Array<Array<[numb
   return [];
 }
 
+/** Room for the head and the footer card drawn over the map, when the screen gives none. */
+const DEFAULT_FIT_PADDING: MapPadding = { top: 170, right: 40, bottom: 300, left: 40 };
+
+/** The least room the points keep between margins too large for a small map, which then shrink. */
+const LEAST_FIT_ROOM = 48;
+
+function fitMargins(size: { x: number; y: number }, padding: MapPadding = DEFAULT_FIT_PADDING) {
+  const shrink = (a: number, b: number, length: number) =>
+    a + b > length - LEAST_FIT_ROOM ? Math.max(0, length - LEAST_FIT_ROOM) / (a + b) : 1;
+  const v = shrink(padding.top, padding.bottom, size.y);
+  const h = shrink(padding.left, padding.right, size.x);
+  return {
+    paddingTopLeft: L.point(padding.left * h, padding.top * v),
+    paddingBottomRight: L.point(padding.right * h, padding.bottom * v),
+  };
+}
+
 const toLatLng = (p: LatLng) => L.latLng(p.lat, p.lng);
 const fromLatLng = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
 
@@ -438,10 +456,8 @@ class LeafletMapView implements MapView {
         this.later(0, end);
         return;
       }
-      // Room for the head and the footer card drawn over the map.
       this.map.flyToBounds(bounds, {
-        paddingTopLeft: [40, 170],
-        paddingBottomRight: [40, 300],
+        ...fitMargins(this.map.getSize(), animation.padding),
         maxZoom: 17,
         duration: seconds,
       });

@@ -22,6 +22,7 @@ import {
   type Maybe,
   type Stage,
 } from './state';
+import type { VisibleMapArea } from './visibleArea';
 
 export interface MenuItem {
   text: string;
@@ -145,9 +146,10 @@ export class MainLandingCtrl {
     ride.installResume(this, this.io);
   }
 
-  /** The view hands over the element the map fills. */
-  attachMap(element: HTMLElement): void {
+  /** The view hands over the element the map fills, and tells which part of it stays visible. */
+  attachMap(element: HTMLElement, visibleArea?: VisibleMapArea): void {
     this.io.attachContainer(element);
+    if (visibleArea) this.io.attachVisibleArea(visibleArea, () => route.refitRoute(this, this.io));
   }
 
   // ---------------------------------------------------------------- what is shown

@@ -1,6 +1,14 @@
 import { markRaw } from 'vue';
 import type { ScreenContext } from '../../app/screenContext';
-import type { LoadedImage, MapHandle, MapView, MarkerIconOptions } from '../../platform/ports';
+import type {
+  LoadedImage,
+  MapHandle,
+  MapPadding,
+  MapView,
+  MarkerIconOptions,
+  Unsubscribe,
+} from '../../platform/ports';
+import type { VisibleMapArea } from './visibleArea';
 
 /**
  * What the booking screen holds beside its state: the platform objects that must not be made
@@ -16,12 +24,16 @@ export class BookingIo {
   pinImageReady: Promise<LoadedImage | null> = Promise.resolve(null);
   /** Counts routes, so a pin drawn late goes only on the route it was drawn for. */
   routeSerial = 0;
+  /** The part of the map the view leaves visible, and the measure the route was last fitted to. */
+  visibleArea: VisibleMapArea | null = null;
+  fittedInsets: MapPadding | null = null;
   disposed = false;
   /** Requests and map work wait for the set-up to have loaded the customer's record. */
   available = false;
   readonly container: Promise<HTMLElement>;
   private giveContainer!: (element: HTMLElement) => void;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopWatchingArea: Unsubscribe | null = null;
 
   constructor(readonly ctx: ScreenContext) {
     this.container = new Promise((resolve) => (this.giveContainer = resolve));
@@ -29,6 +41,7 @@ export class BookingIo {
       this.disposed = true;
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
+      this.stopWatchingArea?.();
       this.map?.destroy();
       this.map = null;
     });
@@ -40,6 +53,13 @@ export class BookingIo {
 
   attachContainer(element: HTMLElement): void {
     this.giveContainer(element);
+  }
+
+  /** The view drawn anew hands over its own area; the earlier one is no longer listened to. */
+  attachVisibleArea(area: VisibleMapArea, onChange: () => void): void {
+    this.stopWatchingArea?.();
+    this.visibleArea = area;
+    this.stopWatchingArea = area.onChange(onChange);
   }
 
   /** A timer that dies with the screen. */

@@ -14,8 +14,14 @@ export function drawPickupImage(drawing: Drawing, image: LoadedImage): string {
   return surface.toPngDataUrl();
 }
 
+/** The badge's circle, as shown: its centre sits on the pickup point. */
+export const BADGE_RADIUS = 24;
+
 export function pickupIconOptions(image: LoadedImage): MarkerIconOptions {
-  return { size: { width: image.naturalWidth, height: image.naturalHeight }, anchor: { x: 24, y: 24 } };
+  return {
+    size: { width: image.naturalWidth, height: image.naturalHeight },
+    anchor: { x: BADGE_RADIUS, y: BADGE_RADIUS },
+  };
 }
 
 /** A pin without its picture (it failed to load) still carries the distance. */
@@ -32,4 +38,7 @@ export function drawDropOffImage(drawing: Drawing, pin: LoadedImage | null, dist
 }
 
 /** The pin's tip, at the bottom of its drawing, sits on the destination. */
-export const PIN_ICON: MarkerIconOptions = { size: { width: 53, height: 83 }, anchor: { x: 26.5, y: 80 } };
+export const PIN_ICON = {
+  size: { width: 53, height: 83 },
+  anchor: { x: 26.5, y: 80 },
+} as const satisfies MarkerIconOptions;

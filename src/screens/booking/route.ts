@@ -1,14 +1,15 @@
 // The two confirmations and what they put on the map: the pickup badge, then the route with its
 // pin, line, fare estimate and the card it will be paid with.
-import { markRaw } from 'vue';
+import { markRaw, nextTick } from 'vue';
 import { asList, asNumber, asObject, readCreditCards, asText, type CreditCard } from '../../api/records';
 import { CARD_ID_KEY } from '../../app/shell';
-import type { DirectionsAnswer, LatLng, MapHandle, MarkerIconOptions } from '../../platform/ports';
+import type { DirectionsAnswer, LatLng, MapHandle, MapView, MarkerIconOptions } from '../../platform/ports';
 import { lastActiveCard, paymentTypeOf } from '../payment/cards';
 import type { BookingIo } from './io';
 import type { MainLandingCtrl } from './MainLandingCtrl';
 import { drawDropOffImage, drawPickupImage, PIN_FONT, PIN_ICON, pickupIconOptions } from './markerImages';
 import { pointOf, removeFromMap } from './state';
+import { routePadding, samePadding } from './visibleArea';
 
 /**
  * Kilometres with one decimal: the nearest one, the larger when exactly halfway. `toFixed` rounds
@@ -144,12 +145,36 @@ function onRoute(s: MainLandingCtrl, io: BookingIo, answer: DirectionsAnswer, as
 
   const map = io.map;
   if (!map) return;
-  const inView = s.polyLines.length > 0 ? [...s.polyLines] : [pointOf(s.pickLat, s.pickLng) ?? asked, asked];
-  map.animateCamera({ target: inView, zoom: 10, duration: 500 }, () => {
+  // Fitted once the summary is drawn, so the footer is measured as the customer will see it.
+  void nextTick(() => {
     if (io.disposed) return;
-    removeFromMap(s, io, 'polyline');
-    s.polyline = markRaw(map.addLine([...s.polyLines], { ...ROUTE_LINE }));
+    fitRoute(s, io, map, asked, () => {
+      if (io.disposed) return;
+      removeFromMap(s, io, 'polyline');
+      s.polyline = markRaw(map.addLine([...s.polyLines], { ...ROUTE_LINE }));
+    });
   });
+}
+
+/** Brings the route into the part of the map that the address panel and the footer leave visible. */
+function fitRoute(s: MainLandingCtrl, io: BookingIo, map: MapView, end: LatLng, onEnd?: () => void): void {
+  const inView = s.polyLines.length > 0 ? [...s.polyLines] : [pointOf(s.pickLat, s.pickLng) ?? end, end];
+  const insets = io.visibleArea?.measure() ?? null;
+  io.fittedInsets = insets;
+  map.animateCamera(
+    { target: inView, zoom: 10, duration: 500, ...(insets ? { padding: routePadding(insets) } : {}) },
+    onEnd,
+  );
+}
+
+/** The footer grew or shrank under a shown route (the card list, a card added): the route is fitted again. */
+export function refitRoute(s: MainLandingCtrl, io: BookingIo): void {
+  const map = io.map;
+  const end = pointOf(s.dropoffLat, s.dropoffLng);
+  if (io.disposed || !map || !end || s.stage !== 'final') return;
+  const insets = io.visibleArea?.measure() ?? null;
+  if (!insets || samePadding(insets, io.fittedInsets)) return;
+  fitRoute(s, io, map, end);
 }
 
 /** The pin carries the distance; if its picture is still loading it goes on the map once it has. */
