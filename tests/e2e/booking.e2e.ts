@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { newCustomer, openSignedIn, type TestCustomer } from './support/sandbox';
 
 // Inside the sandbox's street map, away from its edges, and away from where the map first opens.
@@ -19,28 +19,50 @@ async function advanceDriver(page: Page, customer: TestCustomer) {
   expect(response.ok()).toBe(true);
 }
 
+const isLookup = (r: { url(): string }) => new URL(r.url()).pathname === '/sandbox/geocode';
+
 /**
- * Signed in with the simulated phone at `SIMULATED`, the map ready and settled on it: the camera's
- * stop exactly on the location looks that point up (as a destination), which marks the end.
+ * Signed in with the simulated phone at `SIMULATED`, the map ready and settled on it: the location
+ * fix is the pickup, and its looked-up address in the pickup line marks the end.
  */
 async function openBooking(page: Page, customer: TestCustomer) {
   await page.addInitScript(
     (at) => localStorage.setItem('talvo-sandbox-location', JSON.stringify(at)),
     SIMULATED,
   );
-  const settled = page.waitForResponse((r) => new URL(r.url()).pathname === '/sandbox/geocode');
+  const settled = page.waitForResponse(isLookup);
   await openSignedIn(page, customer);
   await expect(booking(page)).toBeVisible();
   await settled;
   await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
+  await expect(pickupLine(page)).toHaveText(ADDRESS);
 }
 
-/** A drag of the map by (dx, dy) pixels from the middle of the screen; the camera stops after it. */
-async function dragMap(page: Page, dx: number, dy: number) {
+/**
+ * A drag of the map by (dx, dy) pixels from the middle of the screen; the camera stops after it
+ * (once its glide ends) and the point under the pin is looked up: `line` then shows its address.
+ */
+async function dragMap(page: Page, dx: number, dy: number, line: (page: Page) => Locator) {
+  const looked = page.waitForResponse(isLookup);
   await page.mouse.move(195, 450);
   await page.mouse.down();
   await page.mouse.move(195 + dx, 450 + dy, { steps: 12 });
   await page.mouse.up();
+  await looked;
+  await expect(line(page)).toHaveText(ADDRESS);
+}
+
+/** The map comes to rest on the phone's location: its dot lies under the centre pin. */
+async function expectCameraOnPhone(page: Page) {
+  const dot = booking(page)
+    .locator('.leaflet-overlay-pane path.leaflet-interactive, .leaflet-overlay-pane path')
+    .first();
+  await expect
+    .poll(async () => {
+      const box = await dot.boundingBox();
+      return box ? Math.round(Math.hypot(box.x + box.width / 2 - 195, box.y + box.height / 2 - 422)) : 999;
+    })
+    .toBeLessThan(4);
 }
 
 /** The pixels of a marker image: [width, height, rgba…]. */
@@ -83,21 +105,9 @@ test.describe('booking a ride', () => {
     const customer = await newCustomer(request);
     await openBooking(page, customer);
 
-    // The map opens on the phone's location: its dot lies under the centre pin.
-    const dot = booking(page)
-      .locator('.leaflet-overlay-pane path.leaflet-interactive, .leaflet-overlay-pane path')
-      .first();
-    await expect
-      .poll(async () => {
-        const box = await dot.boundingBox();
-        return box ? Math.round(Math.hypot(box.x + box.width / 2 - 195, box.y + box.height / 2 - 422)) : 999;
-      })
-      .toBeLessThan(4);
-    await expect(pickupLine(page)).toHaveText('');
-
+    await expectCameraOnPhone(page);
     // Pickup: the map moved under the pin.
-    await dragMap(page, -40, -30);
-    await expect(pickupLine(page)).toHaveText(ADDRESS);
+    await dragMap(page, -40, -30, pickupLine);
     const pickup = await pickupLine(page).textContent();
     await button(page, "Confirmer l'emplacement").click();
     // The line's own text, trailing blank included.
@@ -121,8 +131,7 @@ test.describe('booking a ride', () => {
     expect(alphaAt(badge, 48, 3)).toBe(255);
 
     // Destination, then the route.
-    await dragMap(page, 120, -160);
-    await expect(dropoffLine(page)).toHaveText(ADDRESS);
+    await dragMap(page, 120, -160, dropoffLine);
     expect(await dropoffLine(page).textContent()).not.toBe(pickup);
     await expect(button(page, 'Confirmation de destination')).not.toHaveClass(/dimmed/);
     await button(page, 'Confirmation de destination').click();
@@ -189,8 +198,7 @@ test.describe('booking a ride', () => {
     });
     const customer = await newCustomer(request, { rides: 'none' });
     await openBooking(page, customer);
-    await dragMap(page, 30, 40);
-    await expect(pickupLine(page)).toHaveText(ADDRESS);
+    await dragMap(page, 30, 40, pickupLine);
     lookups.length = 0;
     await booking(page).locator('#pickup-address').click();
     const search = page.locator('[data-screen="google-places"]');
@@ -212,11 +220,9 @@ test.describe('booking a ride', () => {
   }) => {
     const customer = await newCustomer(request);
     await openBooking(page, customer);
-    await dragMap(page, 30, 40);
-    await expect(pickupLine(page)).toHaveText(ADDRESS);
+    await dragMap(page, 30, 40, pickupLine);
     await button(page, "Confirmer l'emplacement").click();
-    await dragMap(page, -110, 150);
-    await expect(dropoffLine(page)).toHaveText(ADDRESS);
+    await dragMap(page, -110, 150, dropoffLine);
     await button(page, 'Confirmation de destination').click();
     await button(page, 'Demander chauffeur').click();
     const waiting = page.getByRole('dialog', { name: 'Vous mettre en contact avec des conducteurs proches' });
@@ -243,8 +249,7 @@ test.describe('booking a ride', () => {
   test('the back key steps back through the stages, then asks before leaving', async ({ page, request }) => {
     const customer = await newCustomer(request);
     await openBooking(page, customer);
-    await dragMap(page, 30, 40);
-    await expect(pickupLine(page)).toHaveText(ADDRESS);
+    await dragMap(page, 30, 40, pickupLine);
     await button(page, "Confirmer l'emplacement").click();
     await page.keyboard.press('Escape');
     await expect(button(page, "Confirmer l'emplacement")).toBeVisible();
@@ -253,5 +258,135 @@ test.describe('booking a ride', () => {
     await expect(question).toContainText('Êtes-vous sûr de vouloir quitter ?');
     await question.getByRole('button', { name: 'Non' }).click();
     await expect(booking(page)).toBeVisible();
+  });
+});
+
+test.describe('the first pickup', () => {
+  test("at the first start the pickup line shows the location's address, and a ride sends it", async ({
+    page,
+    request,
+  }) => {
+    const lines: string[] = [];
+    await page.exposeFunction('pickupLineSaid', (text: string) => lines.push(text));
+    await page.addInitScript(() => {
+      // Every text the pickup line shows, in order.
+      new MutationObserver(() => {
+        const text = document.querySelector('#pickup-address .address-text')?.textContent;
+        const said = window as unknown as { pickupLineSaid(text: string): void; lastSaid?: string };
+        if (text !== undefined && text !== null && text !== said.lastSaid) {
+          said.lastSaid = text;
+          said.pickupLineSaid(text);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    let lookups = 0;
+    page.on('request', (r) => void (isLookup(r) && lookups++));
+    const customer = await newCustomer(request, { rides: 'none' });
+    await openBooking(page, customer);
+    const address = (await pickupLine(page).textContent())!;
+    // The camera settling on the location changes nothing: one lookup, the pickup's.
+    await expectCameraOnPhone(page);
+    await expect.poll(() => lines.filter((t) => t !== '')).toEqual(['Chargement...', address]);
+    expect(lookups).toBe(1);
+    await page.screenshot({ path: test.info().outputPath('first-start.png') });
+
+    // Confirmed where the phone is, without moving the map.
+    await button(page, "Confirmer l'emplacement").click();
+    await dragMap(page, -110, 150, dropoffLine);
+    await expect(pickupLine(page)).toHaveText(address);
+    await button(page, 'Confirmation de destination').click();
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/createBooking');
+    await button(page, 'Demander chauffeur').click();
+    const fields = new URLSearchParams((await sent).postData() ?? '');
+    expect(fields.get('start_address')).toBe(address);
+    expect(Number(fields.get('start_lat'))).toBeCloseTo(SIMULATED.lat, 6);
+    expect(Number(fields.get('start_long'))).toBeCloseTo(SIMULATED.lng, 6);
+  });
+});
+
+test.describe('the route view', () => {
+  const NUMBER_FIELD = 'Numéro de carte xxxx xxxx xxxx xxxx';
+  const field = (page: Page, name: string) => page.frameLocator(`iframe[title="${name}"]`).getByLabel(name);
+
+  /** The boxes of the two markers and of what is drawn over the map, once the camera has come to rest. */
+  async function restingView(page: Page) {
+    const read = async () => {
+      const box = async (locator: Locator) => (await locator.boundingBox())!;
+      const [badge, pin] = [
+        booking(page).locator('.talvo-marker img').nth(0),
+        booking(page).locator('.talvo-marker img').nth(1),
+      ];
+      return {
+        badge: await box(badge),
+        pin: await box(pin),
+        panel: await box(booking(page).locator('.address-panel')),
+        footer: await box(booking(page).locator('.booking-footer')),
+        myLocation: await box(button(page, 'Ma position')),
+      };
+    };
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await read());
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    return read();
+  }
+
+  /** Both markers lie wholly on the map between the address panel and the footer, clear of the location button. */
+  async function expectRouteInView(page: Page) {
+    const { badge, pin, panel, footer, myLocation } = await restingView(page);
+    const within = (m: typeof badge) =>
+      m.y >= panel.y + panel.height &&
+      m.y + m.height <= footer.y &&
+      m.x >= 0 &&
+      m.x + m.width <= 390 &&
+      !(m.x + m.width > myLocation.x && m.y + m.height > myLocation.y);
+    expect({ badge: within(badge), pin: within(pin) }).toEqual({ badge: true, pin: true });
+  }
+
+  test('with the card list open the pickup badge and the destination pin stay in view', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, { rides: 'none', cards: '5' });
+    await openBooking(page, customer);
+    // The destination up and to the right: the pin at the top, the badge at the bottom.
+    await dragMap(page, 60, 60, pickupLine);
+    await button(page, "Confirmer l'emplacement").click();
+    await dragMap(page, -100, 200, dropoffLine);
+    await button(page, 'Confirmation de destination').click();
+    await expect(booking(page).locator('.talvo-marker img')).toHaveCount(2);
+    await expectRouteInView(page);
+
+    await booking(page)
+      .getByRole('button', { name: /^Paiement/ })
+      .click();
+    await expect(booking(page).locator('#booking-cards li')).toHaveCount(6);
+    await expectRouteInView(page);
+    await page.screenshot({ path: test.info().outputPath('route-card-list.png') });
+
+    // A card added from the foot of a long list: back on the route, the summary's rows and the
+    // route in view.
+    await booking(page)
+      .locator('#booking-cards')
+      .getByRole('button', { name: 'Ajouter une carte de crédit' })
+      .click();
+    await field(page, NUMBER_FIELD).pressSequentially('4000056655665556');
+    await field(page, "Date d'expiration MM/YY").pressSequentially(
+      `12${String((new Date().getFullYear() + 3) % 100)}`,
+    );
+    await field(page, 'CVC').pressSequentially('737');
+    await page.locator('[data-screen="addCreditCard"]').getByRole('button', { name: 'Terminé' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(booking(page).locator('#booking-cards li')).toHaveCount(7);
+    const summary = booking(page).getByRole('region', { name: 'Votre trajet' });
+    for (const row of [summary.locator('.row').nth(0), summary.locator('.row').nth(1)])
+      await expect(row).toBeInViewport({ ratio: 1 });
+    await expectRouteInView(page);
+    await page.screenshot({ path: test.info().outputPath('route-card-added.png') });
   });
 });
