@@ -212,6 +212,10 @@ describe('the Google map view', () => {
     ];
     view.animateCamera({ target: points, zoom: 10, duration: 500 }, end);
     expect(map.calls).toEqual([['fitBounds', points, { top: 170, bottom: 300, left: 40, right: 40 }]]);
+    // The screen's measured free area, when it gives one, replaces the default margins.
+    const padding = { top: 120, right: 16, bottom: 260, left: 16 };
+    view.animateCamera({ target: points, zoom: 10, duration: 500, padding }, vi.fn());
+    expect(map.calls[1]).toEqual(['fitBounds', points, padding]);
     vi.advanceTimersByTime(1499);
     expect(end).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -114,7 +114,7 @@ class GoogleMapView implements MapView {
       const bounds = new this.g.LatLngBounds();
       for (const p of animation.target) bounds.extend(p);
       // Room for the head and the footer card drawn over the map.
-      this.map.fitBounds(bounds, { top: 170, bottom: 300, left: 40, right: 40 });
+      this.map.fitBounds(bounds, animation.padding ?? { top: 170, bottom: 300, left: 40, right: 40 });
     } else {
       if (this.map.getZoom() !== animation.zoom) this.map.setZoom(animation.zoom);
       if (animation.tilt !== undefined) this.map.setTilt(animation.tilt);
