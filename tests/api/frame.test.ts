@@ -121,6 +121,198 @@ describe('a call on the wire', () => {
   });
 });
 
+describe('every operation on the wire', () => {
+  // Each value is distinct, so a field sent under another name or in another place shows.
+  const cases: Array<[string, (api: Api) => Promise<unknown>, string]> = [
+    [
+      'LoginFunc',
+      (api) => api.LoginService.LoginFunc({ email: 'a+b@c.fr', password: 'p w' }),
+      'login?email=a%2Bb%40c.fr&password=p%20w',
+    ],
+    [
+      'SignUpFunc',
+      (api) =>
+        api.SignUpService.SignUpFunc({
+          nom: 'Lefèvre',
+          prenom: 'Zoé',
+          email: 'z@l.fr',
+          tele: '+33 6',
+          password: 'pw',
+          account_type: 'company',
+          face_id: '',
+          companyName: 'A&B',
+          companyAddress: '1 rue=2',
+          gender: '',
+        }),
+      'signup?nom=Lef%C3%A8vre&pre_nom=Zo%C3%A9&email=z%40l.fr&phone=%2B33%206&password=pw&account_type=company' +
+        '&face_id=&company_name=A%26B&company_address=1%20rue%3D2&gender=',
+    ],
+    [
+      'SignUpFunc with Facebook',
+      (api) =>
+        api.SignUpService.SignUpFunc({
+          nom: 'N',
+          prenom: 'P',
+          email: 'e',
+          tele: 't',
+          password: '',
+          account_type: 'user',
+          face_id: '42',
+          companyName: '',
+          companyAddress: '',
+          gender: 'Femme',
+          fb_access_token: 'fb/tok',
+        }),
+      'signup?nom=N&pre_nom=P&email=e&phone=t&password=&account_type=user&face_id=42&company_name=' +
+        '&company_address=&gender=Femme&fb_access_token=fb%2Ftok',
+    ],
+    [
+      'FacebookLoginFunc',
+      (api) => api.FacebookLoginService.FacebookLoginFunc('42', 'fb tok'),
+      'checkFacebookLogin?face_id=42&fb_access_token=fb%20tok',
+    ],
+    [
+      'NotificationTokenFunc',
+      (api) => api.NotificationTokenService.NotificationTokenFunc('tok', 'push:1'),
+      'pushTokenUser?api_token=tok&push_token=push%3A1',
+    ],
+    [
+      'CancelBookingFunc',
+      (api) => api.CancelBookingService.CancelBookingFunc('tok', 31),
+      'cancelOrder?api_token=tok&orderId=31&state=canceled',
+    ],
+    [
+      'CheckActiveBookingFunc',
+      (api) => api.CheckActiveBookingService.CheckActiveBookingFunc('tok', '2026-12-23 09:05:02'),
+      'checkForActiveBookingUser?api_token=tok&time=2026-12-23%2009%3A05%3A02',
+    ],
+    [
+      'ChangePasswordFunc',
+      (api) => api.ChangePasswordService.ChangePasswordFunc('tok', 'old', 'new 1', 'new 2'),
+      'changePassword?api_token=tok&password=old&newPassword=new%201&confirmPassword=new%202',
+    ],
+    [
+      'EditUserDataFunc',
+      (api) =>
+        api.EditUserDataService.EditUserDataFunc({
+          api_token: 'tok',
+          nom: 'N',
+          pre_nom: 'P',
+          gender: 'Homme',
+          phone: '06',
+        }),
+      'editUserData?api_token=tok&nom=N&pre_nom=P&gender=Homme&phone=06',
+    ],
+    [
+      'EditUserDataFunc of a record without those fields',
+      (api) => api.EditUserDataService.EditUserDataFunc({ api_token: 'tok', phone: null }),
+      'editUserData?api_token=tok&nom=undefined&pre_nom=undefined&gender=undefined&phone=null',
+    ],
+    [
+      'HelpFunc',
+      (api) => api.HelpService.HelpFunc('tok', { orderId: '31', message: 'Où ?' }),
+      'makeComplain?api_token=tok&booking_id=31&message=O%C3%B9%20%3F',
+    ],
+    [
+      'EstimatedFeesFunc',
+      (api) => api.EstimatedFeesService.EstimatedFeesFunc('tok', '12.3', 25),
+      'estimatedFees?api_token=tok&distance=12.3&estimatedTime=25',
+    ],
+    [
+      'BookingFunc',
+      (api) =>
+        api.BookingService.BookingFunc(
+          'tok',
+          48.1,
+          2.2,
+          48.3,
+          2.4,
+          'Rue A',
+          'Rue B',
+          '2026-12-23 09:05:02',
+          '1.3',
+          25,
+          'En espèces',
+          0,
+          '2026-12-23 09:00:00',
+        ),
+      'createBooking?api_token=tok&start_lat=48.1&start_long=2.2&end_lat=48.3&end_long=2.4&start_address=Rue%20A' +
+        '&end_address=Rue%20B&order_date=2026-12-23%2009%3A05%3A02&estimated_distance=1.3&estimated_duration=25' +
+        '&payment_type=En%20esp%C3%A8ces&card_id=0&timeOfBooking=2026-12-23%2009%3A00%3A00',
+    ],
+    [
+      'BookingFunc with a pickup never and one no longer found',
+      (api) =>
+        api.BookingService.BookingFunc(
+          'tok',
+          -1.25,
+          2.3522219,
+          null,
+          undefined,
+          null,
+          '',
+          'd',
+          null,
+          null,
+          'Carte de crédit',
+          '7',
+          't',
+        ),
+      'createBooking?api_token=tok&start_lat=-1.25&start_long=2.3522219&end_lat=null&end_long=undefined' +
+        '&start_address=null&end_address=&order_date=d&estimated_distance=null&estimated_duration=null' +
+        '&payment_type=Carte%20de%20cr%C3%A9dit&card_id=7&timeOfBooking=t',
+    ],
+    [
+      'UserCreditCardsFunc',
+      (api) => api.UserCreditCardsService.UserCreditCardsFunc('tok'),
+      'userCreditCards?api_token=tok',
+    ],
+    [
+      'SetCreditCardActiveFunc',
+      (api) => api.SetCreditCardActiveService.SetCreditCardActiveFunc('tok', 7),
+      'setCreditCardActive?api_token=tok&creditCard_id=7',
+    ],
+    [
+      'CreateCreditCardFunc',
+      (api) => api.CreateCreditCardService.CreateCreditCardFunc('tok', '4242', 'tok_1'),
+      'createCreditCard?api_token=tok&last4=4242&card_token=tok_1',
+    ],
+    [
+      'UpcomingBookingsFunc',
+      (api) => api.UpcomingBookingsService.UpcomingBookingsFunc('tok'),
+      'upcomingBooking?api_token=tok',
+    ],
+    [
+      'PreviousBookingsFunc',
+      (api) => api.PreviousBookingsService.PreviousBookingsFunc('tok'),
+      'previousBooking?api_token=tok',
+    ],
+    [
+      'BookingDetailsFunc',
+      (api) => api.BookingDetailsService.BookingDetailsFunc('tok', '31'),
+      'bookingDetails?api_token=tok&id=31',
+    ],
+    [
+      'ContactUsFunc',
+      (api) => api.ContactUsService.ContactUsFunc('tok', 'a\nb'),
+      'contactUs?api_token=tok&message=a%0Ab',
+    ],
+    [
+      'ContactUsMessagesFunc',
+      (api) => api.ContactUsMessagesService.ContactUsMessagesFunc('tok'),
+      'contactUsMessages?api_token=tok',
+    ],
+  ];
+
+  it.each(cases)('%s posts exactly its body', async (_, call, expected) => {
+    answer = () => ({ status: 200, body: '{}' });
+    const { api } = frame();
+    await call(api);
+    const request = seen[seen.length - 1]!;
+    expect(`${request.method} ${request.url.slice('/api/'.length)}?${request.body}`).toBe(`POST ${expected}`);
+  });
+});
+
 describe('failures', () => {
   const PHONE = "S'il vous plaît entrez votre téléphone  et votre mot de passe correctement";
   const EMAIL = "S'il vous plaît entrez votre email et votre mot de passe correctement";
