@@ -1,5 +1,7 @@
-// Records the back end sends, and loose readers for what the screens test. The back end's
-// answers are read defensively: any field may be absent, null, a number or a text.
+// Records the back end sends, and the loose readers that make them of its answers. A reader
+// never throws: any field may be absent, null, a number or a text, and any answer may be no
+// object at all. The records kept whole (User, ActiveBooking, CreditCard, BookingSummary) hold
+// their fields as they came, so they are read through asText / asNumber; the others hold texts.
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: unknown };
@@ -33,14 +35,12 @@ export interface ActiveBooking {
   carColor?: string;
   carNumber?: string;
   state?: string;
-  [field: string]: unknown;
 }
 
 export interface CreditCard {
   id: number | string;
   credit_number?: string;
   state?: string;
-  [field: string]: unknown;
 }
 
 export interface BookingSummary {
@@ -50,29 +50,34 @@ export interface BookingSummary {
   payment_amount?: number | string;
   pickUpAddress?: string;
   dropOffAddress?: string;
-  [field: string]: unknown;
 }
 
+/** One ride in full, every field read as a text to show ("" when absent). */
 export interface BookingDetails {
-  state?: string;
-  pickUpTime?: string;
-  payment_amount?: number | string;
-  pickUpAddress?: string;
-  dropOffAddress?: string;
-  car?: { car_make?: string } | null;
-  paymentType?: string;
-  driver?: { pic?: string; name?: string } | null;
-  start_order_price?: number | string;
-  exact_distance?: number | string;
-  exact_duration?: number | string;
-  tva?: number | string;
-  [field: string]: unknown;
+  state: string;
+  pickUpTime: string;
+  payment_amount: string;
+  pickUpAddress: string;
+  dropOffAddress: string;
+  car: { car_make: string };
+  paymentType: string;
+  driver: { pic: string; name: string };
+  start_order_price: string;
+  exact_distance: string;
+  exact_duration: string;
+  tva: string;
 }
 
+/** One message of the thread; `admin` is shown only as the text "true" or "false". */
 export interface ContactMessage {
-  admin?: unknown;
-  message?: string;
-  [field: string]: unknown;
+  admin: string;
+  message: string;
+}
+
+export interface ContactThread {
+  contact_email: string;
+  contact_phone: string;
+  messages: ContactMessage[];
 }
 
 export interface BookingsPage {
@@ -80,8 +85,12 @@ export interface BookingsPage {
   next_page_url: string;
 }
 
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export function asObject(value: unknown): JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : {};
+  return isJsonObject(value) ? value : {};
 }
 
 export function asList(value: unknown): unknown[] {
@@ -123,9 +132,7 @@ export function isBlocked(answer: unknown): boolean {
 
 /** Card and ride lists: keep the records that are objects. */
 export function asRecords<T>(value: unknown): T[] {
-  return asList(value).filter(
-    (item) => item !== null && typeof item === 'object' && !Array.isArray(item),
-  ) as T[];
+  return asList(value).filter(isJsonObject) as T[];
 }
 
 /** The card list of an answer: the records whose id can name a card. */
@@ -138,4 +145,81 @@ export function readCreditCards(answer: unknown): CreditCard[] {
 export function readBookingsPage(answer: unknown): BookingsPage {
   const body = asObject(answer);
   return { orders: asRecords<BookingSummary>(body.orders), next_page_url: asText(body.next_page_url) };
+}
+
+/** The customer's record as sent, kept whole with the flags beside it; null when it is no object. */
+export function readUser(answer: unknown): User | null {
+  return isJsonObject(answer) ? (answer as User) : null;
+}
+
+/** For the operations whose answer the app does not read. */
+export function ignoreAnswer(): void {}
+
+/** The open-ride answer, kept whole: `block` and `id` are read loosely by the booking screen. */
+export function readActiveBooking(answer: unknown): ActiveBooking {
+  return asObject(answer) as ActiveBooking;
+}
+
+export interface FareEstimate {
+  /** The fare in euros as it is shown, "" when absent. */
+  estimatedFees: string;
+}
+
+export function readFareEstimate(answer: unknown): FareEstimate {
+  return { estimatedFees: asText(asObject(answer).estimatedFees) };
+}
+
+/** The id the back end gave a new ride or card; null when it is neither a number nor a text. */
+export interface NewRecord {
+  id: number | string | null;
+}
+
+function idOf(value: unknown): number | string | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+export function readNewBooking(answer: unknown): NewRecord {
+  return { id: idOf(asObject(answer).bookingId) };
+}
+
+export function readNewCard(answer: unknown): NewRecord {
+  return { id: idOf(asObject(answer).id) };
+}
+
+/** The terms' rich text, from the list's first element; null when the list is empty. */
+export function readTerms(answer: unknown): string | null {
+  const first = asList(answer)[0];
+  return first === undefined ? null : asText(asObject(first).term);
+}
+
+export function readBookingDetails(answer: unknown): BookingDetails {
+  const body = asObject(answer);
+  const car = asObject(body.car);
+  const driver = asObject(body.driver);
+  return {
+    state: asText(body.state),
+    pickUpTime: asText(body.pickUpTime),
+    payment_amount: asText(body.payment_amount),
+    pickUpAddress: asText(body.pickUpAddress),
+    dropOffAddress: asText(body.dropOffAddress),
+    car: { car_make: asText(car.car_make) },
+    paymentType: asText(body.paymentType),
+    driver: { pic: asText(driver.pic), name: asText(driver.name) },
+    start_order_price: asText(body.start_order_price),
+    exact_distance: asText(body.exact_distance),
+    exact_duration: asText(body.exact_duration),
+    tva: asText(body.tva),
+  };
+}
+
+export function readContactThread(answer: unknown): ContactThread {
+  const body = asObject(answer);
+  return {
+    contact_email: asText(body.contact_email),
+    contact_phone: asText(body.contact_phone),
+    messages: asRecords<JsonObject>(body.messages).map((item) => ({
+      admin: asText(item.admin),
+      message: asText(item.message),
+    })),
+  };
 }

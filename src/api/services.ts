@@ -1,5 +1,19 @@
 import type { WireField, WireValue } from './encoding';
 import type { FailureRule, Operation, Pending, RequestFrame } from './frame';
+import {
+  ignoreAnswer,
+  readActiveBooking,
+  readBookingDetails,
+  readBookingsPage,
+  readContactThread,
+  readCreditCards,
+  readFareEstimate,
+  readNewBooking,
+  readNewCard,
+  readTerms,
+  readUser,
+  type BookingsPage,
+} from './records';
 
 const WRONG_EMAIL_CREDENTIALS: FailureRule = {
   field: 'error',
@@ -56,41 +70,95 @@ export interface Complaint {
   message: WireValue;
 }
 
-type Fields<A extends unknown[]> = (...args: A) => WireField[];
+// A value never set goes on the wire as "undefined", one set to nothing as "null".
+type Unset = null | undefined;
 
-interface ServiceEntry<F extends string, A extends unknown[]> extends Operation {
-  func: F;
-  fields: Fields<A>;
+export interface FareQuery {
+  api_token: string | undefined;
+  /** Kilometres with one decimal, as text. */
+  distance: string | Unset;
+  /** Whole minutes. */
+  estimatedTime: number | Unset;
 }
 
-function post<F extends string, A extends unknown[]>(
+export interface RideRequest {
+  api_token: string | undefined;
+  start_lat: number | Unset;
+  start_long: number | Unset;
+  end_lat: number | Unset;
+  end_long: number | Unset;
+  start_address: string | Unset;
+  end_address: string | Unset;
+  order_date: string;
+  estimated_distance: string | Unset;
+  estimated_duration: number | Unset;
+  payment_type: string | Unset;
+  card_id: number | string | Unset;
+  timeOfBooking: string;
+}
+
+export interface PasswordChange {
+  api_token: string | undefined;
+  password: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+export interface NewCardForm {
+  api_token: string | undefined;
+  last4: string;
+  card_token: string;
+}
+
+interface ServiceEntry<F extends string, A extends unknown[], R> extends Operation {
+  func: F;
+  /** The body's fields in wire order, whatever the order of the arguments' own fields. */
+  fields: (...args: A) => WireField[];
+  /** Reads the decoded answer loosely; never throws, whatever its shape. */
+  read: (answer: unknown) => R;
+}
+
+function post<F extends string, A extends unknown[], R>(
   func: F,
   endpoint: string,
   failure: FailureRule | null,
-  fields: Fields<A>,
-): ServiceEntry<F, A> {
-  return { func, endpoint, method: 'POST', failure, fields };
+  fields: (...args: A) => WireField[],
+  read: (answer: unknown) => R,
+): ServiceEntry<F, A, R> {
+  return { func, endpoint, method: 'POST', failure, fields, read };
 }
 
-/** Every back-end operation: its endpoint, failure rule and wire fields in their order. */
+/** Every back-end operation: its endpoint, failure rule, wire fields in their order and answer. */
 export const serviceTable = {
-  LoginService: post('LoginFunc', 'login', WRONG_EMAIL_CREDENTIALS, (user: LoginForm) => [
-    ['email', user.email],
-    ['password', user.password],
-  ]),
-  SignUpService: post('SignUpFunc', 'signup', EMAIL_TAKEN, (user: SignUpForm) => [
-    ['nom', user.nom],
-    ['pre_nom', user.prenom],
-    ['email', user.email],
-    ['phone', user.tele],
-    ['password', user.password],
-    ['account_type', user.account_type],
-    ['face_id', user.face_id],
-    ['company_name', user.companyName],
-    ['company_address', user.companyAddress],
-    ['gender', user.gender],
-    ...(user.fb_access_token ? ([['fb_access_token', user.fb_access_token]] as WireField[]) : []),
-  ]),
+  LoginService: post(
+    'LoginFunc',
+    'login',
+    WRONG_EMAIL_CREDENTIALS,
+    (user: LoginForm) => [
+      ['email', user.email],
+      ['password', user.password],
+    ],
+    readUser,
+  ),
+  SignUpService: post(
+    'SignUpFunc',
+    'signup',
+    EMAIL_TAKEN,
+    (user: SignUpForm) => [
+      ['nom', user.nom],
+      ['pre_nom', user.prenom],
+      ['email', user.email],
+      ['phone', user.tele],
+      ['password', user.password],
+      ['account_type', user.account_type],
+      ['face_id', user.face_id],
+      ['company_name', user.companyName],
+      ['company_address', user.companyAddress],
+      ['gender', user.gender],
+      ...(user.fb_access_token ? ([['fb_access_token', user.fb_access_token]] as WireField[]) : []),
+    ],
+    readUser,
+  ),
   FacebookLoginService: post(
     'FacebookLoginFunc',
     'checkFacebookLogin',
@@ -99,6 +167,7 @@ export const serviceTable = {
       ['face_id', face_id],
       ['fb_access_token', fb_access_token],
     ],
+    readUser,
   ),
   NotificationTokenService: post(
     'NotificationTokenFunc',
@@ -108,6 +177,7 @@ export const serviceTable = {
       ['api_token', api_token],
       ['push_token', push_token],
     ],
+    ignoreAnswer,
   ),
   CancelBookingService: post(
     'CancelBookingFunc',
@@ -118,6 +188,7 @@ export const serviceTable = {
       ['orderId', orderId],
       ['state', 'canceled'],
     ],
+    ignoreAnswer,
   ),
   CheckActiveBookingService: post(
     'CheckActiveBookingFunc',
@@ -127,17 +198,19 @@ export const serviceTable = {
       ['api_token', api_token],
       ['time', time],
     ],
+    readActiveBooking,
   ),
   ChangePasswordService: post(
     'ChangePasswordFunc',
     'changePassword',
     WRONG_CURRENT_PASSWORD,
-    (api_token: WireValue, current: WireValue, newPassword: WireValue, confirm: WireValue) => [
-      ['api_token', api_token],
-      ['password', current],
-      ['newPassword', newPassword],
-      ['confirmPassword', confirm],
+    (change: PasswordChange) => [
+      ['api_token', change.api_token],
+      ['password', change.password],
+      ['newPassword', change.newPassword],
+      ['confirmPassword', change.confirmPassword],
     ],
+    ignoreAnswer,
   ),
   EditUserDataService: post(
     'EditUserDataFunc',
@@ -150,6 +223,7 @@ export const serviceTable = {
       ['gender', user.gender],
       ['phone', user.phone],
     ],
+    ignoreAnswer,
   ),
   HelpService: post(
     'HelpFunc',
@@ -160,54 +234,47 @@ export const serviceTable = {
       ['booking_id', complain.orderId],
       ['message', complain.message],
     ],
+    ignoreAnswer,
   ),
   EstimatedFeesService: post(
     'EstimatedFeesFunc',
     'estimatedFees',
     null,
-    (api_token: WireValue, distance: WireValue, estimatedTime: WireValue) => [
-      ['api_token', api_token],
-      ['distance', distance],
-      ['estimatedTime', estimatedTime],
+    (query: FareQuery) => [
+      ['api_token', query.api_token],
+      ['distance', query.distance],
+      ['estimatedTime', query.estimatedTime],
     ],
+    readFareEstimate,
   ),
   BookingService: post(
     'BookingFunc',
     'createBooking',
     null,
-    (
-      api_token: WireValue,
-      start_lat: WireValue,
-      start_long: WireValue,
-      end_lat: WireValue,
-      end_long: WireValue,
-      start_address: WireValue,
-      end_address: WireValue,
-      order_date: WireValue,
-      estimated_distance: WireValue,
-      estimated_duration: WireValue,
-      payment_type: WireValue,
-      card_id: WireValue,
-      timeOfBooking: WireValue,
-    ) => [
-      ['api_token', api_token],
-      ['start_lat', start_lat],
-      ['start_long', start_long],
-      ['end_lat', end_lat],
-      ['end_long', end_long],
-      ['start_address', start_address],
-      ['end_address', end_address],
-      ['order_date', order_date],
-      ['estimated_distance', estimated_distance],
-      ['estimated_duration', estimated_duration],
-      ['payment_type', payment_type],
-      ['card_id', card_id],
-      ['timeOfBooking', timeOfBooking],
+    (ride: RideRequest) => [
+      ['api_token', ride.api_token],
+      ['start_lat', ride.start_lat],
+      ['start_long', ride.start_long],
+      ['end_lat', ride.end_lat],
+      ['end_long', ride.end_long],
+      ['start_address', ride.start_address],
+      ['end_address', ride.end_address],
+      ['order_date', ride.order_date],
+      ['estimated_distance', ride.estimated_distance],
+      ['estimated_duration', ride.estimated_duration],
+      ['payment_type', ride.payment_type],
+      ['card_id', ride.card_id],
+      ['timeOfBooking', ride.timeOfBooking],
     ],
+    readNewBooking,
   ),
-  UserCreditCardsService: post('UserCreditCardsFunc', 'userCreditCards', null, (api_token: WireValue) => [
-    ['api_token', api_token],
-  ]),
+  UserCreditCardsService: post(
+    'UserCreditCardsFunc',
+    'userCreditCards',
+    null,
+    (api_token: WireValue) => [['api_token', api_token]],
+    readCreditCards,
+  ),
   SetCreditCardActiveService: post(
     'SetCreditCardActiveFunc',
     'setCreditCardActive',
@@ -216,16 +283,18 @@ export const serviceTable = {
       ['api_token', api_token],
       ['creditCard_id', cardId === null || cardId === undefined ? cardId : String(cardId)],
     ],
+    ignoreAnswer,
   ),
   CreateCreditCardService: post(
     'CreateCreditCardFunc',
     'createCreditCard',
     null,
-    (api_token: WireValue, last4: WireValue, card_token: WireValue) => [
-      ['api_token', api_token],
-      ['last4', last4],
-      ['card_token', card_token],
+    (card: NewCardForm) => [
+      ['api_token', card.api_token],
+      ['last4', card.last4],
+      ['card_token', card.card_token],
     ],
+    readNewCard,
   ),
   TermsService: {
     func: 'TermsFunc',
@@ -233,13 +302,22 @@ export const serviceTable = {
     method: 'GET',
     failure: null,
     fields: () => [],
-  } as ServiceEntry<'TermsFunc', []>,
-  UpcomingBookingsService: post('UpcomingBookingsFunc', 'upcomingBooking', null, (api_token: WireValue) => [
-    ['api_token', api_token],
-  ]),
-  PreviousBookingsService: post('PreviousBookingsFunc', 'previousBooking', null, (api_token: WireValue) => [
-    ['api_token', api_token],
-  ]),
+    read: readTerms,
+  } satisfies ServiceEntry<'TermsFunc', [], string | null>,
+  UpcomingBookingsService: post(
+    'UpcomingBookingsFunc',
+    'upcomingBooking',
+    null,
+    (api_token: WireValue) => [['api_token', api_token]],
+    readBookingsPage,
+  ),
+  PreviousBookingsService: post(
+    'PreviousBookingsFunc',
+    'previousBooking',
+    null,
+    (api_token: WireValue) => [['api_token', api_token]],
+    readBookingsPage,
+  ),
   BookingDetailsService: post(
     'BookingDetailsFunc',
     'bookingDetails',
@@ -248,29 +326,43 @@ export const serviceTable = {
       ['api_token', api_token],
       ['id', id],
     ],
+    readBookingDetails,
   ),
-  ContactUsService: post('ContactUsFunc', 'contactUs', null, (api_token: WireValue, message: WireValue) => [
-    ['api_token', api_token],
-    ['message', message],
-  ]),
+  ContactUsService: post(
+    'ContactUsFunc',
+    'contactUs',
+    null,
+    (api_token: WireValue, message: WireValue) => [
+      ['api_token', api_token],
+      ['message', message],
+    ],
+    ignoreAnswer,
+  ),
   ContactUsMessagesService: post(
     'ContactUsMessagesFunc',
     'contactUsMessages',
     null,
     (api_token: WireValue) => [['api_token', api_token]],
+    readContactThread,
   ),
 };
 
 type ServiceTable = typeof serviceTable;
 
-export type Api = {
-  [S in keyof ServiceTable]: ServiceTable[S] extends ServiceEntry<infer F, infer A>
-    ? { [K in F]: (...args: A) => Pending }
-    : never;
-} & {
-  /** `ended` is told when the page request is over, answered or failed (see `RequestFrame.call`). */
+/** `XxxService.XxxFunc`: the arguments of its fields, the promise of what its reader gives. */
+type Service<E> =
+  E extends ServiceEntry<infer F, infer A, infer R> ? { [K in F]: (...args: A) => Pending<R> } : never;
+
+type Services = { [S in keyof ServiceTable]: Service<ServiceTable[S]> };
+
+export type Api = Services & {
   NextBookingsDataService: {
-    NextBookingsDataFunc: (api_token: WireValue, nextPageUrl: string, ended?: () => void) => Pending;
+    /** `ended` is told when the page request is over, answered or failed (see `RequestFrame.call`). */
+    NextBookingsDataFunc: (
+      api_token: WireValue,
+      nextPageUrl: string,
+      ended?: () => void,
+    ) => Pending<BookingsPage>;
   };
 };
 
@@ -286,18 +378,23 @@ export function isOwnBackEnd(url: string, base: string): boolean {
 }
 
 const NEXT_PAGE: Operation = { endpoint: '', method: 'POST', failure: null };
-const NO_FURTHER_PAGE = { orders: [], next_page_url: '' };
+
+function bind(frame: RequestFrame, entry: ServiceEntry<string, never[], unknown>) {
+  return { [entry.func]: (...args: never[]) => frame.call(entry, entry.fields(...args)).then(entry.read) };
+}
 
 export function createApi(frame: RequestFrame, baseURL: () => string): Api {
-  const api: Record<string, Record<string, (...args: never[]) => Pending>> = {};
-  for (const [name, service] of Object.entries(serviceTable) as [string, ServiceEntry<string, unknown[]>][]) {
-    api[name] = { [service.func]: (...args: unknown[]) => frame.call(service, service.fields(...args)) };
-  }
-  api.NextBookingsDataService = {
-    NextBookingsDataFunc: (api_token: WireValue, nextPageUrl: string, ended?: () => void) =>
-      isOwnBackEnd(nextPageUrl, baseURL())
-        ? frame.call(NEXT_PAGE, [['api_token', api_token]], nextPageUrl, ended)
-        : Promise.resolve(NO_FURTHER_PAGE).finally(ended),
+  // Each function is built from its own entry, so it has the type that Service<> reads off that entry.
+  const services = Object.fromEntries(
+    Object.entries(serviceTable).map(([name, entry]) => [name, bind(frame, entry)]),
+  ) as Services;
+  return {
+    ...services,
+    NextBookingsDataService: {
+      NextBookingsDataFunc: (api_token, nextPageUrl, ended) =>
+        isOwnBackEnd(nextPageUrl, baseURL())
+          ? frame.call(NEXT_PAGE, [['api_token', api_token]], nextPageUrl, ended).then(readBookingsPage)
+          : Promise.resolve({ orders: [], next_page_url: '' }).finally(ended),
+    },
   };
-  return api as unknown as Api;
 }

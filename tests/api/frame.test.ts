@@ -70,23 +70,23 @@ describe('a call on the wire', () => {
   it('posts the fields in order with the one content type, under the android busy look', async () => {
     answer = () => ({ status: 200, body: '{"bookingId":12}' });
     const { api, dialogs } = frame();
-    const pending = api.BookingService.BookingFunc(
-      'tok',
-      48.8566,
-      2.3522219,
-      48.87,
-      2.35,
-      undefined,
-      '',
-      '2026-12-23 09:05:02',
-      '1.3',
-      25,
-      'Carte de crédit',
-      7,
-      '2026-12-23 09:00:00',
-    );
+    const pending = api.BookingService.BookingFunc({
+      api_token: 'tok',
+      start_lat: 48.8566,
+      start_long: 2.3522219,
+      end_lat: 48.87,
+      end_long: 2.35,
+      start_address: undefined,
+      end_address: '',
+      order_date: '2026-12-23 09:05:02',
+      estimated_distance: '1.3',
+      estimated_duration: 25,
+      payment_type: 'Carte de crédit',
+      card_id: 7,
+      timeOfBooking: '2026-12-23 09:00:00',
+    });
     expect(dialogs.busy).toEqual({ shown: true, look: 'android' });
-    await expect(pending).resolves.toEqual({ bookingId: 12 });
+    await expect(pending).resolves.toEqual({ id: 12 });
     expect(dialogs.busy.shown).toBe(false);
     const request = seen[seen.length - 1]!;
     expect(request.method).toBe('POST');
@@ -103,7 +103,7 @@ describe('a call on the wire', () => {
   it('reads the terms with a GET without body or content type', async () => {
     answer = () => ({ status: 200, body: '[{"term":"<p>x</p>"}]' });
     const { api } = frame();
-    await expect(api.TermsService.TermsFunc()).resolves.toEqual([{ term: '<p>x</p>' }]);
+    await expect(api.TermsService.TermsFunc()).resolves.toBe('<p>x</p>');
     const request = seen[seen.length - 1]!;
     expect([request.method, request.url, request.body, request.headers['content-type']]).toEqual([
       'GET',
@@ -188,7 +188,13 @@ describe('every operation on the wire', () => {
     ],
     [
       'ChangePasswordFunc',
-      (api) => api.ChangePasswordService.ChangePasswordFunc('tok', 'old', 'new 1', 'new 2'),
+      (api) =>
+        api.ChangePasswordService.ChangePasswordFunc({
+          api_token: 'tok',
+          password: 'old',
+          newPassword: 'new 1',
+          confirmPassword: 'new 2',
+        }),
       'changePassword?api_token=tok&password=old&newPassword=new%201&confirmPassword=new%202',
     ],
     [
@@ -215,27 +221,28 @@ describe('every operation on the wire', () => {
     ],
     [
       'EstimatedFeesFunc',
-      (api) => api.EstimatedFeesService.EstimatedFeesFunc('tok', '12.3', 25),
+      (api) =>
+        api.EstimatedFeesService.EstimatedFeesFunc({ api_token: 'tok', distance: '12.3', estimatedTime: 25 }),
       'estimatedFees?api_token=tok&distance=12.3&estimatedTime=25',
     ],
     [
       'BookingFunc',
       (api) =>
-        api.BookingService.BookingFunc(
-          'tok',
-          48.1,
-          2.2,
-          48.3,
-          2.4,
-          'Rue A',
-          'Rue B',
-          '2026-12-23 09:05:02',
-          '1.3',
-          25,
-          'En espèces',
-          0,
-          '2026-12-23 09:00:00',
-        ),
+        api.BookingService.BookingFunc({
+          api_token: 'tok',
+          start_lat: 48.1,
+          start_long: 2.2,
+          end_lat: 48.3,
+          end_long: 2.4,
+          start_address: 'Rue A',
+          end_address: 'Rue B',
+          order_date: '2026-12-23 09:05:02',
+          estimated_distance: '1.3',
+          estimated_duration: 25,
+          payment_type: 'En espèces',
+          card_id: 0,
+          timeOfBooking: '2026-12-23 09:00:00',
+        }),
       'createBooking?api_token=tok&start_lat=48.1&start_long=2.2&end_lat=48.3&end_long=2.4&start_address=Rue%20A' +
         '&end_address=Rue%20B&order_date=2026-12-23%2009%3A05%3A02&estimated_distance=1.3&estimated_duration=25' +
         '&payment_type=En%20esp%C3%A8ces&card_id=0&timeOfBooking=2026-12-23%2009%3A00%3A00',
@@ -243,21 +250,21 @@ describe('every operation on the wire', () => {
     [
       'BookingFunc with a pickup never and one no longer found',
       (api) =>
-        api.BookingService.BookingFunc(
-          'tok',
-          -1.25,
-          2.3522219,
-          null,
-          undefined,
-          null,
-          '',
-          'd',
-          null,
-          null,
-          'Carte de crédit',
-          '7',
-          't',
-        ),
+        api.BookingService.BookingFunc({
+          api_token: 'tok',
+          start_lat: -1.25,
+          start_long: 2.3522219,
+          end_lat: null,
+          end_long: undefined,
+          start_address: null,
+          end_address: '',
+          order_date: 'd',
+          estimated_distance: null,
+          estimated_duration: null,
+          payment_type: 'Carte de crédit',
+          card_id: '7',
+          timeOfBooking: 't',
+        }),
       'createBooking?api_token=tok&start_lat=-1.25&start_long=2.3522219&end_lat=null&end_long=undefined' +
         '&start_address=null&end_address=&order_date=d&estimated_distance=null&estimated_duration=null' +
         '&payment_type=Carte%20de%20cr%C3%A9dit&card_id=7&timeOfBooking=t',
@@ -274,7 +281,12 @@ describe('every operation on the wire', () => {
     ],
     [
       'CreateCreditCardFunc',
-      (api) => api.CreateCreditCardService.CreateCreditCardFunc('tok', '4242', 'tok_1'),
+      (api) =>
+        api.CreateCreditCardService.CreateCreditCardFunc({
+          api_token: 'tok',
+          last4: '4242',
+          card_token: 'tok_1',
+        }),
       'createCreditCard?api_token=tok&last4=4242&card_token=tok_1',
     ],
     [
@@ -380,7 +392,13 @@ describe('failures', () => {
     ],
     [
       'wrong current password',
-      (api) => api.ChangePasswordService.ChangePasswordFunc('t', 'a', 'b', 'b'),
+      (api) =>
+        api.ChangePasswordService.ChangePasswordFunc({
+          api_token: 't',
+          password: 'a',
+          newPassword: 'b',
+          confirmPassword: 'b',
+        }),
       400,
       '{"reason":"current password is wrong"}',
       'le mot de passe actuel est incorrect',
@@ -408,7 +426,8 @@ describe('failures', () => {
     ],
     [
       'a server error without rule',
-      (api) => api.EstimatedFeesService.EstimatedFeesFunc('t', '1.2', 3),
+      (api) =>
+        api.EstimatedFeesService.EstimatedFeesFunc({ api_token: 't', distance: '1.2', estimatedTime: 3 }),
       500,
       '{"error":"invalid_credentials"}',
       StandardFailureMessage,
@@ -472,15 +491,15 @@ describe('overlapping calls', () => {
   it('each continuation gets its own answer, in the order the answers arrive; the first end hides the overlay', async () => {
     answer = (s) =>
       s.body.includes('slow')
-        ? { status: 200, body: '{"for":"slow"}', delay: 150 }
-        : { status: 200, body: '{"for":"fast"}', delay: 10 };
+        ? { status: 200, body: '{"contact_email":"slow"}', delay: 150 }
+        : { status: 200, body: '{"contact_email":"fast"}', delay: 10 };
     const { api, dialogs } = frame();
     const order: string[] = [];
-    const slow = api.ContactUsService.ContactUsFunc('t', 'slow').then((a) =>
-      order.push((a as { for: string }).for),
+    const slow = api.ContactUsMessagesService.ContactUsMessagesFunc('slow').then((a) =>
+      order.push(a.contact_email),
     );
-    const fast = api.ContactUsService.ContactUsFunc('t', 'fast').then((a) => {
-      order.push((a as { for: string }).for);
+    const fast = api.ContactUsMessagesService.ContactUsMessagesFunc('fast').then((a) => {
+      order.push(a.contact_email);
       expect(dialogs.busy.shown).toBe(false);
     });
     await Promise.all([slow, fast]);

@@ -280,7 +280,12 @@ describe('profile', () => {
     const token = customer.user.api_token;
     expect(
       await outcome(
-        api.ChangePasswordService.ChangePasswordFunc(token, 'devine', 'nouveau1', 'nouveau1'),
+        api.ChangePasswordService.ChangePasswordFunc({
+          api_token: token,
+          password: 'devine',
+          newPassword: 'nouveau1',
+          confirmPassword: 'nouveau1',
+        }),
         dialogs,
       ),
     ).toEqual({
@@ -288,7 +293,12 @@ describe('profile', () => {
     });
     dialogs.closeTop();
     await answerOf(
-      api.ChangePasswordService.ChangePasswordFunc(token, customer.password, 'nouveau1', 'nouveau1'),
+      api.ChangePasswordService.ChangePasswordFunc({
+        api_token: token,
+        password: customer.password,
+        newPassword: 'nouveau1',
+        confirmPassword: 'nouveau1',
+      }),
       dialogs,
     );
     expect(

@@ -42,21 +42,21 @@ function requestRide(
   const startAddress = noPickupAddress ? undefined : '12 Rue de Bretagne, 75003 Paris, France';
   const { api, dialogs, wire } = appClient(sandbox);
   const now = BookingTimestamp(new Date());
-  const pending = api.BookingService.BookingFunc(
-    customer.user.api_token,
-    48.8629,
-    2.3605,
-    48.8648,
-    2.3771,
-    startAddress,
-    '',
-    BookingTimestamp(orderDate),
-    '1.3',
-    6,
-    'Carte de crédit',
-    cardId,
-    now,
-  );
+  const pending = api.BookingService.BookingFunc({
+    api_token: customer.user.api_token,
+    start_lat: 48.8629,
+    start_long: 2.3605,
+    end_lat: 48.8648,
+    end_long: 2.3771,
+    start_address: startAddress,
+    end_address: '',
+    order_date: BookingTimestamp(orderDate),
+    estimated_distance: '1.3',
+    estimated_duration: 6,
+    payment_type: 'Carte de crédit',
+    card_id: cardId,
+    timeOfBooking: now,
+  });
   return { pending, dialogs, wire };
 }
 
@@ -79,14 +79,22 @@ describe('the fare estimate', () => {
     const customer = await newCustomer(sandbox, { rides: 'none' });
     const { api, dialogs, wire } = appClient(sandbox);
     const answer = await answerOf(
-      api.EstimatedFeesService.EstimatedFeesFunc(customer.user.api_token, '12.3', 25),
+      api.EstimatedFeesService.EstimatedFeesFunc({
+        api_token: customer.user.api_token,
+        distance: '12.3',
+        estimatedTime: 25,
+      }),
       dialogs,
     );
     expect(wire[0]!.request.body).toBe(`api_token=${customer.user.api_token}&distance=12.3&estimatedTime=25`);
     // 5.00 + 12.3 km × 1.60 + 25 min × 0.45
     expect(answer.estimatedFees).toBe('35.93');
     const short = await answerOf(
-      api.EstimatedFeesService.EstimatedFeesFunc(customer.user.api_token, '0.4', 1),
+      api.EstimatedFeesService.EstimatedFeesFunc({
+        api_token: customer.user.api_token,
+        distance: '0.4',
+        estimatedTime: 1,
+      }),
       dialogs,
     );
     expect(short.estimatedFees).toBe('8.00');
@@ -95,7 +103,14 @@ describe('the fare estimate', () => {
   it('fails for an unknown token', async () => {
     const { api, dialogs } = appClient(sandbox);
     expect(
-      await outcome(api.EstimatedFeesService.EstimatedFeesFunc(UNKNOWN_TOKEN, '1.0', 3), dialogs),
+      await outcome(
+        api.EstimatedFeesService.EstimatedFeesFunc({
+          api_token: UNKNOWN_TOKEN,
+          distance: '1.0',
+          estimatedTime: 3,
+        }),
+        dialogs,
+      ),
     ).toEqual({
       popup: StandardFailureMessage,
     });
@@ -335,7 +350,11 @@ describe('cards', () => {
     expect(card.last4).toBe('5556');
     const { api, dialogs, wire } = appClient(sandbox);
     const created = await answerOf(
-      api.CreateCreditCardService.CreateCreditCardFunc(customer.user.api_token, '5556', cardToken),
+      api.CreateCreditCardService.CreateCreditCardFunc({
+        api_token: customer.user.api_token,
+        last4: '5556',
+        card_token: cardToken,
+      }),
       dialogs,
     );
     expect(wire[0]!.request.body).toBe(
@@ -356,11 +375,15 @@ describe('cards', () => {
     for (const [last4, tokenId] of [
       ['5556', cardToken],
       ['4242', 'tok_neverissuedbyus1234'],
-    ]) {
+    ] as const) {
       const again = appClient(sandbox);
       expect(
         await outcome(
-          again.api.CreateCreditCardService.CreateCreditCardFunc(customer.user.api_token, last4, tokenId),
+          again.api.CreateCreditCardService.CreateCreditCardFunc({
+            api_token: customer.user.api_token,
+            last4,
+            card_token: tokenId,
+          }),
           again.dialogs,
         ),
       ).toEqual({

@@ -29,7 +29,13 @@ const CALLS: Array<[string, (api: Api) => Promise<unknown>, string]> = [
   ],
   [
     'changePassword',
-    (api) => api.ChangePasswordService.ChangePasswordFunc(T, 'a', 'b', 'b'),
+    (api) =>
+      api.ChangePasswordService.ChangePasswordFunc({
+        api_token: T,
+        password: 'a',
+        newPassword: 'b',
+        confirmPassword: 'b',
+      }),
     StandardFailureMessage,
   ],
   [
@@ -49,25 +55,29 @@ const CALLS: Array<[string, (api: Api) => Promise<unknown>, string]> = [
     (api) => api.HelpService.HelpFunc(T, { orderId: '1', message: 'x' }),
     StandardFailureMessage,
   ],
-  ['estimatedFees', (api) => api.EstimatedFeesService.EstimatedFeesFunc(T, '1.0', 3), StandardFailureMessage],
+  [
+    'estimatedFees',
+    (api) => api.EstimatedFeesService.EstimatedFeesFunc({ api_token: T, distance: '1.0', estimatedTime: 3 }),
+    StandardFailureMessage,
+  ],
   [
     'createBooking',
     (api) =>
-      api.BookingService.BookingFunc(
-        T,
-        48.86,
-        2.36,
-        48.87,
-        2.37,
-        'A',
-        'B',
-        NOW,
-        '1.0',
-        3,
-        'En espèces',
-        0,
-        NOW,
-      ),
+      api.BookingService.BookingFunc({
+        api_token: T,
+        start_lat: 48.86,
+        start_long: 2.36,
+        end_lat: 48.87,
+        end_long: 2.37,
+        start_address: 'A',
+        end_address: 'B',
+        order_date: NOW,
+        estimated_distance: '1.0',
+        estimated_duration: 3,
+        payment_type: 'En espèces',
+        card_id: 0,
+        timeOfBooking: NOW,
+      }),
     StandardFailureMessage,
   ],
   ['userCreditCards', (api) => api.UserCreditCardsService.UserCreditCardsFunc(T), StandardFailureMessage],
@@ -78,7 +88,12 @@ const CALLS: Array<[string, (api: Api) => Promise<unknown>, string]> = [
   ],
   [
     'createCreditCard',
-    (api) => api.CreateCreditCardService.CreateCreditCardFunc(T, '4242', 'tok_abcdefghijkl'),
+    (api) =>
+      api.CreateCreditCardService.CreateCreditCardFunc({
+        api_token: T,
+        last4: '4242',
+        card_token: 'tok_abcdefghijkl',
+      }),
     StandardFailureMessage,
   ],
   ['upcomingBooking', (api) => api.UpcomingBookingsService.UpcomingBookingsFunc(T), StandardFailureMessage],

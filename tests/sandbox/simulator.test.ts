@@ -49,21 +49,21 @@ async function requestRideNow(customer: TestCustomer): Promise<number> {
   const now = BookingTimestamp(new Date());
   const card = creditCards.find((c) => c.state === 'active')!.id;
   const answer = await answerOf(
-    api.BookingService.BookingFunc(
-      token,
-      48.8629,
-      2.3605,
-      48.8648,
-      2.3771,
-      '10 Rue de Bretagne, 75003 Paris, France',
-      '52 Rue Oberkampf, 75011 Paris, France',
-      now,
-      '1.9',
-      8,
-      'Carte de crédit',
-      card,
-      now,
-    ),
+    api.BookingService.BookingFunc({
+      api_token: token,
+      start_lat: 48.8629,
+      start_long: 2.3605,
+      end_lat: 48.8648,
+      end_long: 2.3771,
+      start_address: '10 Rue de Bretagne, 75003 Paris, France',
+      end_address: '52 Rue Oberkampf, 75011 Paris, France',
+      order_date: now,
+      estimated_distance: '1.9',
+      estimated_duration: 8,
+      payment_type: 'Carte de crédit',
+      card_id: card,
+      timeOfBooking: now,
+    }),
     dialogs,
   );
   return answer.bookingId as number;
@@ -321,21 +321,21 @@ describe('the driver simulator, auto', () => {
         creditCards: Array<{ id: number }>;
       };
       const { bookingId } = await answerOf(
-        api.BookingService.BookingFunc(
-          token,
-          48.8629,
-          2.3605,
-          48.8648,
-          2.3771,
-          'A',
-          'B',
-          now,
-          '1.0',
-          4,
-          'Carte de crédit',
-          creditCards[1]!.id,
-          now,
-        ),
+        api.BookingService.BookingFunc({
+          api_token: token,
+          start_lat: 48.8629,
+          start_long: 2.3605,
+          end_lat: 48.8648,
+          end_long: 2.3771,
+          start_address: 'A',
+          end_address: 'B',
+          order_date: now,
+          estimated_distance: '1.0',
+          estimated_duration: 4,
+          payment_type: 'Carte de crédit',
+          card_id: creditCards[1]!.id,
+          timeOfBooking: now,
+        }),
         dialogs,
       );
       const state = () =>

@@ -80,7 +80,37 @@ export function appClient(sandbox: Sandbox): { api: Api; dialogs: Dialogs; wire:
     },
   };
   const frame = new RequestFrame({ http, dialogs, baseURL: () => sandbox.base });
-  return { api: createApi(frame, () => sandbox.base), dialogs, wire };
+  return {
+    api: recordingAnswers(
+      createApi(frame, () => sandbox.base),
+      wire,
+    ),
+    dialogs,
+    wire,
+  };
+}
+
+// These tests check what the sandbox answers, so `outcome` gives the body as it came on the
+// wire, not what the operation's reader keeps of it.
+const exchanges = new WeakMap<Promise<unknown>, WireEntry>();
+
+function recordingAnswers(api: Api, wire: WireEntry[]): Api {
+  for (const service of Object.values(api) as Record<string, (...args: never[]) => Promise<unknown>>[]) {
+    for (const [func, run] of Object.entries(service)) {
+      service[func] = (...args) => {
+        const before = wire.length;
+        const pending = run(...args);
+        if (wire.length > before) exchanges.set(pending, wire[wire.length - 1]!);
+        return pending;
+      };
+    }
+  }
+  return api;
+}
+
+function bodyOnTheWire(pending: Promise<unknown>, answer: unknown): unknown {
+  const text = exchanges.get(pending)?.response?.text;
+  return text === undefined ? answer : JSON.parse(text);
 }
 
 export type Outcome = { answer: unknown } | { popup: string };
@@ -95,7 +125,7 @@ export async function outcome(pending: Promise<unknown>, dialogs: Dialogs): Prom
     };
     check();
   });
-  return Promise.race([pending.then((answer) => ({ answer })), popup]);
+  return Promise.race([pending.then((answer) => ({ answer: bodyOnTheWire(pending, answer) })), popup]);
 }
 
 /** The answer the continuation received; fails the test with the popup's text otherwise. */

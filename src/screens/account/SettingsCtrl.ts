@@ -105,12 +105,12 @@ export class SettingsCtrl {
       notice(this.ctx, 'Veuillez entrer votre De Passe et  rentrer de passe  pour continuer');
       return 'stayOpen';
     }
-    void this.ctx.api.ChangePasswordService.ChangePasswordFunc(
-      this.user.api_token,
-      current,
+    void this.ctx.api.ChangePasswordService.ChangePasswordFunc({
+      api_token: this.user.api_token,
+      password: current,
       newPassword,
-      confirm,
-    ).then(() => notice(this.ctx, 'Votre mot de passe a été changé'));
+      confirmPassword: confirm,
+    }).then(() => notice(this.ctx, 'Votre mot de passe a été changé'));
   }
 
   changeImage(): void {

@@ -10,7 +10,7 @@ import { notice, storeAndEnter, WRONG_EMAIL_TEXT } from './signIn';
 import { splitFacebookName } from './splitFacebookName';
 import { validateEmail } from './validateEmail';
 import type { ScreenContext } from '../../app/screenContext';
-import { asList, asObject, asText, isRefused } from '../../api/records';
+import { asObject, asText, isRefused } from '../../api/records';
 import type { SignUpForm } from '../../api/services';
 import type { FacebookLoginAnswer } from '../../platform/ports';
 
@@ -78,8 +78,8 @@ export class SignUpFormCtrl {
       this.signUpType = this.ctx.params.signUpType ?? null;
     }
     this.user.account_type = this.signUpType === 'individual' ? 'user' : 'company';
-    void this.ctx.api.TermsService.TermsFunc().then((answer) => {
-      this.terms = asText(asObject(asList(answer)[0]).term);
+    void this.ctx.api.TermsService.TermsFunc().then((terms) => {
+      this.terms = terms ?? '';
     });
   }
 

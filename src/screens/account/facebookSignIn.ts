@@ -58,7 +58,7 @@ export function checkFacebookAccount(
   notFound: () => void,
 ): void {
   void ctx.api.FacebookLoginService.FacebookLoginFunc(profile.id, accessToken).then((answer) => {
-    if (asObject(answer).message === 'not found') notFound();
+    if (answer?.message === 'not found') notFound();
     else if (isBlocked(answer)) notice(ctx, BLOCKED_TEXT);
     else storeAndEnter(ctx, answer);
   });

@@ -18,25 +18,24 @@ export function createBooking(s: MainLandingCtrl, io: BookingIo): void {
     return;
   }
   const orderDate = s.orderDate;
-  api.BookingService.BookingFunc(
-    io.apiToken,
-    s.pickLat,
-    s.pickLng,
-    s.dropoffLat,
-    s.dropoffLng,
-    s.pickAddress,
-    s.dropoffAddress,
-    orderDate,
-    s.travelDistance,
-    s.travelTime,
-    s.paymentType,
-    s.selectedCardId,
-    s.timeOfBooking,
-  ).then((answer) => {
+  api.BookingService.BookingFunc({
+    api_token: io.apiToken,
+    start_lat: s.pickLat,
+    start_long: s.pickLng,
+    end_lat: s.dropoffLat,
+    end_long: s.dropoffLng,
+    start_address: s.pickAddress,
+    end_address: s.dropoffAddress,
+    order_date: orderDate,
+    estimated_distance: s.travelDistance,
+    estimated_duration: s.travelTime,
+    payment_type: s.paymentType,
+    card_id: s.selectedCardId,
+    timeOfBooking: s.timeOfBooking,
+  }).then((created) => {
     if (io.disposed) return;
     if (!s.futureDate) {
-      const bookingId = asObject(answer).bookingId;
-      s.activeBookingId = typeof bookingId === 'number' || typeof bookingId === 'string' ? bookingId : null;
+      s.activeBookingId = created.id;
       return;
     }
     const now = BookingTimestamp(new Date());
@@ -73,15 +72,14 @@ export function checkBooking(s: MainLandingCtrl, io: BookingIo): void {
   if (!io.available) return;
   // Overlapping checks are each applied whole, in the order their answers arrive.
   io.ctx.api.CheckActiveBookingService.CheckActiveBookingFunc(io.apiToken, BookingTimestamp(new Date())).then(
-    (answer) => {
-      if (!io.disposed) applyCheck(s, io, answer);
+    (ride) => {
+      if (!io.disposed) applyCheck(s, io, ride);
     },
   );
 }
 
-function applyCheck(s: MainLandingCtrl, io: BookingIo, answer: unknown): void {
+function applyCheck(s: MainLandingCtrl, io: BookingIo, ride: ActiveBooking): void {
   const { dialogs, nav } = io.ctx;
-  const ride = asObject(answer) as ActiveBooking;
   if (isBlocked(ride)) {
     dialogs.popup({
       text: "l'utilisation de Talvo Clients vous a été bloquée",

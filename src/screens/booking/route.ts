@@ -1,7 +1,7 @@
 // The two confirmations and what they put on the map: the pickup badge, then the route with its
 // pin, line, fare estimate and the card it will be paid with.
 import { markRaw, nextTick } from 'vue';
-import { asList, asNumber, asObject, readCreditCards, asText, type CreditCard } from '../../api/records';
+import { asList, asNumber, asObject, asText, type CreditCard } from '../../api/records';
 import { CARD_ID_KEY } from '../../app/shell';
 import type { DirectionsAnswer, LatLng, MapHandle, MapView, MarkerIconOptions } from '../../platform/ports';
 import { lastActiveCard, paymentTypeOf } from '../payment/cards';
@@ -130,11 +130,14 @@ function onRoute(s: MainLandingCtrl, io: BookingIo, answer: DirectionsAnswer, as
   s.confirmDropoff = true;
 
   const token = io.apiToken;
-  api.EstimatedFeesService.EstimatedFeesFunc(token, s.travelDistance, s.travelTime).then((fees) => {
-    s.estimatedFees = asText(asObject(fees).estimatedFees);
+  api.EstimatedFeesService.EstimatedFeesFunc({
+    api_token: token,
+    distance: s.travelDistance,
+    estimatedTime: s.travelTime,
+  }).then((fare) => {
+    s.estimatedFees = fare.estimatedFees;
   });
-  api.UserCreditCardsService.UserCreditCardsFunc(token).then((list) => {
-    const cards = readCreditCards(list);
+  api.UserCreditCardsService.UserCreditCardsFunc(token).then((cards) => {
     appState.creditCards = cards;
     const active = lastActiveCard(cards);
     if (!active) return;

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screenContext';
-import { asObject, asRecords, asText, type ContactMessage } from '../../api/records';
+import { asText, type ContactMessage } from '../../api/records';
 import { appImage } from '../../assets/images';
 import { customerPicture } from '../customerPicture';
 
@@ -30,11 +30,10 @@ export class ContactUsCtrl {
   }
 
   getMessages(): void {
-    void this.ctx.api.ContactUsMessagesService.ContactUsMessagesFunc(this.token).then((answer) => {
-      const body = asObject(answer);
-      this.contact_email = asText(body.contact_email);
-      this.contact_phone = asText(body.contact_phone);
-      this.messages = asRecords<ContactMessage>(body.messages);
+    void this.ctx.api.ContactUsMessagesService.ContactUsMessagesFunc(this.token).then((thread) => {
+      this.contact_email = thread.contact_email;
+      this.contact_phone = thread.contact_phone;
+      this.messages = thread.messages;
     });
   }
 
@@ -51,7 +50,7 @@ export class ContactUsCtrl {
   get thread(): ThreadEntry[] {
     const entries: ThreadEntry[] = [];
     this.messages.forEach((item, key) => {
-      const text = asText(item.message);
+      const text = item.message;
       if (item.admin === 'true') {
         entries.push({ key, avatar: appImage('logo'), label: 'VTC', text, fromStaff: true });
       } else if (item.admin === 'false') {

@@ -1,5 +1,4 @@
 import type { ScreenContext } from '../../app/screenContext';
-import { asList, asObject, asText } from '../../api/records';
 
 /** The service's terms and conditions, fetched at every opening. */
 export class TermsCtrl {
@@ -9,9 +8,8 @@ export class TermsCtrl {
 
   setUp(): void {
     this.ctx.onDispose(this.ctx.backKey.register(0, () => this.getBack()));
-    void this.ctx.api.TermsService.TermsFunc().then((answer) => {
-      const first = asList(answer)[0];
-      this.terms = first === undefined ? null : asText(asObject(first).term);
+    void this.ctx.api.TermsService.TermsFunc().then((terms) => {
+      this.terms = terms;
     });
   }
 

@@ -1,7 +1,9 @@
 import type { ScreenContext } from '../../app/screenContext';
-import { asObject, asText, type BookingDetails } from '../../api/records';
+import { asText, type BookingDetails } from '../../api/records';
 import { appImage } from '../../assets/images';
 import { emptyComplaint, openComplaintDialog, type ComplaintDraft } from './complaint';
+
+type TextField = Exclude<keyof BookingDetails, 'car' | 'driver'>;
 
 export interface InfoLine {
   label: string;
@@ -21,8 +23,8 @@ export class ViewRideCtrl {
 
   setUp(): void {
     this.ctx.onDispose(() => (this.alive = false));
-    void this.ctx.api.BookingDetailsService.BookingDetailsFunc(this.token, this.rideId).then((answer) => {
-      this.booking = asObject(answer) as BookingDetails;
+    void this.ctx.api.BookingDetailsService.BookingDetailsFunc(this.token, this.rideId).then((booking) => {
+      this.booking = booking;
     });
   }
 
@@ -56,15 +58,15 @@ export class ViewRideCtrl {
   }
 
   get carMake(): string {
-    return asText(asObject(this.booking?.car).car_make);
+    return this.booking?.car.car_make ?? '';
   }
 
   get driverName(): string {
-    return asText(asObject(this.booking?.driver).name);
+    return this.booking?.driver.name ?? '';
   }
 
   get driverPicture(): string {
-    return asText(asObject(this.booking?.driver).pic) || appImage('user');
+    return this.booking?.driver.pic || appImage('user');
   }
 
   get infoLines(): InfoLine[] {
@@ -101,8 +103,8 @@ export class ViewRideCtrl {
     });
   }
 
-  private field(name: keyof BookingDetails): string {
-    return asText(this.booking?.[name]);
+  private field(name: TextField): string {
+    return this.booking?.[name] ?? '';
   }
 
   private get token(): string | undefined {

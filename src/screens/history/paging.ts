@@ -1,4 +1,4 @@
-import { readBookingsPage, type BookingSummary } from '../../api/records';
+import type { BookingsPage, BookingSummary } from '../../api/records';
 import type { Pending } from '../../api/frame';
 
 /** What a scrolling list reports on each scroll event (an element's own measures). */
@@ -23,7 +23,7 @@ export function atEnd(view: ScrollMetrics): boolean {
 
 export interface RidePagesDeps {
   /** Asks for the page at `url` (the next-page operation); `ended` is told when it is over, answered or not. */
-  fetchNext(url: string, ended: () => void): Pending;
+  fetchNext(url: string, ended: () => void): Pending<BookingsPage>;
 }
 
 /**
@@ -49,13 +49,12 @@ export class RidePages {
   constructor(private readonly deps: RidePagesDeps) {}
 
   /** Replaces the list by the first page `request` answers, if no later first page was asked for. */
-  showFirst(request: Pending): void {
+  showFirst(request: Pending<BookingsPage>): void {
     const asked = ++this.firstPageAsked;
     this.list++;
     this.inFlight = null;
-    void request.then((answer) => {
+    void request.then((page) => {
       if (asked !== this.firstPageAsked) return;
-      const page = readBookingsPage(answer);
       this.list++;
       this.inFlight = null;
       this.bookings = page.orders;
@@ -76,10 +75,9 @@ export class RidePages {
     const ended = () => {
       if (this.inFlight === asked) this.inFlight = null;
     };
-    void this.deps.fetchNext(this.nextUrl, ended).then((answer) => {
+    void this.deps.fetchNext(this.nextUrl, ended).then((page) => {
       // A page of a list since replaced is not this list's.
       if (list !== this.list) return;
-      const page = readBookingsPage(answer);
       this.bookings.push(...page.orders);
       this.nextUrl = page.next_page_url;
     });

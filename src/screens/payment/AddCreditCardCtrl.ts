@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { ScreenContext } from '../../app/screenContext';
-import { asObject, isSetId, readCreditCards } from '../../api/records';
+import { isSetId } from '../../api/records';
 import type { CardFieldKind, CardFields } from '../../platform/ports';
 
 /** The three card fields, in their order on the screen. */
@@ -94,12 +94,12 @@ export class AddCreditCardCtrl {
     }
     this.token = result.token.id;
     this.last4 = result.token.card.last4;
-    void this.ctx.api.CreateCreditCardService.CreateCreditCardFunc(
-      this.apiToken,
-      this.last4,
-      this.token,
-    ).then((answer) => {
-      if (!isSetId(asObject(answer).id)) return;
+    void this.ctx.api.CreateCreditCardService.CreateCreditCardFunc({
+      api_token: this.apiToken,
+      last4: this.last4,
+      card_token: this.token,
+    }).then((card) => {
+      if (!isSetId(card.id)) return;
       this.ctx.dialogs.popup({
         text: CARD_SAVED,
         buttons: [{ label: 'OK', action: () => this.readCardsAndLeave() }],
@@ -108,8 +108,8 @@ export class AddCreditCardCtrl {
   }
 
   private readCardsAndLeave(): void {
-    void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.apiToken).then((answer) => {
-      this.ctx.appState.creditCards = readCreditCards(answer);
+    void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.apiToken).then((cards) => {
+      this.ctx.appState.creditCards = cards;
       if (!this.disposed) this.getBack();
     });
   }

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/screenContext';
 import { CARD_ID_KEY } from '../../app/shell';
-import { readCreditCards, type CreditCard } from '../../api/records';
+import type { CreditCard } from '../../api/records';
 import { lastActiveCard } from './cards';
 
 /** The registered cards, the active one ticked, and the way to register another. */
@@ -13,8 +13,7 @@ export class PaymentCtrl {
   setUp(): void {
     this.ctx.onDispose(this.ctx.backKey.register(0, () => this.getBack()));
     // Until the list comes, the cards of an earlier fetch are shown, none ticked.
-    void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.token).then((answer) => {
-      const cards = readCreditCards(answer);
+    void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.token).then((cards) => {
       this.ctx.appState.creditCards = cards;
       const active = lastActiveCard(cards);
       if (active) this.selectedCardId = active.id;
