@@ -1,18 +1,7 @@
 import { createApp, reactive } from 'vue';
 import FacebookDialog from './FacebookDialog.vue';
+import type { FacebookDialogState, SandboxProfile } from './facebookDialogState';
 import type { Facebook, FacebookLoginAnswer } from '../ports';
-
-export interface SandboxProfile {
-  id: string;
-  name: string;
-  email?: string;
-}
-
-export interface FacebookDialogState {
-  phase: 'loading' | 'choosing' | 'signing' | 'error';
-  profiles: SandboxProfile[];
-  error: string;
-}
 
 const BASE = '/sandbox/facebook';
 

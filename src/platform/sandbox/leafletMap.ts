@@ -13,7 +13,11 @@ import type {
   MapView,
   MarkerIconOptions,
 } from '../ports';
-import { DEFAULT_LOCATION, readSimulatedLocation, writeSimulatedLocation, type StreetData } from './maps';
+import { DEFAULT_LOCATION, readSimulatedLocation, writeSimulatedLocation } from './simulatedLocation';
+
+export interface StreetData {
+  features?: unknown[];
+}
 
 const covers = (ruleType: string | undefined, type: string) =>
   ruleType === undefined || ruleType === 'all' || type === ruleType || type.startsWith(`${ruleType}.`);

@@ -1,16 +1,6 @@
 import { createApp, reactive } from 'vue';
-import type { DateTimePicker, DateTimePickerOptions, DateTimePickerOutcome } from '../ports';
-
-/** The one open request of the sheet; `settle` reports its single outcome. */
-export interface SheetRequest {
-  readonly id: number;
-  readonly options: DateTimePickerOptions;
-  settle(outcome: DateTimePickerOutcome): void;
-}
-
-export interface SheetState {
-  request: SheetRequest | null;
-}
+import type { SheetState } from './dateTimeSheetState';
+import type { DateTimePicker, DateTimePickerOutcome } from '../ports';
 
 /**
  * Puts the sheet's own app on the page, beside the screens, so no screen has to host it. It is
