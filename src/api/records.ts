@@ -85,6 +85,7 @@ export interface BookingsPage {
   next_page_url: string;
 }
 
+/** A JSON object: neither null, a list nor a plain value. */
 export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -1,5 +1,6 @@
 import { GRAPH_VERSION } from '../facebook/sdk';
 import type { Facebook, HttpClient } from '../ports';
+import { isJsonObject } from '../../api/records';
 
 /** The part of `@capacitor-community/facebook-login` the port uses. */
 export interface FacebookLoginSurface {
@@ -84,7 +85,7 @@ export function nativeFacebook(plugin: FacebookLoginSurface, http: HttpClient, a
       } catch {
         throw new Error(`Graph answer unreadable (status ${response.status})`);
       }
-      const record = typeof json === 'object' && json !== null && !Array.isArray(json) ? json : null;
+      const record = isJsonObject(json) ? json : null;
       if (response.status !== 200 || !record || 'error' in record) {
         const error = (record as { error?: { message?: unknown } } | null)?.error;
         throw new Error(

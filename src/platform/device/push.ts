@@ -1,5 +1,6 @@
 import type { PushMessage, PushMessaging } from '../ports';
 import { listening, type ListenerHandle } from './listen';
+import { isJsonObject } from '../../api/records';
 
 interface Notification {
   body?: string;
@@ -24,8 +25,7 @@ export interface MessagingSurface {
  */
 export function toPushMessage(notification: Notification | undefined): PushMessage {
   const data = notification?.data;
-  const fields: Record<string, unknown> =
-    typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...data } : {};
+  const fields: Record<string, unknown> = isJsonObject(data) ? { ...data } : {};
   const body = typeof notification?.body === 'string' ? notification.body : fields.body;
   delete fields.body;
   return typeof body === 'string' ? { ...fields, body } : fields;

@@ -1,9 +1,6 @@
 import { loadFacebookSdk, type FbSdk } from './sdk';
 import type { Facebook, FacebookLoginAnswer } from '../ports';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isJsonObject } from '../../api/records';
 
 /**
  * Facebook Login and the Graph API through Facebook's JavaScript SDK, under the app's own
@@ -23,7 +20,7 @@ export function createFacebookSdk(
               (response) => {
                 // A closed or refused login window comes back without an auth response.
                 const auth: Record<string, unknown> =
-                  isRecord(response) && isRecord(response.authResponse) ? response.authResponse : {};
+                  isJsonObject(response) && isJsonObject(response.authResponse) ? response.authResponse : {};
                 const accessToken = typeof auth.accessToken === 'string' ? auth.accessToken : '';
                 resolve({
                   authResponse: accessToken ? { accessToken, userID: String(auth.userID ?? '') } : null,
@@ -40,10 +37,10 @@ export function createFacebookSdk(
         (FB) =>
           new Promise<Record<string, unknown>>((resolve, reject) => {
             FB.api(path, (response) => {
-              if (isRecord(response) && !response.error) resolve(response);
+              if (isJsonObject(response) && !response.error) resolve(response);
               else
                 reject(
-                  isRecord(response) && response.error ? response.error : new Error('Graph read failed'),
+                  isJsonObject(response) && response.error ? response.error : new Error('Graph read failed'),
                 );
             });
           }),

@@ -2,6 +2,7 @@ import { createApp, reactive } from 'vue';
 import FacebookDialog from './FacebookDialog.vue';
 import type { FacebookDialogState, SandboxProfile } from './facebookDialogState';
 import type { Facebook, FacebookLoginAnswer } from '../ports';
+import { isJsonObject } from '../../api/records';
 
 const BASE = '/sandbox/facebook';
 
@@ -9,10 +10,6 @@ export class FacebookCancelled extends Error {
   constructor() {
     super('Facebook login cancelled');
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 async function readJson(response: Response): Promise<unknown> {
@@ -25,7 +22,7 @@ async function readJson(response: Response): Promise<unknown> {
 
 function asProfiles(value: unknown): SandboxProfile[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((p) => ({
+  return value.filter(isJsonObject).map((p) => ({
     id: String(p.id ?? ''),
     name: String(p.name ?? ''),
     email: typeof p.email === 'string' ? p.email : undefined,
@@ -62,7 +59,7 @@ export function createFacebook(doc: Document = document): Facebook {
               body: `profile_id=${encodeURIComponent(profile.id)}`,
             });
             const answer = await readJson(response);
-            if (!response.ok || !isRecord(answer)) throw new Error(String(response.status));
+            if (!response.ok || !isJsonObject(answer)) throw new Error(String(response.status));
             if (!open) return;
             close();
             resolve(answer as FacebookLoginAnswer);
@@ -93,8 +90,8 @@ export function createFacebook(doc: Document = document): Facebook {
     async api(path) {
       const response = await fetch(`${BASE}/graph${path}`);
       const body = await readJson(response);
-      if (!response.ok || !isRecord(body) || body.error) {
-        throw isRecord(body) && isRecord(body.error)
+      if (!response.ok || !isJsonObject(body) || body.error) {
+        throw isJsonObject(body) && isJsonObject(body.error)
           ? body.error
           : new Error(`Graph read failed: ${response.status}`);
       }
