@@ -1,6 +1,9 @@
 import type { Dialogs } from './dialogs';
 import type { Unsubscribe } from '../platform/ports';
 
+/** The toolkit's own back action, below which every screen's action ranks. */
+export const DEFAULT_BACK_PRIORITY = 100;
+
 interface Registration {
   priority: number;
   order: number;

@@ -1,13 +1,14 @@
 import { shallowReactive } from 'vue';
-import { screenByName, screenByPath, type Controller, type ScreenDef, type ScreenName } from './screenTable';
+import { screenByPath, screenTable, type AnyScreenDef, type Controller } from './screenTable';
 import type { Navigation } from './screenContext';
+import type { GivenParams, ParamsArg, ScreenName, ScreenPath, ScreenTarget } from './screens';
 
-export type Params = Record<string, unknown>;
+export type Params = GivenParams<ScreenName>;
 
 /** One built screen: its controller (reactive), its view and what it must release. */
 export interface Instance {
   readonly key: number;
-  readonly def: ScreenDef;
+  readonly def: AnyScreenDef;
   readonly params: Params;
   ctrl: Controller | null;
   view: unknown;
@@ -18,12 +19,14 @@ export interface Instance {
 }
 
 export interface Entry {
-  readonly def: ScreenDef;
+  readonly def: AnyScreenDef;
   readonly params: Params;
   instance: Instance | null;
 }
 
-export type Builder = (def: ScreenDef, params: Params) => Instance;
+export type Builder = <N extends ScreenName>(name: N, params: GivenParams<N>) => Instance;
+
+const isPath = (target: ScreenTarget): target is ScreenPath => target.startsWith('/');
 
 /**
  * The history and the kept screens. A screen left for a newer one stays kept (unless its
@@ -49,17 +52,18 @@ export class Navigator implements Navigation {
     return this.history.length > 1;
   }
 
-  open(path: string): void {
-    this.push(screenByPath(path), {});
+  open<T extends ScreenTarget>(target: T, ...params: ParamsArg<T>): void;
+  open(target: ScreenTarget, params: Params = {}): void {
+    if (isPath(target)) {
+      this.push(screenByPath(target), {});
+      return;
+    }
+    // A kept copy was set up with other values: the screen is set up anew with these.
+    this.forget(target);
+    this.push(screenTable[target], params);
   }
 
-  /** A kept copy was set up with other values: the screen is set up anew with these. */
-  openByName(name: ScreenName, params: Params = {}): void {
-    this.forget(name);
-    this.push(screenByName(name), params);
-  }
-
-  openAnew(path: string): void {
+  openAnew(path: ScreenPath): void {
     this.forget(screenByPath(path).name);
     this.open(path);
   }
@@ -71,7 +75,7 @@ export class Navigator implements Navigation {
     this.showCurrent();
   }
 
-  openAsOnly(path: string): void {
+  openAsOnly(path: ScreenPath): void {
     const forgotten = this.history.splice(0);
     const def = screenByPath(path);
     const entry: Entry = { def, params: {}, instance: this.kept.get(def.name) ?? null };
@@ -98,7 +102,7 @@ export class Navigator implements Navigation {
     for (const instance of [...this.live]) this.dispose(instance);
   }
 
-  private push(def: ScreenDef, params: Params): void {
+  private push(def: AnyScreenDef, params: Params): void {
     const leaving = this.current;
     if (leaving?.instance && !leaving.def.kept) this.release(leaving);
     this.history.push({ def, params, instance: this.kept.get(def.name) ?? null });
@@ -117,7 +121,7 @@ export class Navigator implements Navigation {
   private showCurrent(): void {
     const entry = this.current;
     if (!entry || entry.instance) return;
-    const instance = this.kept.get(entry.def.name) ?? this.build(entry.def, entry.params);
+    const instance = this.kept.get(entry.def.name) ?? this.build(entry.def.name, entry.params);
     if (entry.def.kept) this.kept.set(entry.def.name, instance);
     if (!this.live.includes(instance)) this.live.push(instance);
     entry.instance = instance;

@@ -1,35 +1,38 @@
 import type { AppState } from './appState';
 import type { BackKey } from './backKey';
 import type { Dialogs } from './dialogs';
-import type { ScreenName } from './screenTable';
+import type { GivenParams, ParamsArg, ScreenName, ScreenPath, ScreenTarget } from './screens';
+import type { Session } from './session';
 import type { Api } from '../api/services';
 import type { KeyValueStorage, Platform } from '../platform/ports';
 
 export interface Navigation {
-  /** Opens a screen by route path; it becomes the newest history entry. */
-  open(path: string): void;
-  /** Opens a screen by name with in-memory parameters: it is always set up anew with them. */
-  openByName(name: ScreenName, params?: Record<string, unknown>): void;
+  /**
+   * Opens a screen, which becomes the newest history entry: by route path, showing a kept copy
+   * as it was; or by name with its parameters, always set up anew with them.
+   */
+  open<T extends ScreenTarget>(target: T, ...params: ParamsArg<T>): void;
   /** Drops any kept copy of the screen first, so it is set up anew. */
-  openAnew(path: string): void;
+  openAnew(path: ScreenPath): void;
   /** Back one screen; nothing when there is no earlier one. */
   getBack(): void;
   /** Opens a screen as the only history entry. */
-  openAsOnly(path: string): void;
+  openAsOnly(path: ScreenPath): void;
   drop(name: ScreenName): void;
   dropAllButCurrent(): void;
   readonly currentName: ScreenName | undefined;
   readonly canGoBack: boolean;
 }
 
-/** What a controller gets from the shell. It is never made reactive. */
-export interface ScreenContext {
-  readonly name: ScreenName;
-  readonly params: Readonly<Record<string, unknown>>;
+/** What a controller of screen `N` gets from the shell. It is never made reactive. */
+export interface ScreenContext<N extends ScreenName = ScreenName> {
+  readonly name: N;
+  readonly params: GivenParams<N>;
   readonly nav: Navigation;
   readonly dialogs: Dialogs;
   readonly backKey: BackKey;
   readonly storage: KeyValueStorage;
+  readonly session: Session;
   readonly appState: AppState;
   readonly api: Api;
   readonly platform: Platform;

@@ -1,23 +1,8 @@
 import type { Component } from 'vue';
 import type { ScreenContext } from './screenContext';
+import type { ScreenName, ScreenPath } from './screens';
 import { LoginSignUpSelectCtrl } from '../screens/account/LoginSignUpSelectCtrl';
 import loginSignUpSelect from '../templates/loginSignUpSelect.vue';
-
-export type ScreenName =
-  | 'loginSignUpSelect'
-  | 'signUpSelect'
-  | 'signUpForm'
-  | 'loginForm'
-  | 'main_landing'
-  | 'google-places'
-  | 'terms'
-  | 'payment'
-  | 'addCreditCard'
-  | 'myRides'
-  | 'settings'
-  | 'help'
-  | 'contactUs'
-  | 'viewRide';
 
 export interface Controller {
   /** Called on the reactive proxy once the screen is built: all work starts here. */
@@ -25,114 +10,129 @@ export interface Controller {
 }
 
 // `object`, not `Controller`: a screen without a set-up of its own is a controller too.
-export type ControllerClass = new (ctx: ScreenContext) => object;
+export type ControllerClass<N extends ScreenName> = new (ctx: ScreenContext<N>) => object;
 
-export interface ScreenModule {
-  Ctrl: ControllerClass;
+export interface ScreenModule<N extends ScreenName> {
+  Ctrl: ControllerClass<N>;
   view: Component;
 }
 
-export interface ScreenDef {
-  name: ScreenName;
-  path: string;
-  params: readonly string[];
+export interface ScreenDef<N extends ScreenName> {
+  readonly name: N;
+  readonly path: ScreenPath;
   /** Whether the screen may stay kept when the customer leaves it for a newer one. */
-  kept: boolean;
-  load(): Promise<ScreenModule>;
+  readonly kept: boolean;
+  load(): Promise<ScreenModule<N>>;
 }
 
-// Every other screen is its own chunk, so the welcome screen never loads the map engine.
-const screen = (
-  name: ScreenName,
+export type ScreenTable = { readonly [N in ScreenName]: ScreenDef<N> };
+
+/** A row of the table, whichever screen it is. */
+export type AnyScreenDef = ScreenTable[ScreenName];
+
+const screen = <N extends ScreenName>(
+  name: N,
   kept: boolean,
-  params: readonly string[],
-  load: () => Promise<ScreenModule>,
-): ScreenDef => ({ name, path: `/${name}`, params, kept, load });
+  load: () => Promise<ScreenModule<N>>,
+): ScreenDef<N> => ({ name, path: `/${name}`, kept, load });
 
-const pair = async (
-  ctrl: Promise<{ [k: string]: unknown }>,
-  key: string,
+// Every other screen is its own chunk, so the welcome screen never loads the map engine.
+async function lazy<N extends ScreenName>(
+  ctrl: Promise<ControllerClass<N>>,
   view: Promise<{ default: Component }>,
-) => {
-  const [c, v] = await Promise.all([ctrl, view]);
-  return { Ctrl: c[key] as ControllerClass, view: v.default };
-};
+): Promise<ScreenModule<N>> {
+  const [Ctrl, { default: template }] = await Promise.all([ctrl, view]);
+  return { Ctrl, view: template };
+}
 
-export const screenTable: readonly ScreenDef[] = [
+export const screenTable: ScreenTable = {
   // The welcome screen ships with the app itself: a first start waits for no further chunk.
-  screen('loginSignUpSelect', true, [], async () => ({
+  loginSignUpSelect: screen('loginSignUpSelect', true, async () => ({
     Ctrl: LoginSignUpSelectCtrl,
     view: loginSignUpSelect,
   })),
-  screen('signUpSelect', true, [], () =>
-    pair(
-      import('../screens/account/SignUpSelectCtrl'),
-      'SignUpSelectCtrl',
+  signUpSelect: screen('signUpSelect', true, () =>
+    lazy(
+      import('../screens/account/SignUpSelectCtrl').then((m) => m.SignUpSelectCtrl),
       import('../templates/signUpSelect.vue'),
     ),
   ),
-  screen('signUpForm', true, ['signUpType', 'user'], () =>
-    pair(
-      import('../screens/account/SignUpFormCtrl'),
-      'SignUpFormCtrl',
+  signUpForm: screen('signUpForm', true, () =>
+    lazy(
+      import('../screens/account/SignUpFormCtrl').then((m) => m.SignUpFormCtrl),
       import('../templates/signUpForm.vue'),
     ),
   ),
-  screen('loginForm', true, [], () =>
-    pair(import('../screens/account/LoginFormCtrl'), 'LoginFormCtrl', import('../templates/loginForm.vue')),
+  loginForm: screen('loginForm', true, () =>
+    lazy(
+      import('../screens/account/LoginFormCtrl').then((m) => m.LoginFormCtrl),
+      import('../templates/loginForm.vue'),
+    ),
   ),
-  screen('main_landing', true, [], () =>
-    pair(
-      import('../screens/booking/MainLandingCtrl'),
-      'MainLandingCtrl',
+  main_landing: screen('main_landing', true, () =>
+    lazy(
+      import('../screens/booking/MainLandingCtrl').then((m) => m.MainLandingCtrl),
       import('../templates/main_landing.vue'),
     ),
   ),
-  screen('google-places', true, ['addressType'], () =>
-    pair(
-      import('../screens/booking/GooglePlacesCtrl'),
-      'GooglePlacesCtrl',
+  'google-places': screen('google-places', true, () =>
+    lazy(
+      import('../screens/booking/GooglePlacesCtrl').then((m) => m.GooglePlacesCtrl),
       import('../templates/google-places.vue'),
     ),
   ),
-  screen('terms', true, [], () =>
-    pair(import('../screens/history/TermsCtrl'), 'TermsCtrl', import('../templates/terms.vue')),
+  terms: screen('terms', true, () =>
+    lazy(
+      import('../screens/history/TermsCtrl').then((m) => m.TermsCtrl),
+      import('../templates/terms.vue'),
+    ),
   ),
-  screen('payment', false, [], () =>
-    pair(import('../screens/payment/PaymentCtrl'), 'PaymentCtrl', import('../templates/payment.vue')),
+  payment: screen('payment', false, () =>
+    lazy(
+      import('../screens/payment/PaymentCtrl').then((m) => m.PaymentCtrl),
+      import('../templates/payment.vue'),
+    ),
   ),
-  screen('addCreditCard', true, [], () =>
-    pair(
-      import('../screens/payment/AddCreditCardCtrl'),
-      'AddCreditCardCtrl',
+  addCreditCard: screen('addCreditCard', true, () =>
+    lazy(
+      import('../screens/payment/AddCreditCardCtrl').then((m) => m.AddCreditCardCtrl),
       import('../templates/addCreditCard.vue'),
     ),
   ),
-  screen('myRides', false, [], () =>
-    pair(import('../screens/history/MyRidesCtrl'), 'MyRidesCtrl', import('../templates/myRides.vue')),
+  myRides: screen('myRides', false, () =>
+    lazy(
+      import('../screens/history/MyRidesCtrl').then((m) => m.MyRidesCtrl),
+      import('../templates/myRides.vue'),
+    ),
   ),
-  screen('settings', true, [], () =>
-    pair(import('../screens/account/SettingsCtrl'), 'SettingsCtrl', import('../templates/settings.vue')),
+  settings: screen('settings', true, () =>
+    lazy(
+      import('../screens/account/SettingsCtrl').then((m) => m.SettingsCtrl),
+      import('../templates/settings.vue'),
+    ),
   ),
-  screen('help', true, [], () =>
-    pair(import('../screens/history/HelpCtrl'), 'HelpCtrl', import('../templates/help.vue')),
+  help: screen('help', true, () =>
+    lazy(
+      import('../screens/history/HelpCtrl').then((m) => m.HelpCtrl),
+      import('../templates/help.vue'),
+    ),
   ),
-  screen('contactUs', true, [], () =>
-    pair(import('../screens/history/ContactUsCtrl'), 'ContactUsCtrl', import('../templates/contactUs.vue')),
+  contactUs: screen('contactUs', true, () =>
+    lazy(
+      import('../screens/history/ContactUsCtrl').then((m) => m.ContactUsCtrl),
+      import('../templates/contactUs.vue'),
+    ),
   ),
-  screen('viewRide', true, ['id'], () =>
-    pair(import('../screens/history/ViewRideCtrl'), 'ViewRideCtrl', import('../templates/viewRide.vue')),
+  viewRide: screen('viewRide', true, () =>
+    lazy(
+      import('../screens/history/ViewRideCtrl').then((m) => m.ViewRideCtrl),
+      import('../templates/viewRide.vue'),
+    ),
   ),
-];
+};
 
-export function screenByName(name: ScreenName): ScreenDef {
-  const def = screenTable.find((s) => s.name === name);
-  if (!def) throw new Error(`unknown screen ${name}`);
-  return def;
-}
-
-export function screenByPath(path: string): ScreenDef {
-  const def = screenTable.find((s) => s.path === path);
+export function screenByPath(path: ScreenPath): AnyScreenDef {
+  const def = Object.values(screenTable).find((s) => s.path === path);
   if (!def) throw new Error(`unknown route ${path}`);
   return def;
 }

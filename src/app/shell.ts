@@ -1,25 +1,22 @@
 import { markRaw, reactive, ref, shallowReactive } from 'vue';
 import { createAppState, type AppState } from './appState';
-import { BackKey } from './backKey';
+import { BackKey, DEFAULT_BACK_PRIORITY } from './backKey';
 import { Dialogs } from './dialogs';
-import { Navigator, type Instance, type Params } from './navigator';
+import { Navigator, type Instance } from './navigator';
 import type { ScreenContext } from './screenContext';
-import type { Controller, ScreenDef } from './screenTable';
+import { screenTable, type Controller } from './screenTable';
+import type { GivenParams, ScreenName } from './screens';
+import { Session } from './session';
 import { RequestFrame } from '../api/frame';
 import { createApi, type Api } from '../api/services';
 import type { Platform } from '../platform/ports';
-
-export const USER_KEY = 'user';
-export const CARD_ID_KEY = 'cardId';
-
-/** The toolkit's own back action, below which every screen's action ranks. */
-export const DEFAULT_BACK_PRIORITY = 100;
 
 /** Everything one run of the app shares: navigation, dialogs, back key, AppState, the back-end client. */
 export class Shell {
   readonly dialogs = new Dialogs();
   readonly backKey = new BackKey(this.dialogs);
   readonly appState: AppState = createAppState();
+  readonly session: Session;
   readonly nav: Navigator;
   readonly api: Api;
   /** The app was left; in a browser a reload restarts it. */
@@ -30,14 +27,14 @@ export class Shell {
     readonly platform: Platform,
     readonly baseURL: () => string,
   ) {
+    this.session = new Session(platform.storage, this.appState);
     this.api = createApi(new RequestFrame({ http: platform.http, dialogs: this.dialogs, baseURL }), baseURL);
-    this.nav = new Navigator((def, params) => this.build(def, params));
+    this.nav = new Navigator((name, params) => this.build(name, params));
   }
 
-  /** Chooses the first screen once, from the stored sign-in, and wires the back key. */
+  /** Loads the session and chooses the first screen from it, once; wires the back key. */
   async start(): Promise<void> {
-    const stored = await this.platform.storage.get(USER_KEY);
-    const first = stored ? '/main_landing' : '/loginSignUpSelect';
+    const first = (await this.session.load()) ? '/main_landing' : '/loginSignUpSelect';
     this.backKey.register(DEFAULT_BACK_PRIORITY, () =>
       this.nav.canGoBack ? this.nav.getBack() : this.leaveApp(),
     );
@@ -64,7 +61,8 @@ export class Shell {
     }
   }
 
-  private build(def: ScreenDef, params: Params): Instance {
+  private build<N extends ScreenName>(name: N, params: GivenParams<N>): Instance {
+    const def = screenTable[name];
     const instance: Instance = shallowReactive({
       key: this.nextKey++,
       def,
@@ -75,13 +73,14 @@ export class Shell {
       disposers: [],
       ready: Promise.resolve(),
     });
-    const ctx: ScreenContext = markRaw({
-      name: def.name,
+    const ctx: ScreenContext<N> = markRaw({
+      name,
       params: Object.freeze({ ...params }),
       nav: this.nav,
       dialogs: this.dialogs,
       backKey: this.backKey,
       storage: this.platform.storage,
+      session: this.session,
       appState: this.appState,
       api: this.api,
       platform: this.platform,

@@ -3,7 +3,7 @@ import type { ScreenContext } from './screenContext';
 /** Sign-out: nothing stored survives, and nothing the signed-out customer saw can be reached. */
 export function logOut(ctx: ScreenContext): void {
   endPushRegistration(ctx);
-  void ctx.storage.clear();
+  void ctx.session.clear();
   ctx.nav.openAsOnly('/loginSignUpSelect');
   ctx.nav.dropAllButCurrent();
 }

@@ -14,7 +14,7 @@ async function loginForm(): Promise<[AccountShell, LoginFormCtrl]> {
 async function signUpForm(): Promise<[AccountShell, SignUpFormCtrl]> {
   const t = await accountShell();
   t.shell.nav.open('/signUpSelect');
-  t.shell.nav.openByName('signUpForm', { signUpType: 'individual' });
+  t.shell.nav.open('signUpForm', { signUpType: 'individual' });
   const ctrl = await t.current<SignUpFormCtrl>();
   await t.http.last('getTerms').ok([{ term: '<p>Termes</p>' }]);
   return [t, ctrl];

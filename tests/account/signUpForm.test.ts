@@ -13,7 +13,7 @@ async function signUpForm(
 ): Promise<[AccountShell, SignUpFormCtrl]> {
   const t = await accountShell();
   t.shell.nav.open('/signUpSelect');
-  t.shell.nav.openByName('signUpForm', params);
+  t.openAny('signUpForm', params);
   const ctrl = await t.current<SignUpFormCtrl>();
   if (terms) await t.http.last('getTerms').ok(terms);
   return [t, ctrl];

@@ -3,6 +3,7 @@ import { FakeFacebook } from '../support/fakes/facebook';
 import { FakePhotos } from '../support/fakes/photos';
 import { FakeUploader } from '../support/fakes/uploader';
 import { createTestShell, type TestShell } from '../support/testShell';
+import type { ScreenPath } from '../../src/app/screens';
 
 export interface AccountShell extends TestShell {
   facebook: FakeFacebook;
@@ -41,7 +42,7 @@ export async function accountShell(stored: Record<string, string> = {}): Promise
 }
 
 /** Opens a screen and returns its controller once it is set up. */
-export async function openScreen<T>(t: TestShell, path: string): Promise<T> {
+export async function openScreen<T>(t: TestShell, path: ScreenPath): Promise<T> {
   t.shell.nav.open(path);
   return t.current<T>();
 }

@@ -3,6 +3,7 @@ import { FakePush } from '../support/fakes/push';
 import { createTestShell, type TestShell } from '../support/testShell';
 import type { MainLandingCtrl } from '../../src/screens/booking/MainLandingCtrl';
 import type { Instance } from '../../src/app/navigator';
+import type { Navigation } from '../../src/app/screenContext';
 
 const SIGNED_IN = { user: JSON.stringify({ api_token: 't0k3n', nom: 'Durand', pre_nom: 'Léa' }) };
 
@@ -62,7 +63,7 @@ describe('kept screens and history', () => {
   it('keeps the booking screen with its state behind every screen opened from it', async () => {
     const t = await createTestShell({ stored: SIGNED_IN });
     const booking = await shown(t);
-    for (const path of ['/terms', '/settings', '/help', '/contactUs', '/myRides', '/payment']) {
+    for (const path of ['/terms', '/settings', '/help', '/contactUs', '/myRides', '/payment'] as const) {
       t.shell.nav.open(path);
       await shown(t);
       // Requests left unanswered keep the busy overlay up, which swallows the key.
@@ -94,20 +95,20 @@ describe('kept screens and history', () => {
 
   it('hands in-memory parameters to a screen opened by name', async () => {
     const t = await createTestShell({ stored: SIGNED_IN });
-    t.shell.nav.openByName('viewRide', { id: '42' });
+    t.shell.nav.open('viewRide', { id: '42' });
     expect((await shown(t)).params).toEqual({ id: '42' });
   });
 
   it('sets a kept screen opened by name again up anew with the new values, and ends the old one', async () => {
     const t = await createTestShell({ stored: SIGNED_IN });
     await shown(t);
-    t.shell.nav.openByName('viewRide', { id: '1' });
+    t.shell.nav.open('viewRide', { id: '1' });
     const first = await shown(t);
     const released: string[] = [];
     first.disposers.push(() => released.push('first'));
     // Left for a newer screen, so it stays kept.
     t.shell.nav.open('/terms');
-    t.shell.nav.openByName('viewRide', { id: '2' });
+    t.shell.nav.open('viewRide', { id: '2' });
     const second = await shown(t);
     expect(second).not.toBe(first);
     expect(second.params).toEqual({ id: '2' });
@@ -141,13 +142,38 @@ describe('kept screens and history', () => {
   });
 });
 
+describe('opening by name or route path', () => {
+  it('is checked by the compiler: the names, the paths, and parameters exactly where a screen has them', () => {
+    // Type-checked, never run.
+    const calls = (nav: Navigation) => {
+      nav.open('viewRide', { id: '42' });
+      nav.open('signUpForm', { signUpType: 'company' });
+      nav.open('terms');
+      nav.open('/viewRide');
+      // @ts-expect-error: no such screen
+      nav.open('viewRides', { id: '42' });
+      // @ts-expect-error: no such route
+      nav.open('/viewRides');
+      // @ts-expect-error: the ride's id is missing
+      nav.open('viewRide');
+      // @ts-expect-error: the id is text
+      nav.open('viewRide', { id: 42 });
+      // @ts-expect-error: the terms take no parameters
+      nav.open('terms', { id: '42' });
+      // @ts-expect-error: a route path hands no parameters
+      nav.open('/viewRide', { id: '42' });
+    };
+    expect(calls).toBeTypeOf('function');
+  });
+});
+
 describe('sign-out and the blocked-account notice', () => {
   it('sign-out leaves the welcome screen alone, clears storage, and the back key then leaves', async () => {
     const t = await createTestShell({ stored: { ...SIGNED_IN, cardId: '7' } });
     const booking = await shown(t);
     t.shell.nav.open('/settings');
     const { logOut } = await import('../../src/app/signOut');
-    const ctx = { nav: t.shell.nav, storage: t.storage, platform: t.platform } as unknown as Parameters<
+    const ctx = { nav: t.shell.nav, session: t.shell.session, platform: t.platform } as unknown as Parameters<
       typeof logOut
     >[0];
     logOut(ctx);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ScreenPath } from '../../src/app/screens';
 import type { MainLandingCtrl } from '../../src/screens/booking/MainLandingCtrl';
 import { appImage } from '../../src/assets/images';
 import { FakeLifecycle } from '../support/fakeLifecycle';
@@ -241,11 +242,11 @@ describe('the side menu', () => {
     ctrl.openMenu();
     const item = ctrl.menuItems.find((i) => i.text === text)!;
     let menuOpenWhenOpened: boolean | undefined;
-    const open = t.shell.nav.open.bind(t.shell.nav);
-    t.shell.nav.open = (path) => {
+    const open = t.shell.nav.open.bind(t.shell.nav) as (path: ScreenPath) => void;
+    t.shell.nav.open = ((path: ScreenPath) => {
       menuOpenWhenOpened = ctrl.menuOpen;
       open(path);
-    };
+    }) as typeof t.shell.nav.open;
     item.run();
     await t.current();
     expect(menuOpenWhenOpened).toBe(false);

@@ -108,7 +108,7 @@ describe('complaints about past rides', () => {
 describe('complaint from the ride details', () => {
   it('stays on the details after "OK" and opens again with the text sent', async () => {
     const { t } = await openScreen<MyRidesCtrl>('myRides');
-    t.shell.nav.openByName('viewRide', { id: '42' });
+    t.shell.nav.open('viewRide', { id: '42' });
     const ctrl = await t.current<ViewRideCtrl>();
     await t.http.last('bookingDetails').ok({ state: 'done' });
     ctrl.getHelp();

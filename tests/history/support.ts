@@ -1,5 +1,5 @@
 import { createTestShell, TEST_BASE_URL, type TestShell } from '../support/testShell';
-import type { ScreenName } from '../../src/app/screenTable';
+import type { ScreenName } from '../../src/app/screens';
 import type { BookingSummary, User } from '../../src/api/records';
 
 export const TOKEN = 'tok-history-1';
@@ -13,7 +13,7 @@ export async function openScreen<T>(
 ): Promise<{ t: TestShell; ctrl: T }> {
   const t = await createTestShell();
   t.shell.appState.user = { ...user };
-  t.shell.nav.openByName(name, params);
+  t.openAny(name, params);
   const ctrl = await t.current<T>();
   return { t, ctrl };
 }

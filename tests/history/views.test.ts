@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, pageOf, pageUrl, ride } from './support';
 import App from '../../src/app/App.vue';
 import { appImage } from '../../src/assets/images';
-import type { ScreenName } from '../../src/app/screenTable';
+import type { ScreenName } from '../../src/app/screens';
 import type { TestShell } from '../support/testShell';
 
 let wrapper: VueWrapper | undefined;

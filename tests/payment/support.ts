@@ -1,6 +1,6 @@
 import { FakeCardTokenizer } from '../support/fakes/cards';
 import { createTestShell, type TestShell } from '../support/testShell';
-import type { ScreenName } from '../../src/app/screenTable';
+import type { ScreenName } from '../../src/app/screens';
 import type { CreditCard, User } from '../../src/api/records';
 
 export const TOKEN = 'tok-payment-1';
@@ -23,7 +23,7 @@ export async function openScreen<T>(
   const t = await createTestShell({ overrides: { cards: tokenizer } });
   t.shell.appState.user = { ...CUSTOMER };
   t.shell.appState.creditCards = options.cards ?? [];
-  t.shell.nav.openByName(name);
+  t.openAny(name);
   const ctrl = await t.current<T>();
   return { t, ctrl, tokenizer };
 }

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { card, names, openScreen } from './support';
 import App from '../../src/app/App.vue';
-import type { ScreenName } from '../../src/app/screenTable';
+import type { ScreenName } from '../../src/app/screens';
 import type { CreditCard } from '../../src/api/records';
 
 let wrapper: VueWrapper | undefined;

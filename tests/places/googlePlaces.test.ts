@@ -19,7 +19,7 @@ const HANDED_OFF = {
 async function openSearch(addressType: unknown) {
   const places = new FakePlaces();
   const t = await createTestShell({ overrides: { places } });
-  t.shell.nav.openByName('google-places', { addressType });
+  t.openAny('google-places', { addressType });
   const ctrl = await t.current<GooglePlacesCtrl>();
   const instance = t.shell.nav.current!.instance!;
   const handOff = () => {
@@ -203,7 +203,7 @@ describe('leaving without a choice', () => {
     ctrl.changePhrase('rivoli');
     await places.requests[1]!.respond({ status: 'OK', predictions: [RIVOLI] });
     ctrl.getBack();
-    t.shell.nav.openByName('google-places', { addressType: 'pickup' });
+    t.shell.nav.open('google-places', { addressType: 'pickup' });
     const again = await t.current<GooglePlacesCtrl>();
     expect(again).not.toBe(ctrl);
     expect(again.searchPhrase).toBe('');

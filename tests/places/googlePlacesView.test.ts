@@ -10,7 +10,7 @@ describe('the search screen as drawn', () => {
   it('shows the field, the heading and one row per suggestion; typing asks, a tap hands the place back', async () => {
     const places = new FakePlaces();
     const t = await createTestShell({ overrides: { places } });
-    t.shell.nav.openByName('google-places', { addressType: 'dropoff' });
+    t.shell.nav.open('google-places', { addressType: 'dropoff' });
     const ctrl = await t.current<GooglePlacesCtrl>();
     const view = mount(GooglePlaces, { props: { ctrl }, attachTo: document.body });
 

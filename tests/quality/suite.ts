@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkContinuation, type ContinuationCase, type Run } from './harness';
 import type { Shape } from './arbitraries';
-import type { ScreenName } from '../../src/app/screenTable';
+import type { ScreenName } from '../../src/app/screens';
 import type { CardFields, CardTokenizer, Platform } from '../../src/platform/ports';
 import { FakeFacebook } from '../support/fakes/facebook';
 import { FakePhotos } from '../support/fakes/photos';
@@ -63,7 +63,7 @@ export interface Ctrl {
 }
 
 export async function open(t: TestShell, name: ScreenName, params: Record<string, unknown> = {}) {
-  t.shell.nav.openByName(name, params);
+  t.openAny(name, params);
   return t.current<Ctrl>();
 }
 

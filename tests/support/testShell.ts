@@ -1,6 +1,7 @@
 import { FakeHttp } from './fakeHttp';
 import { FakeLifecycle } from './fakeLifecycle';
 import { MemoryStorage } from './memoryStorage';
+import type { ScreenName } from '../../src/app/screens';
 import { Shell } from '../../src/app/shell';
 import type { Platform } from '../../src/platform/ports';
 import { unavailable } from './unavailablePorts';
@@ -19,6 +20,8 @@ export interface TestShell {
   dialogTexts(): string[];
   /** Taps a button of the top dialog by its label. */
   tap(label: string): void;
+  /** Opens a screen by name with any values, also ones its parameter type does not allow. */
+  openAny(name: ScreenName, params?: Record<string, unknown>): void;
 }
 
 /** A shell with fake ports, a fake HTTP client and memory storage; `overrides` replace ports. */
@@ -59,6 +62,9 @@ export async function createTestShell(
       const button = top?.buttons.find((b) => b.label === label);
       if (!top || !button) throw new Error(`no button "${label}" on the top dialog`);
       shell.dialogs.press(top, button);
+    },
+    openAny(name, params = {}) {
+      (shell.nav.open as (name: ScreenName, params: unknown) => void)(name, params);
     },
   };
   return harness;

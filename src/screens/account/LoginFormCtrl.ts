@@ -69,7 +69,7 @@ export class LoginFormCtrl {
         this.user.face_id = profile.id;
         this.facebookToken = token;
         checkFacebookAccount(this.ctx, profile, token, () =>
-          this.ctx.nav.openByName('signUpForm', {
+          this.ctx.nav.open('signUpForm', {
             user: {
               name: profile.name,
               email: profile.email,

@@ -2,7 +2,6 @@ import { notice } from './signIn';
 import { customerPicture } from '../customerPicture';
 import type { ScreenContext } from '../../app/screenContext';
 import { baseURL } from '../../app/settings';
-import { USER_KEY } from '../../app/shell';
 import { asObject, asText, type User } from '../../api/records';
 import { uploadUserPic } from '../../api/uploadUserPic';
 
@@ -157,6 +156,6 @@ export class SettingsCtrl {
   }
 
   private store(user: User): Promise<void> {
-    return this.ctx.storage.set(USER_KEY, JSON.stringify(user));
+    return this.ctx.session.save(user);
   }
 }

@@ -10,7 +10,7 @@ import { notice, storeAndEnter, WRONG_EMAIL_TEXT } from './signIn';
 import { splitFacebookName } from './splitFacebookName';
 import { validateEmail } from './validateEmail';
 import type { ScreenContext } from '../../app/screenContext';
-import { asObject, asText, isRefused } from '../../api/records';
+import { asText, isRefused } from '../../api/records';
 import type { SignUpForm } from '../../api/services';
 import type { FacebookLoginAnswer } from '../../platform/ports';
 
@@ -57,12 +57,11 @@ export class SignUpFormCtrl {
   // Proves a Facebook sign-up to the back end; held in memory only, never stored.
   private facebookToken = '';
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext<'signUpForm'>) {}
 
   setUp(): void {
-    const facebookUser = this.ctx.params.user;
-    if (facebookUser !== null && facebookUser !== undefined) {
-      const given = asObject(facebookUser);
+    const given = this.ctx.params.user;
+    if (given) {
       const { nom, prenom } = splitFacebookName(asText(given.name));
       this.user = {
         ...emptyModel(),

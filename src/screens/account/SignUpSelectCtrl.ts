@@ -1,6 +1,5 @@
 import type { ScreenContext } from '../../app/screenContext';
-
-export type SignUpType = 'individual' | 'company';
+import type { SignUpType } from '../../app/screens';
 
 /** The choice of account kind before signing up. */
 export class SignUpSelectCtrl {
@@ -11,6 +10,6 @@ export class SignUpSelectCtrl {
   }
 
   signup(signUpType: SignUpType): void {
-    this.ctx.nav.openByName('signUpForm', { signUpType });
+    this.ctx.nav.open('signUpForm', { signUpType });
   }
 }

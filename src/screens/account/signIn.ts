@@ -1,5 +1,4 @@
 import type { ScreenContext } from '../../app/screenContext';
-import { USER_KEY } from '../../app/shell';
 import { StandardFailureMessage } from '../../api/frame';
 import type { User } from '../../api/records';
 
@@ -23,7 +22,7 @@ export function storeAndEnter(ctx: ScreenContext, answer: User | null): void {
     notice(ctx, StandardFailureMessage);
     return;
   }
-  void ctx.storage.set(USER_KEY, JSON.stringify(answer)).then(() => {
+  void ctx.session.save(answer).then(() => {
     ctx.nav.openAnew('/main_landing');
     ctx.nav.dropAllButCurrent();
   });

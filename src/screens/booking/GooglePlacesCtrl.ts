@@ -1,5 +1,6 @@
 import { asText } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
+import type { AddressType } from '../../app/screens';
 import type { PlacePrediction } from '../../platform/ports';
 
 /** Suggestions come from these two countries only. */
@@ -12,13 +13,13 @@ export interface SuggestionRow {
 
 /** The address search: suggestions as the customer types, the chosen one handed to the booking screen. */
 export class GooglePlacesCtrl {
-  readonly addressType: string;
+  readonly addressType: AddressType | undefined;
   searchPhrase = '';
   predictions: PlacePrediction[] | null = null;
   private left = false;
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.addressType = asText(ctx.params.addressType);
+  constructor(private readonly ctx: ScreenContext<'google-places'>) {
+    this.addressType = ctx.params.addressType;
   }
 
   setUp(): void {

@@ -1,6 +1,7 @@
-import { asObject, asText, type ActiveBooking, type CreditCard, type User } from '../../api/records';
+import { asObject, asText, type ActiveBooking, type CreditCard } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
-import { DEFAULT_BACK_PRIORITY, USER_KEY } from '../../app/shell';
+import { DEFAULT_BACK_PRIORITY } from '../../app/backKey';
+import type { AddressType, ScreenPath } from '../../app/screens';
 import { logOut } from '../../app/signOut';
 import type { AppImageName } from '../../assets/images';
 import { appImage } from '../../assets/images';
@@ -9,7 +10,6 @@ import { customerPicture } from '../customerPicture';
 import { BookingTimestamp } from './BookingTimestamp';
 import { BookingIo } from './io';
 import * as mapping from './mapAddresses';
-import type { AddressType } from './mapAddresses';
 import * as ride from './ride';
 import * as route from './route';
 import * as schedule from './schedule';
@@ -19,6 +19,7 @@ import {
   removeFromMap,
   STAGE_ANNOUNCEMENTS,
   stageOf,
+  type BookingScreen,
   type Maybe,
   type Stage,
 } from './state';
@@ -32,23 +33,12 @@ export interface MenuItem {
 
 const EXIT_QUESTION = 'Êtes-vous sûr de vouloir quitter ?';
 
-/** A stored record is usable only as a JSON object; anything else counts as signed out. */
-function parseUser(stored: string | null): User | null {
-  if (!stored) return null;
-  try {
-    const value: unknown = JSON.parse(stored);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The booking screen: pickup, destination, route and fare, the request and the open ride. The
  * work of each concern lives beside it (mapAddresses, route, ride, schedule); this class holds
  * the state, the set-up and the operations the view calls.
  */
-export class MainLandingCtrl {
+export class MainLandingCtrl implements BookingScreen {
   // ---- stages
   confirmDropoff = false;
   private pickUpConfirmed = false;
@@ -115,10 +105,9 @@ export class MainLandingCtrl {
     const { lifecycle } = this.ctx.platform;
     void lifecycle
       .ready()
-      .then(() => this.ctx.storage.get(USER_KEY))
-      .then((stored) => {
+      .then(() => this.ctx.session.storedUser())
+      .then((user) => {
         if (this.io.disposed) return;
-        const user = parseUser(stored);
         if (!user) {
           logOut(this.ctx);
           return;
@@ -329,7 +318,7 @@ export class MainLandingCtrl {
   }
 
   goToGooglePlaces(addressType: AddressType): void {
-    this.ctx.nav.openByName('google-places', { addressType });
+    this.ctx.nav.open('google-places', { addressType });
   }
 
   goToMyRides(): void {
@@ -365,7 +354,7 @@ export class MainLandingCtrl {
     logOut(this.ctx);
   }
 
-  private goFromMenu(path: string): void {
+  private goFromMenu(path: ScreenPath): void {
     this.closeMenu();
     this.ctx.nav.open(path);
   }

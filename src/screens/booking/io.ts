@@ -77,11 +77,6 @@ export class BookingIo {
   }
 
   get apiToken(): string | undefined {
-    const token = this.ctx.appState.user?.api_token;
-    return typeof token === 'string'
-      ? token
-      : token === undefined || token === null
-        ? undefined
-        : String(token);
+    return this.ctx.session.token;
   }
 }

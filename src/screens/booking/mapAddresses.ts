@@ -2,22 +2,20 @@
 // centre pin at each camera stop, its address, and the places handed over by the address search.
 import { markRaw, watch } from 'vue';
 import { asList, asNumber, asObject, asText } from '../../api/records';
+import type { AddressType } from '../../app/screens';
 import type { CameraPosition, GeocoderAnswer, LatLng } from '../../platform/ports';
 import type { BookingIo } from './io';
-import type { MainLandingCtrl } from './MainLandingCtrl';
 import { MAP_OPTIONS } from './mapStyle';
-import { differs, isSet, LOADING, removeFromMap } from './state';
+import { differs, isSet, LOADING, removeFromMap, type BookingScreen } from './state';
 
 export const MAP_FAILED =
   "La carte n'a pas pu être chargée. Vérifiez votre connexion puis rouvrez l'application.";
-
-export type AddressType = 'pickup' | 'dropoff';
 
 const CAMERA_MS = 500;
 const STREET_ZOOM = 16;
 
 /** Busy until the map is ready; taps move the camera; the hand-off watchers go in once it exists. */
-export function createMap(s: MainLandingCtrl, io: BookingIo): void {
+export function createMap(s: BookingScreen, io: BookingIo): void {
   const { dialogs, platform } = io.ctx;
   dialogs.showBusy('plain');
   io.container
@@ -49,7 +47,7 @@ export function createMap(s: MainLandingCtrl, io: BookingIo): void {
     );
 }
 
-export function onMapInit(s: MainLandingCtrl, io: BookingIo): void {
+export function onMapInit(s: BookingScreen, io: BookingIo): void {
   const map = io.map;
   if (!map) return;
   s.getMyCurrentLocation();
@@ -67,7 +65,7 @@ export function errorText(error: unknown): string {
   }
 }
 
-export function getMyCurrentLocation(s: MainLandingCtrl, io: BookingIo): void {
+export function getMyCurrentLocation(s: BookingScreen, io: BookingIo): void {
   const map = io.map;
   if (!map) return;
   map.myLocation(
@@ -98,7 +96,7 @@ function isPoint(value: unknown): value is LatLng {
 }
 
 /** The point becomes the pickup; its line says "Chargement..." until the address is found. */
-function takePickupPoint(s: MainLandingCtrl, io: BookingIo, point: LatLng): void {
+function takePickupPoint(s: BookingScreen, io: BookingIo, point: LatLng): void {
   s.pickLat = point.lat;
   s.pickLng = point.lng;
   removeFromMap(s, io, 'polyline');
@@ -110,7 +108,7 @@ function takePickupPoint(s: MainLandingCtrl, io: BookingIo, point: LatLng): void
  * Until the pickup is confirmed every stop is about the pickup: a stop on the pickup point itself
  * (the camera settling on the location fix) leaves everything as it is. Then the destination.
  */
-export function onCameraEvents(s: MainLandingCtrl, io: BookingIo, position: CameraPosition): void {
+export function onCameraEvents(s: BookingScreen, io: BookingIo, position: CameraPosition): void {
   const target = position?.target;
   if (!isPoint(target)) return;
   const point = { lat: target.lat, lng: target.lng };
@@ -149,7 +147,7 @@ export function readGeocode(answer: GeocoderAnswer | unknown): ReadAnswer {
 }
 
 /** A place handed over by the address search wins over a lookup, and is used up by it. */
-export function geocoder(s: MainLandingCtrl, io: BookingIo, point: LatLng, type: AddressType): void {
+export function geocoder(s: BookingScreen, io: BookingIo, point: LatLng, type: AddressType): void {
   const handOff = io.ctx.appState;
   if (type === 'pickup' && isSet(handOff.pickupAddress)) {
     s.pickupLineText = handOff.pickupAddress;
@@ -206,7 +204,7 @@ function lookUpPlace(io: BookingIo, placeId: string): Promise<unknown> {
     .catch(() => ({ status: 'UNKNOWN_ERROR', results: [] }));
 }
 
-export function onPickupHandOff(s: MainLandingCtrl, io: BookingIo): void {
+export function onPickupHandOff(s: BookingScreen, io: BookingIo): void {
   const handOff = io.ctx.appState;
   io.ctx.dialogs.showBusy('plain');
   const answer = lookUpPlace(io, handOff.pickUpPlaceId);
@@ -218,7 +216,7 @@ export function onPickupHandOff(s: MainLandingCtrl, io: BookingIo): void {
   void answer.then((a) => moveToPlace(io, a, { tilt: 0, bearing: 10 }));
 }
 
-export function onDropoffHandOff(s: MainLandingCtrl, io: BookingIo): void {
+export function onDropoffHandOff(s: BookingScreen, io: BookingIo): void {
   const handOff = io.ctx.appState;
   io.ctx.dialogs.showBusy('plain');
   const answer = lookUpPlace(io, handOff.dropoffPlaceId);
@@ -229,7 +227,7 @@ export function onDropoffHandOff(s: MainLandingCtrl, io: BookingIo): void {
 }
 
 /** Each acts when its text changes to a set value, and at once if it is already set. */
-export function installHandOffWatchers(s: MainLandingCtrl, io: BookingIo): void {
+export function installHandOffWatchers(s: BookingScreen, io: BookingIo): void {
   const handOff = io.ctx.appState;
   const options = { immediate: true, flush: 'sync' } as const;
   io.ctx.onDispose(

@@ -4,13 +4,12 @@ import { asNumber, asObject, asText, isBlocked, isSetId, type ActiveBooking } fr
 import type { PushMessage } from '../../platform/ports';
 import { BookingTimestamp } from './BookingTimestamp';
 import type { BookingIo } from './io';
-import type { MainLandingCtrl } from './MainLandingCtrl';
-import { isSet, removeFromMap } from './state';
+import { isSet, removeFromMap, type BookingScreen } from './state';
 
 /** A restored ride's addresses go into the lines this long after the answer. */
 export const RESTORED_LINES_MS = 2000;
 
-export function createBooking(s: MainLandingCtrl, io: BookingIo): void {
+export function createBooking(s: BookingScreen, io: BookingIo): void {
   if (!io.available) return;
   const { dialogs, api } = io.ctx;
   if (!isSet(s.selectedCardId)) {
@@ -51,7 +50,7 @@ export function createBooking(s: MainLandingCtrl, io: BookingIo): void {
   });
 }
 
-function afterScheduledBooking(s: MainLandingCtrl, io: BookingIo, now: string): void {
+function afterScheduledBooking(s: BookingScreen, io: BookingIo, now: string): void {
   if (isSet(s.travelTime)) removeFromMap(s, io, 'pickUpMarker', 'dropOffMarker', 'polyline');
   s.pickLat = null;
   s.pickLng = null;
@@ -68,7 +67,7 @@ function afterScheduledBooking(s: MainLandingCtrl, io: BookingIo, now: string): 
   s.estimatedFees = '';
 }
 
-export function checkBooking(s: MainLandingCtrl, io: BookingIo): void {
+export function checkBooking(s: BookingScreen, io: BookingIo): void {
   if (!io.available) return;
   // Overlapping checks are each applied whole, in the order their answers arrive.
   io.ctx.api.CheckActiveBookingService.CheckActiveBookingFunc(io.apiToken, BookingTimestamp(new Date())).then(
@@ -78,7 +77,7 @@ export function checkBooking(s: MainLandingCtrl, io: BookingIo): void {
   );
 }
 
-function applyCheck(s: MainLandingCtrl, io: BookingIo, ride: ActiveBooking): void {
+function applyCheck(s: BookingScreen, io: BookingIo, ride: ActiveBooking): void {
   const { dialogs, nav } = io.ctx;
   if (isBlocked(ride)) {
     dialogs.popup({
@@ -125,7 +124,7 @@ function applyCheck(s: MainLandingCtrl, io: BookingIo, ride: ActiveBooking): voi
   removeFromMap(s, io, 'polyline', 'dropOffMarker', 'pickUpMarker');
 }
 
-export function cancelBooking(s: MainLandingCtrl, io: BookingIo): void {
+export function cancelBooking(s: BookingScreen, io: BookingIo): void {
   if (!io.available) return;
   const { dialogs, api } = io.ctx;
   dialogs.popup({
@@ -153,7 +152,7 @@ export function cancelBooking(s: MainLandingCtrl, io: BookingIo): void {
 }
 
 /** The dialer calls at once; neither its success nor its failure shows anything. */
-export function callDriver(s: MainLandingCtrl, io: BookingIo): void {
+export function callDriver(s: BookingScreen, io: BookingIo): void {
   const phone = asText(s.activeBookingData?.driverPhone);
   if (phone === '') return;
   try {
@@ -164,7 +163,7 @@ export function callDriver(s: MainLandingCtrl, io: BookingIo): void {
 }
 
 /** Permission, then the token for the back end; messages in the foreground and the background alike. */
-export function installPush(s: MainLandingCtrl, io: BookingIo): void {
+export function installPush(s: BookingScreen, io: BookingIo): void {
   const { platform, api, dialogs, onDispose } = io.ctx;
   const push = platform.push;
   let permission: Promise<unknown>;
@@ -195,6 +194,6 @@ export function installPush(s: MainLandingCtrl, io: BookingIo): void {
 }
 
 /** The check runs on the next turn after a resume, not inside the resume handler. */
-export function installResume(s: MainLandingCtrl, io: BookingIo): void {
+export function installResume(s: BookingScreen, io: BookingIo): void {
   io.ctx.onDispose(io.ctx.platform.lifecycle.onResume(() => io.later(0, () => s.checkBooking())));
 }

@@ -2,13 +2,11 @@
 // pin, line, fare estimate and the card it will be paid with.
 import { markRaw, nextTick } from 'vue';
 import { asList, asNumber, asObject, asText, type CreditCard } from '../../api/records';
-import { CARD_ID_KEY } from '../../app/shell';
 import type { DirectionsAnswer, LatLng, MapHandle, MapView, MarkerIconOptions } from '../../platform/ports';
-import { lastActiveCard, paymentTypeOf } from '../payment/cards';
+import { CARD_ID_KEY, lastActiveCard, paymentTypeOf } from '../payment/cards';
 import type { BookingIo } from './io';
-import type { MainLandingCtrl } from './MainLandingCtrl';
 import { drawDropOffImage, drawPickupImage, PIN_FONT, PIN_ICON, pickupIconOptions } from './markerImages';
-import { pointOf, removeFromMap } from './state';
+import { pointOf, removeFromMap, type BookingScreen } from './state';
 import { routePadding, samePadding } from './visibleArea';
 
 /**
@@ -36,7 +34,7 @@ function addMarker(
 }
 
 /** The badge is drawn once the customer's picture has loaded; the pin's picture and font load beside it. */
-export function drawMarkerImages(s: MainLandingCtrl, io: BookingIo): void {
+export function drawMarkerImages(s: BookingScreen, io: BookingIo): void {
   const { drawing } = io.ctx.platform;
   const settle = <T>(p: () => Promise<T>) => {
     try {
@@ -64,7 +62,7 @@ export function drawMarkerImages(s: MainLandingCtrl, io: BookingIo): void {
   });
 }
 
-export function confirmPickupFunc(s: MainLandingCtrl, io: BookingIo): void {
+export function confirmPickupFunc(s: BookingScreen, io: BookingIo): void {
   const point = pointOf(s.pickLat, s.pickLng);
   // No point yet (no location, no camera stop): there is nothing to mark.
   if (!io.available || !point) return;
@@ -98,7 +96,7 @@ function firstLeg(answer: unknown): Leg | null {
   return { metres, seconds, path };
 }
 
-export function confirmDropOffFunc(s: MainLandingCtrl, io: BookingIo): void {
+export function confirmDropOffFunc(s: BookingScreen, io: BookingIo): void {
   const origin = pointOf(s.pickLat, s.pickLng);
   const destination = pointOf(s.dropoffLat, s.dropoffLng);
   // Without both points there is no route to ask for.
@@ -111,7 +109,7 @@ export function confirmDropOffFunc(s: MainLandingCtrl, io: BookingIo): void {
   );
 }
 
-function onRoute(s: MainLandingCtrl, io: BookingIo, answer: DirectionsAnswer, asked: LatLng): void {
+function onRoute(s: BookingScreen, io: BookingIo, answer: DirectionsAnswer, asked: LatLng): void {
   if (io.disposed) return;
   const { dialogs, api, appState } = io.ctx;
   const status = asText(asObject(answer).status) || 'UNKNOWN_ERROR';
@@ -160,7 +158,7 @@ function onRoute(s: MainLandingCtrl, io: BookingIo, answer: DirectionsAnswer, as
 }
 
 /** Brings the route into the part of the map that the address panel and the footer leave visible. */
-function fitRoute(s: MainLandingCtrl, io: BookingIo, map: MapView, end: LatLng, onEnd?: () => void): void {
+function fitRoute(s: BookingScreen, io: BookingIo, map: MapView, end: LatLng, onEnd?: () => void): void {
   const inView = s.polyLines.length > 0 ? [...s.polyLines] : [pointOf(s.pickLat, s.pickLng) ?? end, end];
   const insets = io.visibleArea?.measure() ?? null;
   io.fittedInsets = insets;
@@ -171,7 +169,7 @@ function fitRoute(s: MainLandingCtrl, io: BookingIo, map: MapView, end: LatLng, 
 }
 
 /** The footer grew or shrank under a shown route (the card list, a card added): the route is fitted again. */
-export function refitRoute(s: MainLandingCtrl, io: BookingIo): void {
+export function refitRoute(s: BookingScreen, io: BookingIo): void {
   const map = io.map;
   const end = pointOf(s.dropoffLat, s.dropoffLng);
   if (io.disposed || !map || !end || s.stage !== 'final') return;
@@ -181,7 +179,7 @@ export function refitRoute(s: MainLandingCtrl, io: BookingIo): void {
 }
 
 /** The pin carries the distance; if its picture is still loading it goes on the map once it has. */
-function placePin(s: MainLandingCtrl, io: BookingIo, at: LatLng, distance: string): void {
+function placePin(s: BookingScreen, io: BookingIo, at: LatLng, distance: string): void {
   const serial = ++io.routeSerial;
   const draw = () => {
     try {
@@ -202,7 +200,7 @@ function placePin(s: MainLandingCtrl, io: BookingIo, at: LatLng, distance: strin
 }
 
 /** The card list's choice: the tick and the payment row change once the back end has taken it. */
-export function paymentMethod(s: MainLandingCtrl, io: BookingIo, cardId: CreditCard['id']): void {
+export function paymentMethod(s: BookingScreen, io: BookingIo, cardId: CreditCard['id']): void {
   if (!io.available || cardId === null || cardId === undefined || cardId === '') return;
   io.ctx.api.SetCreditCardActiveService.SetCreditCardActiveFunc(io.apiToken, cardId).then(() => {
     s.selectedCardId = cardId;

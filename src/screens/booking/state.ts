@@ -1,6 +1,8 @@
 // The booking screen's stages and the rules every concern shares: what counts as set, when a
 // camera target differs from a stored point, and the texts of the two address lines.
-import type { LatLng } from '../../platform/ports';
+import type { ActiveBooking, CreditCard } from '../../api/records';
+import type { AddressType } from '../../app/screens';
+import type { CameraPosition, LatLng, MapHandle } from '../../platform/ports';
 
 /** `undefined`: never given a value; `null`: set to nothing. The wire tells them apart. */
 export type Maybe<T> = T | null | undefined;
@@ -70,4 +72,40 @@ export function removeFromMap(
     io.remove(handle);
     s[item] = null;
   }
+}
+
+/** What the map, route and ride concerns read and write of the booking screen. */
+export interface BookingScreen extends StageFlags {
+  activeBookingId: Maybe<number | string>;
+  activeBookingData: Maybe<ActiveBooking>;
+  addressBarShifted: boolean;
+  pickLat: Maybe<number>;
+  pickLng: Maybe<number>;
+  dropoffLat: Maybe<number>;
+  dropoffLng: Maybe<number>;
+  pickAddress: Maybe<string>;
+  dropoffAddress: Maybe<string>;
+  pickupLineText: string;
+  travelDistance: Maybe<string>;
+  travelTime: Maybe<number>;
+  polyLines: LatLng[];
+  estimatedFees: string;
+  orderDate: string;
+  futureDate: boolean;
+  timeOfBooking: string;
+  selectedCardId: Maybe<CreditCard['id']>;
+  paymentType: Maybe<string>;
+  paymentText: Maybe<string>;
+  pickImg: Maybe<string>;
+  dropOffImg: Maybe<string>;
+  pickUpMarker: Maybe<MapHandle>;
+  dropOffMarker: Maybe<MapHandle>;
+  polyline: Maybe<MapHandle>;
+  readonly stage: Stage;
+  writeDropoffLine(text: string): void;
+  onMapInit(): void;
+  getMyCurrentLocation(): void;
+  onCameraEvents(position: CameraPosition): void;
+  geocoder(point: LatLng, type: AddressType): void;
+  checkBooking(): void;
 }

@@ -30,15 +30,17 @@ export class ContactUsCtrl {
   }
 
   getMessages(): void {
-    void this.ctx.api.ContactUsMessagesService.ContactUsMessagesFunc(this.token).then((thread) => {
-      this.contact_email = thread.contact_email;
-      this.contact_phone = thread.contact_phone;
-      this.messages = thread.messages;
-    });
+    void this.ctx.api.ContactUsMessagesService.ContactUsMessagesFunc(this.ctx.session.token).then(
+      (thread) => {
+        this.contact_email = thread.contact_email;
+        this.contact_phone = thread.contact_phone;
+        this.messages = thread.messages;
+      },
+    );
   }
 
   submitForm(): void {
-    void this.ctx.api.ContactUsService.ContactUsFunc(this.token, this.message.text).then(() => {
+    void this.ctx.api.ContactUsService.ContactUsFunc(this.ctx.session.token, this.message.text).then(() => {
       this.ctx.dialogs.popup({
         text: 'Votre message a été envoyé, nous vous contacterons bientôt',
         buttons: [{ label: 'OK', action: () => this.getMessages() }],
@@ -68,9 +70,5 @@ export class ContactUsCtrl {
   get customerLabel(): string {
     const user = this.ctx.appState.user;
     return `${asText(user?.nom)} ${asText(user?.pre_nom)}`;
-  }
-
-  private get token(): string | undefined {
-    return this.ctx.appState.user?.api_token;
   }
 }

@@ -11,13 +11,14 @@ export class HelpCtrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.pages = new RidePages({
-      fetchNext: (url, ended) => ctx.api.NextBookingsDataService.NextBookingsDataFunc(this.token, url, ended),
+      fetchNext: (url, ended) =>
+        ctx.api.NextBookingsDataService.NextBookingsDataFunc(ctx.session.token, url, ended),
     });
   }
 
   setUp(): void {
     this.ctx.onDispose(() => (this.alive = false));
-    this.pages.showFirst(this.ctx.api.PreviousBookingsService.PreviousBookingsFunc(this.token));
+    this.pages.showFirst(this.ctx.api.PreviousBookingsService.PreviousBookingsFunc(this.ctx.session.token));
   }
 
   get bookings(): BookingSummary[] {
@@ -45,9 +46,5 @@ export class HelpCtrl {
     openComplaintDialog(this.ctx, this.complain, () => {
       if (this.alive) this.getBack();
     });
-  }
-
-  private get token(): string | undefined {
-    return this.ctx.appState.user?.api_token;
   }
 }

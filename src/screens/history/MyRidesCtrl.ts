@@ -11,7 +11,8 @@ export class MyRidesCtrl {
 
   constructor(private readonly ctx: ScreenContext) {
     this.pages = new RidePages({
-      fetchNext: (url, ended) => ctx.api.NextBookingsDataService.NextBookingsDataFunc(this.token, url, ended),
+      fetchNext: (url, ended) =>
+        ctx.api.NextBookingsDataService.NextBookingsDataFunc(ctx.session.token, url, ended),
     });
   }
 
@@ -36,10 +37,10 @@ export class MyRidesCtrl {
     const { api } = this.ctx;
     if (type === 'new') {
       this.tab = 'new';
-      this.pages.showFirst(api.UpcomingBookingsService.UpcomingBookingsFunc(this.token));
+      this.pages.showFirst(api.UpcomingBookingsService.UpcomingBookingsFunc(this.ctx.session.token));
     } else {
       this.tab = 'old';
-      this.pages.showFirst(api.PreviousBookingsService.PreviousBookingsFunc(this.token));
+      this.pages.showFirst(api.PreviousBookingsService.PreviousBookingsFunc(this.ctx.session.token));
     }
   }
 
@@ -49,7 +50,7 @@ export class MyRidesCtrl {
 
   goToRide(id: unknown, state: unknown): void {
     if (state === 'canceled') return;
-    this.ctx.nav.openByName('viewRide', { id: asText(id) });
+    this.ctx.nav.open('viewRide', { id: asText(id) });
   }
 
   isCanceled(ride: BookingSummary): boolean {
@@ -59,9 +60,5 @@ export class MyRidesCtrl {
   /** The right end of a card's first line. */
   amountText(ride: BookingSummary): string {
     return this.isCanceled(ride) ? 'Annulé' : `${asText(ride.payment_amount)} €`;
-  }
-
-  private get token(): string | undefined {
-    return this.ctx.appState.user?.api_token;
   }
 }

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/screenContext';
-import { asText, type BookingDetails } from '../../api/records';
+import type { BookingDetails } from '../../api/records';
 import { appImage } from '../../assets/images';
 import { emptyComplaint, openComplaintDialog, type ComplaintDraft } from './complaint';
 
@@ -17,15 +17,17 @@ export class ViewRideCtrl {
   complain: ComplaintDraft = emptyComplaint();
   private alive = true;
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.rideId = asText(ctx.params.id);
+  constructor(private readonly ctx: ScreenContext<'viewRide'>) {
+    this.rideId = ctx.params.id ?? '';
   }
 
   setUp(): void {
     this.ctx.onDispose(() => (this.alive = false));
-    void this.ctx.api.BookingDetailsService.BookingDetailsFunc(this.token, this.rideId).then((booking) => {
-      this.booking = booking;
-    });
+    void this.ctx.api.BookingDetailsService.BookingDetailsFunc(this.ctx.session.token, this.rideId).then(
+      (booking) => {
+        this.booking = booking;
+      },
+    );
   }
 
   getBack(): void {
@@ -93,7 +95,10 @@ export class ViewRideCtrl {
         {
           label: 'Oui',
           action: () => {
-            void this.ctx.api.CancelBookingService.CancelBookingFunc(this.token, this.rideId).then(() => {
+            void this.ctx.api.CancelBookingService.CancelBookingFunc(
+              this.ctx.session.token,
+              this.rideId,
+            ).then(() => {
               if (this.alive) this.getBack();
             });
           },
@@ -105,9 +110,5 @@ export class ViewRideCtrl {
 
   private field(name: TextField): string {
     return this.booking?.[name] ?? '';
-  }
-
-  private get token(): string | undefined {
-    return this.ctx.appState.user?.api_token;
   }
 }

@@ -34,7 +34,7 @@ export function openComplaintDialog(
       {
         label: 'Oui',
         action: () => {
-          void ctx.api.HelpService.HelpFunc(ctx.appState.user?.api_token, complain).then(() => {
+          void ctx.api.HelpService.HelpFunc(ctx.session.token, complain).then(() => {
             ctx.dialogs.popup({
               text: 'Votre message a été envoyé',
               buttons: [{ label: 'OK', action: afterSent }],

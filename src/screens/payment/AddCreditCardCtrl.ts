@@ -95,7 +95,7 @@ export class AddCreditCardCtrl {
     this.token = result.token.id;
     this.last4 = result.token.card.last4;
     void this.ctx.api.CreateCreditCardService.CreateCreditCardFunc({
-      api_token: this.apiToken,
+      api_token: this.ctx.session.token,
       last4: this.last4,
       card_token: this.token,
     }).then((card) => {
@@ -108,7 +108,7 @@ export class AddCreditCardCtrl {
   }
 
   private readCardsAndLeave(): void {
-    void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.apiToken).then((cards) => {
+    void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.ctx.session.token).then((cards) => {
       this.ctx.appState.creditCards = cards;
       if (!this.disposed) this.getBack();
     });
@@ -138,9 +138,5 @@ export class AddCreditCardCtrl {
     if (!this.fields || !this.slots || this.mounted) return;
     this.mounted = true;
     for (const { kind, placeholder } of CARD_FIELDS) this.fields.mount(kind, this.slots[kind], placeholder);
-  }
-
-  private get apiToken(): string | undefined {
-    return this.ctx.appState.user?.api_token;
   }
 }

@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../../app/screenContext';
-import { CARD_ID_KEY } from '../../app/shell';
 import type { CreditCard } from '../../api/records';
-import { lastActiveCard } from './cards';
+import { CARD_ID_KEY, lastActiveCard } from './cards';
 
 /** The registered cards, the active one ticked, and the way to register another. */
 export class PaymentCtrl {
@@ -13,7 +12,7 @@ export class PaymentCtrl {
   setUp(): void {
     this.ctx.onDispose(this.ctx.backKey.register(0, () => this.getBack()));
     // Until the list comes, the cards of an earlier fetch are shown, none ticked.
-    void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.token).then((cards) => {
+    void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.ctx.session.token).then((cards) => {
       this.ctx.appState.creditCards = cards;
       const active = lastActiveCard(cards);
       if (active) this.selectedCardId = active.id;
@@ -30,17 +29,15 @@ export class PaymentCtrl {
 
   /** Makes the card the active one; the tick moves only once the back end has agreed. */
   paymentMethod(id: CreditCard['id']): void {
-    void this.ctx.api.SetCreditCardActiveService.SetCreditCardActiveFunc(this.token, id).then(() => {
-      this.selectedCardId = id;
-      void this.ctx.storage.set(CARD_ID_KEY, String(id));
-    });
+    void this.ctx.api.SetCreditCardActiveService.SetCreditCardActiveFunc(this.ctx.session.token, id).then(
+      () => {
+        this.selectedCardId = id;
+        void this.ctx.storage.set(CARD_ID_KEY, String(id));
+      },
+    );
   }
 
   addCreditCard(): void {
     this.ctx.nav.open('/addCreditCard');
-  }
-
-  private get token(): string | undefined {
-    return this.ctx.appState.user?.api_token;
   }
 }

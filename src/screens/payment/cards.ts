@@ -1,5 +1,8 @@
 import type { CreditCard } from '../../api/records';
 
+/** The last card made active is kept on the phone under this key; nothing reads it back. */
+export const CARD_ID_KEY = 'cardId';
+
 export type PaymentType = 'Carte de crédit' | 'En espèces';
 
 /** Card id 0 stands for cash; any other id is a card. */
