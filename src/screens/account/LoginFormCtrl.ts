@@ -1,6 +1,5 @@
 import {
-  accessTokenOf,
-  checkFacebookAccount,
+  continueFacebookSignIn,
   facebookLogin,
   readFacebookProfile,
   type FacebookAuthResponse,
@@ -57,30 +56,24 @@ export class LoginFormCtrl {
   }
 
   fbLoginSuccess(answer: FacebookLoginAnswer): void {
-    const token = accessTokenOf(answer);
-    if (!token || !answer.authResponse) {
-      this.ctx.dialogs.hideBusy();
-      return;
-    }
-    this.getFacebookProfileInfo(answer.authResponse).then(
-      (profile) => {
+    continueFacebookSignIn(this.ctx, answer, {
+      readProfile: (authResponse) => this.getFacebookProfileInfo(authResponse),
+      fill: (profile, token) => {
         this.user.name = profile.name;
         this.user.email = profile.email;
         this.user.face_id = profile.id;
         this.facebookToken = token;
-        checkFacebookAccount(this.ctx, profile, token, () =>
-          this.ctx.nav.open('signUpForm', {
-            user: {
-              name: profile.name,
-              email: profile.email,
-              face_id: profile.id,
-              fb_access_token: this.facebookToken,
-            },
-          }),
-        );
       },
-      () => {},
-    );
+      notRegistered: (profile) =>
+        this.ctx.nav.open('signUpForm', {
+          user: {
+            name: profile.name,
+            email: profile.email,
+            face_id: profile.id,
+            fb_access_token: this.facebookToken,
+          },
+        }),
+    });
   }
 
   getFacebookProfileInfo(authResponse: FacebookAuthResponse): Promise<FacebookProfile> {

@@ -1,6 +1,5 @@
 import {
-  accessTokenOf,
-  checkFacebookAccount,
+  continueFacebookSignIn,
   facebookLogin,
   readFacebookProfile,
   type FacebookAuthResponse,
@@ -151,23 +150,18 @@ export class SignUpFormCtrl {
   }
 
   fbLoginSuccess(answer: FacebookLoginAnswer): void {
-    const token = accessTokenOf(answer);
-    if (!token || !answer.authResponse) {
-      this.ctx.dialogs.hideBusy();
-      return;
-    }
-    this.getFacebookProfileInfo(answer.authResponse).then(
-      (profile) => {
+    continueFacebookSignIn(this.ctx, answer, {
+      readProfile: (authResponse) => this.getFacebookProfileInfo(authResponse),
+      fill: (profile, token) => {
         const { nom, prenom } = splitFacebookName(profile.name);
         this.user.nom = nom;
         this.user.prenom = prenom;
         this.user.email = profile.email;
         this.user.face_id = profile.id;
         this.facebookToken = token;
-        checkFacebookAccount(this.ctx, profile, token, () => this.doSignUp());
       },
-      () => {},
-    );
+      notRegistered: () => this.doSignUp(),
+    });
   }
 
   getFacebookProfileInfo(authResponse: FacebookAuthResponse): Promise<FacebookProfile> {

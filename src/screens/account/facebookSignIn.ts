@@ -29,7 +29,7 @@ export function facebookLogin(ctx: ScreenContext): Promise<FacebookLoginAnswer> 
 }
 
 /** The access token of a login answer, or nothing when the login gave no auth response. */
-export function accessTokenOf(answer: FacebookLoginAnswer | null | undefined): string {
+function accessTokenOf(answer: FacebookLoginAnswer | null | undefined): string {
   return asText(asObject(asObject(answer).authResponse).accessToken);
 }
 
@@ -47,11 +47,44 @@ export async function readFacebookProfile(
   return { id, name: asText(answer.name), email: asText(answer.email) };
 }
 
+/** The steps of a Facebook sign-in that are the screen's own. */
+export interface FacebookSignInSteps {
+  readProfile(authResponse: FacebookAuthResponse): Promise<FacebookProfile>;
+  /** Writes the profile into the screen's form model. */
+  fill(profile: FacebookProfile, accessToken: string): void;
+  /** No customer has registered this Facebook account yet. */
+  notRegistered(profile: FacebookProfile): void;
+}
+
+/**
+ * Goes on from a Facebook login answer, the same on the sign-in and the sign-up screens: the
+ * profile is read, written into the form, then the back end is asked about the account. An
+ * answer without an access token ends the flow; so does a failed read, without a word.
+ */
+export function continueFacebookSignIn(
+  ctx: ScreenContext,
+  answer: FacebookLoginAnswer,
+  steps: FacebookSignInSteps,
+): void {
+  const token = accessTokenOf(answer);
+  if (!token || !answer.authResponse) {
+    ctx.dialogs.hideBusy();
+    return;
+  }
+  steps.readProfile(answer.authResponse).then(
+    (profile) => {
+      steps.fill(profile, token);
+      checkFacebookAccount(ctx, profile, token, () => steps.notRegistered(profile));
+    },
+    () => {},
+  );
+}
+
 /**
  * Asks the back end whether this Facebook account belongs to a customer. The access token goes
  * with the id, so the back end can check that the id is really the caller's.
  */
-export function checkFacebookAccount(
+function checkFacebookAccount(
   ctx: ScreenContext,
   profile: FacebookProfile,
   accessToken: string,
