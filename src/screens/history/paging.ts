@@ -21,6 +21,9 @@ export function atEnd(view: ScrollMetrics): boolean {
   return view.scrollTop + END_TOLERANCE >= greatestOffset(view);
 }
 
+/** What a ride list draws of its pages. */
+export type ShownRidePages = Pick<RidePages, 'bookings' | 'shown' | 'empty'>;
+
 export interface RidePagesDeps {
   /** Asks for the page at `url` (the next-page operation); `ended` is told when it is over, answered or not. */
   fetchNext(url: string, ended: () => void): Pending<BookingsPage>;
