@@ -30,7 +30,7 @@ describe('form entries', () => {
     const t = await accountShell();
     t.shell.nav.open('/loginForm');
     await t.current();
-    t.shell.nav.openByName('signUpForm', { signUpType: 'company' });
+    t.shell.nav.open('signUpForm', { signUpType: 'company' });
     const ctrl = await t.current<SignUpFormCtrl>();
     const screen = await draw(t);
 
