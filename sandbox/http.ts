@@ -1,5 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { BadInput } from './input';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BadInput, type FormSchema } from './input';
 
 /** A refusal with its status and JSON body, thrown from a handler. */
 export class HttpError extends Error {
@@ -12,6 +12,18 @@ export class HttpError extends Error {
 }
 
 export const invalidCredentials = () => new HttpError(401, { error: 'invalid_credentials' });
+
+/** A form sent by POST: its schema checks the fields (a bad one is a 400) before the handler reads them. */
+export function postForm<F>(
+  app: FastifyInstance,
+  path: string,
+  schema: FormSchema<F>,
+  handler: (fields: F, request: FastifyRequest, reply: FastifyReply) => unknown,
+): void {
+  app.post(path, { schema: { body: schema } }, async (request, reply) =>
+    handler(request.body as F, request, reply),
+  );
+}
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 

@@ -11,6 +11,7 @@ import { DriverSimulator, type DriverMode } from './driver';
 import { Gazetteer } from './geo/gazetteer';
 import { Router } from './geo/routing';
 import { sendError } from './http';
+import { schemaFailure } from './input';
 import { portraitSvg } from './pictures';
 import { PushHub } from './push';
 import { registerApi } from './routes/api';
@@ -46,7 +47,15 @@ const PUBLIC_DIR = fileURLToPath(new URL('public/', HERE));
 
 /** The sandbox back end: the app's contract, the outside services' stand-ins and the built app. */
 export async function createSandboxServer(options: SandboxOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // A form's values are text and stay text: 5 in a JSON body is no "5". All the failures,
+    // so that a body that is no form at all is told before a missing field.
+    ajv: { customOptions: { coerceTypes: false, allErrors: true } },
+    schemaErrorFormatter: schemaFailure,
+  });
 
   const db = openDb(options.dataDir);
   const release = markRunning(options.dataDir);
@@ -75,6 +84,10 @@ export async function createSandboxServer(options: SandboxOptions): Promise<Fast
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
+  });
+  // No body at all is a form without fields, for the route schemas as for the token.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === '') request.body = {};
   });
   app.addHook('onClose', async () => {
     driver.close();

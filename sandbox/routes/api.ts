@@ -12,32 +12,42 @@ import type { SandboxContext } from '../context';
 import { euros, FARE, fareCents } from '../fare';
 import { verifiesFacebookId } from '../facebook';
 import { formattedAddress } from '../geo/gazetteer';
-import { HttpError, originOf } from '../http';
+import { HttpError, originOf, postForm } from '../http';
 import {
   BadInput,
+  choice,
   decimal,
-  id,
+  EMAIL,
+  form,
+  ID,
+  isNoForm,
   isNoValue,
-  looksLikeEmail,
-  oneOf,
-  readFields,
-  text,
+  LINE,
+  MESSAGE,
+  NAME,
+  PASSWORD,
+  pattern,
+  PHONE,
+  PUSH_TOKEN,
+  TEXT,
   timestamp,
   wholeNumber,
-  type Fields,
+  type FieldSchemas,
+  type FormSchema,
+  type Values,
 } from '../input';
 import { PAGE_SIZE, insertCustomer } from '../seed';
 import { hashPassword, verifyPassword } from '../security';
 import { CONTACT, TERMS_HTML, TERMS_UPDATED } from '../terms';
-import { issueApiToken, userByToken, userById, userRecord, type UserRow } from '../users';
+import { issueApiToken, userById, userByToken, userRecord, type UserRow } from '../users';
 
-interface Call {
-  fields: Fields;
+interface Call<F> {
+  fields: F;
   request: FastifyRequest;
   origin: string;
 }
 
-interface SignedInCall extends Call {
+interface SignedInCall<S extends FieldSchemas> extends Call<Values<S> & { api_token: string }> {
   user: UserRow;
 }
 
@@ -49,25 +59,41 @@ const wrongCurrentPassword = () => new HttpError(403, { reason: 'current passwor
 const isPhoneNumber = (value: string) =>
   /^\+?[0-9 .()-]+$/.test(value) && (value.match(/\d/g)?.length ?? 0) >= 6;
 
-const FACE_ID = /^\d{1,40}$/;
+const FACEBOOK_ID = 'un identifiant Facebook est attendu';
+const FACE_ID = pattern(String.raw`^\d{1,40}$`, FACEBOOK_ID);
 
 /** Every operation of the app's back end, under /api/. */
 export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
 
-  const open = (name: string, handler: (call: Call) => unknown) =>
-    app.post(`/api/${name}`, async (request) =>
-      handler({ fields: readFields(request.body), request, origin: originOf(request) }),
+  const open = <F>(name: string, schema: FormSchema<F>, handler: (call: Call<F>) => unknown) =>
+    postForm(app, `/api/${name}`, schema, (fields, request) =>
+      handler({ fields, request, origin: originOf(request) }),
     );
-  const signedIn = (name: string, handler: (call: SignedInCall) => unknown) =>
-    open(name, (call) => handler({ ...call, user: userByToken(db, call.fields.api_token) }));
+  const signedIn = <S extends FieldSchemas>(
+    name: string,
+    fields: S,
+    handler: (call: SignedInCall<S>) => unknown,
+  ) =>
+    app.post(
+      `/api/${name}`,
+      { schema: { body: form({ api_token: TEXT, ...fields }) }, attachValidation: true },
+      async (request) => {
+        // A body that is no form of single texts is refused first, then an unknown token, then
+        // any other field at fault.
+        const failure = request.validationError;
+        if (failure && isNoForm(failure.validation)) throw failure;
+        const user = userByToken(db, (request.body as { api_token?: string }).api_token);
+        if (failure) throw failure;
+        const fields = request.body as Values<S> & { api_token: string };
+        return handler({ fields, request, origin: originOf(request), user });
+      },
+    );
 
   // ------------------------------------------------------------------ account
 
-  open('login', async ({ fields, origin }) => {
-    const email = text(fields, 'email', 'email');
-    const password = text(fields, 'password', 'password');
-    if (!looksLikeEmail(email)) throw new BadInput('email', 'adresse électronique mal formée');
+  open('login', form({ email: EMAIL, password: PASSWORD }), async ({ fields, origin }) => {
+    const { email, password } = fields;
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     if (!user) return { attempt: false };
     if (!(await verifyPassword(password, user.password_hash))) {
@@ -77,19 +103,25 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
     return userRecord(user, origin, issueApiToken(db, user.id));
   });
 
-  open('signup', async ({ fields, origin }) => {
-    const nom = text(fields, 'nom', 'name');
-    const pre_nom = text(fields, 'pre_nom', 'name');
-    const email = text(fields, 'email', 'email');
-    const phone = text(fields, 'phone', 'phone');
-    const password = text(fields, 'password', 'password');
-    const account_type = oneOf(fields, 'account_type', ['user', 'company'] as const);
-    const faceId = isNoValue(fields.face_id) ? '' : text(fields, 'face_id', 'line');
-    const company_name = text(fields, 'company_name', 'line');
-    const company_address = text(fields, 'company_address', 'line');
-    const gender = oneOf(fields, 'gender', ['', 'Homme', 'Femme'] as const);
-    if (!looksLikeEmail(email)) throw new BadInput('email', 'adresse électronique mal formée');
-    if (faceId && !FACE_ID.test(faceId)) throw new BadInput('face_id', 'un identifiant Facebook est attendu');
+  const SIGNUP = form(
+    {
+      nom: NAME,
+      pre_nom: NAME,
+      email: EMAIL,
+      phone: PHONE,
+      password: PASSWORD,
+      account_type: choice('user', 'company'),
+      face_id: pattern(String.raw`^(?:\d{1,40}|undefined|null)?$`, FACEBOOK_ID),
+      company_name: LINE,
+      company_address: LINE,
+      gender: choice('', 'Homme', 'Femme'),
+    },
+    { fb_access_token: TEXT },
+  );
+  open('signup', SIGNUP, async ({ fields, origin }) => {
+    const { nom, pre_nom, email, phone, password, account_type, gender, company_name, company_address } =
+      fields;
+    const faceId = isNoValue(fields.face_id) ? '' : fields.face_id;
 
     // Filled in but not acceptable: a refusal the customer can mend.
     const refused =
@@ -132,9 +164,8 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
     return userRecord(userById(db, userId), origin, issueApiToken(db, userId));
   });
 
-  open('checkFacebookLogin', ({ fields, origin }) => {
-    const faceId = text(fields, 'face_id', 'line');
-    if (!FACE_ID.test(faceId)) throw new BadInput('face_id', 'un identifiant Facebook est attendu');
+  open('checkFacebookLogin', form({ face_id: FACE_ID }, { fb_access_token: TEXT }), ({ fields, origin }) => {
+    const faceId = fields.face_id;
     // The id alone proves nothing: the Facebook token must belong to it.
     if (!verifiesFacebookId(db, fields.fb_access_token, faceId)) {
       throw new HttpError(401, { error: 'invalid_credentials' });
@@ -145,11 +176,9 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
     return userRecord(user, origin, issueApiToken(db, user.id));
   });
 
-  signedIn('editUserData', ({ fields, user, origin }) => {
-    const nom = text(fields, 'nom', 'name');
-    const pre_nom = text(fields, 'pre_nom', 'name');
-    const gender = oneOf(fields, 'gender', ['Homme', 'Femme'] as const);
-    const phone = text(fields, 'phone', 'phone');
+  const PROFILE = { nom: NAME, pre_nom: NAME, gender: choice('Homme', 'Femme'), phone: PHONE };
+  signedIn('editUserData', PROFILE, ({ fields, user, origin }) => {
+    const { nom, pre_nom, gender, phone } = fields;
     if (!isPhoneNumber(phone)) throw new BadInput('phone', "ce n'est pas un numéro de téléphone");
     db.prepare('UPDATE users SET nom = ?, pre_nom = ?, gender = ?, phone = ? WHERE id = ?').run(
       nom,
@@ -158,13 +187,12 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
       phone,
       user.id,
     );
-    return userRecord(userById(db, user.id), origin, fields.api_token!);
+    return userRecord(userById(db, user.id), origin, fields.api_token);
   });
 
-  signedIn('changePassword', async ({ fields, user }) => {
-    const current = text(fields, 'password', 'password');
-    const next = text(fields, 'newPassword', 'password');
-    const confirm = text(fields, 'confirmPassword', 'password');
+  const PASSWORDS = { password: PASSWORD, newPassword: PASSWORD, confirmPassword: PASSWORD };
+  signedIn('changePassword', PASSWORDS, async ({ fields, user }) => {
+    const { password: current, newPassword: next, confirmPassword: confirm } = fields;
     if (!(await verifyPassword(current, user.password_hash))) throw wrongCurrentPassword();
     if (next === '') throw new HttpError(400, { reason: 'new password is empty' });
     if (next !== confirm) throw new HttpError(400, { reason: 'passwords do not match' });
@@ -174,15 +202,12 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
 
   // ------------------------------------------------------------------ booking
 
-  signedIn('pushTokenUser', ({ fields, user }) => {
-    const token = fields.push_token;
-    if (token === undefined) throw new BadInput('push_token', 'champ manquant');
-    if (!/^[A-Za-z0-9_:.-]{1,4096}$/.test(token)) throw new BadInput('push_token', 'jeton mal formé');
-    ctx.push.tie(token, user.id);
+  signedIn('pushTokenUser', { push_token: PUSH_TOKEN }, ({ fields, user }) => {
+    ctx.push.tie(fields.push_token, user.id);
     return { status: 'ok' };
   });
 
-  signedIn('checkForActiveBookingUser', ({ fields, user, origin }) => {
+  signedIn('checkForActiveBookingUser', { time: TEXT }, ({ fields, user, origin }) => {
     const time = timestamp(fields, 'time');
     // The phone's clock tells which rides it means for now and which for later.
     db.prepare('UPDATE users SET clock_offset_ms = ? WHERE id = ?').run(time.ms - Date.now(), user.id);
@@ -191,26 +216,40 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
     return booking ? activeBooking(db, booking, origin) : { id: 0 };
   });
 
-  signedIn('estimatedFees', ({ fields }) => {
+  signedIn('estimatedFees', { distance: TEXT, estimatedTime: TEXT }, ({ fields }) => {
     const km = decimal(fields, 'distance', 0, 2000);
     const minutes = wholeNumber(fields, 'estimatedTime', 0, 10_000);
     return { estimatedFees: euros(fareCents(km, minutes)), currency: 'EUR' };
   });
 
-  signedIn('createBooking', ({ fields, user }) => {
+  const BOOKING = {
+    start_lat: TEXT,
+    start_long: TEXT,
+    end_lat: TEXT,
+    end_long: TEXT,
+    start_address: LINE,
+    end_address: LINE,
+    order_date: TEXT,
+    estimated_distance: TEXT,
+    estimated_duration: TEXT,
+    payment_type: choice('Carte de crédit', 'En espèces'),
+    card_id: ID,
+    timeOfBooking: TEXT,
+  };
+  signedIn('createBooking', BOOKING, ({ fields, user }) => {
     if (user.blocked) throw blockedAccount();
     const start = {
       lat: decimal(fields, 'start_lat', -90, 90),
       lng: decimal(fields, 'start_long', -180, 180),
     };
     const end = { lat: decimal(fields, 'end_lat', -90, 90), lng: decimal(fields, 'end_long', -180, 180) };
-    const startAddress = addressOr(fields, 'start_address', start);
-    const endAddress = addressOr(fields, 'end_address', end);
+    const startAddress = addressOr(fields.start_address, start);
+    const endAddress = addressOr(fields.end_address, end);
     const orderDate = timestamp(fields, 'order_date');
     const km = decimal(fields, 'estimated_distance', 0, 2000);
     const minutes = wholeNumber(fields, 'estimated_duration', 0, 10_000);
-    const paymentType = oneOf(fields, 'payment_type', ['Carte de crédit', 'En espèces'] as const);
-    const cardId = id(fields, 'card_id');
+    const paymentType = fields.payment_type;
+    const cardId = Number(fields.card_id);
     const timeOfBooking = timestamp(fields, 'timeOfBooking');
     if (paymentType === 'En espèces' ? cardId !== 0 : !cardOf(user.id, cardId)) {
       throw new BadInput('card_id', "cette carte n'est pas enregistrée pour ce compte");
@@ -248,10 +287,8 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
     return { bookingId, scheduled };
   });
 
-  signedIn('cancelOrder', ({ fields, user }) => {
-    const orderId = id(fields, 'orderId');
-    oneOf(fields, 'state', ['canceled'] as const);
-    const booking = bookingOf(user.id, orderId);
+  signedIn('cancelOrder', { orderId: ID, state: choice('canceled') }, ({ fields, user }) => {
+    const booking = bookingOf(user.id, Number(fields.orderId));
     if (booking.state === 'done') throw new HttpError(409, { error: 'ride already done' });
     if (booking.state !== 'canceled') {
       db.prepare(
@@ -265,7 +302,7 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
 
   // ------------------------------------------------------------------ cards
 
-  signedIn('userCreditCards', ({ user }) => ({
+  signedIn('userCreditCards', {}, ({ user }) => ({
     creditCards: (
       db.prepare('SELECT id, last4, brand, state FROM cards WHERE user_id = ? ORDER BY id').all(user.id) as {
         id: number;
@@ -276,8 +313,8 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
     ).map((c) => ({ id: c.id, credit_number: c.last4, state: c.state, brand: c.brand })),
   }));
 
-  signedIn('setCreditCardActive', ({ fields, user }) => {
-    const cardId = id(fields, 'creditCard_id');
+  signedIn('setCreditCardActive', { creditCard_id: ID }, ({ fields, user }) => {
+    const cardId = Number(fields.creditCard_id);
     if (!cardOf(user.id, cardId)) throw notFound();
     db.transaction(() => {
       db.prepare(`UPDATE cards SET state = 'inactive' WHERE user_id = ?`).run(user.id);
@@ -286,15 +323,13 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
     return { status: 'ok', id: cardId };
   });
 
-  signedIn('createCreditCard', ({ fields, user }) => {
+  const CARD = {
+    last4: pattern(String.raw`^\d{4}$`, 'quatre chiffres sont attendus'),
+    card_token: pattern('^tok_[A-Za-z0-9_-]{8,100}$', 'jeton de carte mal formé'),
+  };
+  signedIn('createCreditCard', CARD, ({ fields, user }) => {
     if (user.blocked) throw blockedAccount();
-    const last4 = fields.last4;
-    const cardToken = fields.card_token;
-    if (last4 === undefined || !/^\d{4}$/.test(last4))
-      throw new BadInput('last4', 'quatre chiffres sont attendus');
-    if (cardToken === undefined || !/^tok_[A-Za-z0-9_-]{8,100}$/.test(cardToken)) {
-      throw new BadInput('card_token', 'jeton de carte mal formé');
-    }
+    const { last4, card_token: cardToken } = fields;
     const issued = db.prepare('SELECT * FROM card_tokens WHERE id = ?').get(cardToken) as
       { id: string; last4: string; brand: string; used_at: string | null } | undefined;
     if (!issued)
@@ -330,7 +365,7 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
     return Number(value);
   };
   const list = (endpoint: string, states: readonly string[], order: 'ASC' | 'DESC') =>
-    signedIn(endpoint, ({ request, user, origin }) => {
+    signedIn(endpoint, {}, ({ request, user, origin }) => {
       const n = page(request);
       const placeholders = states.map(() => '?').join(', ');
       // Fixed texts only: the order and the placeholders never come from the request.
@@ -351,21 +386,20 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
   list('upcomingBooking', UPCOMING_STATES, 'ASC');
   list('previousBooking', PAST_STATES, 'DESC');
 
-  signedIn('bookingDetails', ({ fields, user, origin }) =>
-    bookingDetails(db, bookingOf(user.id, id(fields, 'id')), origin),
+  signedIn('bookingDetails', { id: ID }, ({ fields, user, origin }) =>
+    bookingDetails(db, bookingOf(user.id, Number(fields.id)), origin),
   );
 
-  signedIn('makeComplain', ({ fields, user }) => {
-    const booking = bookingOf(user.id, id(fields, 'booking_id'));
-    const message = text(fields, 'message', 'message');
+  signedIn('makeComplain', { booking_id: ID, message: MESSAGE }, ({ fields, user }) => {
+    const booking = bookingOf(user.id, Number(fields.booking_id));
     const result = db
       .prepare('INSERT INTO complaints (user_id, booking_id, message) VALUES (?, ?, ?)')
-      .run(user.id, booking.id, message);
+      .run(user.id, booking.id, fields.message);
     return { status: 'ok', id: Number(result.lastInsertRowid) };
   });
 
-  signedIn('contactUs', ({ fields, user }) => {
-    const message = text(fields, 'message', 'message');
+  signedIn('contactUs', { message: MESSAGE }, ({ fields, user }) => {
+    const { message } = fields;
     // An empty message is accepted and answered, but there is nothing to add to the thread.
     if (message.trim() === '') return { status: 'ok' };
     const result = db
@@ -374,7 +408,7 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
     return { status: 'ok', id: Number(result.lastInsertRowid) };
   });
 
-  signedIn('contactUsMessages', ({ user }) => ({
+  signedIn('contactUsMessages', {}, ({ user }) => ({
     contact_email: CONTACT.email,
     contact_phone: CONTACT.phone,
     messages: (
@@ -405,9 +439,8 @@ export function registerApi(app: FastifyInstance, ctx: SandboxContext): void {
   }
 
   /** The address sent, or, when the phone had none ("undefined", "null", empty), the nearest one we know. */
-  function addressOr(fields: Fields, name: string, point: { lat: number; lng: number }): string {
-    if (!isNoValue(fields[name])) return text(fields, name, 'line');
-    if (fields[name] === undefined) throw new BadInput(name, 'champ manquant');
+  function addressOr(address: string, point: { lat: number; lng: number }): string {
+    if (!isNoValue(address)) return address;
     const near = ctx.gazetteer.nearest(point, 1000);
     return near ? formattedAddress(near) : `Position ${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`;
   }

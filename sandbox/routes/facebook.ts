@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { issueFacebookToken, listProfiles, profileById, profileByToken } from '../facebook';
-import { readFields } from '../input';
+import { postForm } from '../http';
+import { form, TEXT } from '../input';
 import { portraitSvg, SILHOUETTE_SVG } from '../pictures';
 
+const LOGIN = form({}, { profile_id: TEXT });
 const graphError = (message: string) => ({ error: { message, type: 'OAuthException', code: 190 } });
 
 /** Facebook Login and the Graph API, for the test profiles only. */
@@ -12,8 +14,7 @@ export function registerFacebook(app: FastifyInstance, ctx: SandboxContext): voi
 
   app.get('/sandbox/facebook/profiles', async () => listProfiles(db));
 
-  app.post('/sandbox/facebook/login', async (request, reply) => {
-    const { profile_id } = readFields(request.body);
+  postForm(app, '/sandbox/facebook/login', LOGIN, async ({ profile_id }, _, reply) => {
     const profile = profile_id && profile_id.length <= 40 ? profileById(db, profile_id) : undefined;
     if (!profile) return reply.code(400).send(graphError('Profil de test inconnu.'));
     return {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
-import { readFields } from '../input';
+import { postForm } from '../http';
+import { form, TEXT, type Form } from '../input';
 import { newToken } from '../security';
 
 // Card tokenization as Stripe does it, with its French messages. Only the last four digits
@@ -35,7 +36,9 @@ function cardError(code: string, param: string, message: string): Check {
   return { error: { code, param, message } };
 }
 
-export function checkCard(fields: Record<string, string>, now: Date): Check {
+const CARD = form({}, { number: TEXT, exp_month: TEXT, exp_year: TEXT, cvc: TEXT });
+
+export function checkCard(fields: Form<typeof CARD>, now: Date): Check {
   const number = (fields.number ?? '').replace(/[\s-]/g, '');
   const month = (fields.exp_month ?? '').trim();
   const yearText = (fields.exp_year ?? '').trim();
@@ -99,8 +102,7 @@ export function checkCard(fields: Record<string, string>, now: Date): Check {
 }
 
 export function registerStripe(app: FastifyInstance, ctx: SandboxContext): void {
-  app.post('/sandbox/stripe/tokens', async (request, reply) => {
-    const fields = readFields(request.body);
+  postForm(app, '/sandbox/stripe/tokens', CARD, async (fields, _, reply) => {
     const check = checkCard(fields, new Date());
     if ('error' in check) return reply.code(402).send({ error: { type: 'card_error', ...check.error } });
     const number = fields.number!.replace(/[\s-]/g, '');

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { SandboxContext } from '../context';
 import { profileById } from '../facebook';
-import { HttpError, originOf } from '../http';
-import { BadInput, hasControlCharacters, readFields } from '../input';
+import { HttpError, originOf, postForm } from '../http';
+import { choice, form, pattern, TEXT } from '../input';
 import { insertCustomer, prng, seedCustomerData, type CustomerAccount } from '../seed';
 import { hashPassword } from '../security';
 import { issueApiToken, userById, userByToken, userRecord } from '../users';
@@ -22,25 +22,35 @@ const FAMILY_NAMES = [
 ];
 const CARD_LAST4 = ['4242', '4444', '1881', '0005', '5556'];
 
+const CUSTOMER = form(
+  {},
+  {
+    account_type: choice('user', 'company'),
+    blocked: TEXT,
+    cards: pattern('^(?:10|[0-9])?$', 'un nombre de 0 à 10'),
+    gender: choice('', 'Homme', 'Femme'),
+    rides: choice('pages', 'none', 'few'),
+    face_id: pattern(String.raw`^(?:\d{1,40})?$`, 'un identifiant Facebook'),
+  },
+);
+const PROFILE = form(
+  {},
+  {
+    name: { ...pattern(String.raw`^[^<>\x00-\x1f\x7f]*$`, 'un nom est attendu'), maxLength: 80 },
+    email: { ...pattern(String.raw`^[^<>\s]*$`, 'une adresse est attendue'), maxLength: 254 },
+  },
+);
+
 /** Scenario calls for the browser tests: a fresh customer per test, the driver moved by hand. */
 export function registerTestScenarios(app: FastifyInstance, ctx: SandboxContext): void {
   const { db } = ctx;
 
-  app.post('/sandbox/test/customer', async (request) => {
-    const f = readFields(request.body);
+  postForm(app, '/sandbox/test/customer', CUSTOMER, async (f, request) => {
     const accountType = f.account_type ?? 'user';
-    if (accountType !== 'user' && accountType !== 'company')
-      throw new BadInput('account_type', '"user" ou "company"');
-    const cards = f.cards === undefined || f.cards === '' ? 2 : Number(f.cards);
-    if (!Number.isInteger(cards) || cards < 0 || cards > 10)
-      throw new BadInput('cards', 'un nombre de 0 à 10');
+    const cards = f.cards ? Number(f.cards) : 2;
     const rides = f.rides ?? 'pages';
-    if (rides !== 'pages' && rides !== 'none' && rides !== 'few')
-      throw new BadInput('rides', '"pages" ou "none"');
     const gender = f.gender ?? '';
-    if (!['', 'Homme', 'Femme'].includes(gender)) throw new BadInput('gender', '"Homme" ou "Femme"');
     const faceId = f.face_id ?? '';
-    if (faceId !== '' && !/^\d{1,40}$/.test(faceId)) throw new BadInput('face_id', 'un identifiant Facebook');
     if (faceId && db.prepare('SELECT 1 FROM users WHERE face_id = ?').get(faceId)) {
       throw new HttpError(409, { error: 'facebook account already exist' });
     }
@@ -85,13 +95,9 @@ export function registerTestScenarios(app: FastifyInstance, ctx: SandboxContext)
   });
 
   /** A Facebook test profile of its own for a test (none of the shared ones change). */
-  app.post('/sandbox/test/facebook/profile', async (request) => {
-    const f = readFields(request.body);
+  postForm(app, '/sandbox/test/facebook/profile', PROFILE, async (f) => {
     const name = f.name ?? 'Alex Martin';
-    if (name.length > 80 || /[<>]/.test(name) || hasControlCharacters(name))
-      throw new BadInput('name', 'un nom est attendu');
-    const email = f.email === undefined ? `fb-${randomBytes(5).toString('hex')}@talvo.test` : f.email;
-    if (email.length > 254 || /[<>\s]/.test(email)) throw new BadInput('email', 'une adresse est attendue');
+    const email = f.email ?? `fb-${randomBytes(5).toString('hex')}@talvo.test`;
     const id = `1016${String(randomInt(1e12)).padStart(12, '0')}`;
     db.prepare('INSERT INTO fb_profiles (id, name, email) VALUES (?, ?, ?)').run(id, name, email || null);
     return email ? { id, name, email } : { id, name };
@@ -100,8 +106,8 @@ export function registerTestScenarios(app: FastifyInstance, ctx: SandboxContext)
 
 /** Moves the customer's open ride one step; for the driver's manual mode. */
 export function registerDriverAdvance(app: FastifyInstance, ctx: SandboxContext): void {
-  app.post('/sandbox/test/driver/advance', async (request) => {
-    const user = userByToken(ctx.db, readFields(request.body).api_token);
+  postForm(app, '/sandbox/test/driver/advance', form({}, { api_token: TEXT }), async ({ api_token }) => {
+    const user = userByToken(ctx.db, api_token);
     const state = ctx.driver.advance(user.id);
     if (!state) throw new HttpError(409, { error: 'no_open_ride' });
     return { state };

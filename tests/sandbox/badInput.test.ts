@@ -163,12 +163,87 @@ describe('bad input', () => {
     },
   );
 
-  it('names the field at fault', async () => {
-    expect((await postForm(sandbox, '/api/createBooking', booking({ end_long: 'x' }))).body).toEqual({
+  it.each([
+    [
+      'a number that is none',
+      'createBooking',
+      () => booking({ end_long: 'x' }),
+      'end_long : un nombre est attendu',
+    ],
+    ['a missing field', 'signup', () => signUp({}).replace(/&gender=Homme/, ''), 'gender : champ manquant'],
+    [
+      'a repeated field',
+      'contactUs',
+      () => `${token()}&message=a&message=b`,
+      'message : une seule valeur texte est attendue',
+    ],
+    ['an empty name', 'signup', () => signUp({ nom: '' }), 'nom : champ vide'],
+    [
+      'a text too long',
+      'contactUs',
+      () => `${token()}&message=${'é'.repeat(2001)}`,
+      'message : plus de 2000 caractères',
+    ],
+    [
+      'an escape character',
+      'signup',
+      () => signUp({ pre_nom: 'Jean\u001b' }),
+      'pre_nom : caractères de contrôle',
+    ],
+    [
+      'a malformed e-mail',
+      'login',
+      () => form({ email: 'jean@', password: 'x' }),
+      'email : adresse électronique mal formée',
+    ],
+    [
+      'an id that is none',
+      'bookingDetails',
+      () => `${token()}&id=1.5`,
+      'id : un identifiant numérique est attendu',
+    ],
+    [
+      'a choice of its own',
+      'createBooking',
+      () => booking({ payment_type: 'Bitcoin' }),
+      'payment_type : une de ces valeurs est attendue : "Carte de crédit", "En espèces"',
+    ],
+    [
+      'a body in plain text',
+      'contactUs',
+      () => `${token()}&message=x`,
+      'body : un formulaire est attendu',
+      'text/plain',
+    ],
+  ])('names the field at fault: %s', async (_what, endpoint, body, message, type?: string) => {
+    expect((await postForm(sandbox, `/api/${endpoint}`, body(), type)).body).toEqual({
       error: 'invalid_request',
-      field: 'end_long',
-      message: 'end_long : un nombre est attendu',
+      field: message.split(' : ')[0],
+      message,
     });
+  });
+
+  // The app tells a stale token from a bad request: the token is judged before the fields,
+  // and only a body that is no form at all comes before it.
+  it.each<[string, string, () => string, number, string?]>([
+    [
+      'a bad field with an unknown token',
+      'contactUs',
+      () => `api_token=${'x'.repeat(40)}&message=${enc('bip\u0007')}`,
+      401,
+    ],
+    ['fields missing with no token', 'makeComplain', () => 'message=x', 401],
+    ['an empty form', 'userCreditCards', () => '', 401],
+    ['an empty body in plain text', 'userCreditCards', () => '', 401, 'text/plain'],
+    [
+      'a repeated field and a missing one with an unknown token',
+      'contactUs',
+      () => `api_token=${'x'.repeat(40)}&id=1&id=2`,
+      400,
+    ],
+    ['a repeated token', 'userCreditCards', () => `${token()}&api_token=x`, 400],
+  ])('%s: %s answers with the status of its first fault', async (_what, endpoint, body, status, type) => {
+    expect((await postForm(sandbox, `/api/${endpoint}`, body(), type)).status).toBe(status);
   });
 
   it('answers an unknown endpoint with a 404 in JSON', async () => {
