@@ -8,6 +8,7 @@ import {
   type FbLoginResponse,
   type FbSdk,
 } from '../../src/platform/facebook/sdk';
+import { settle } from '../support/settle';
 
 /** The SDK's surface as the app uses it; each login and Graph read waits for the test's answer. */
 class FakeSdk implements FbSdk {
@@ -25,14 +26,12 @@ class FakeSdk implements FbSdk {
   }
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('Facebook through its JavaScript SDK', () => {
   it('logs in with the permissions as scope and hands on the token', async () => {
     const FB = new FakeSdk();
     const facebook = createFacebookSdk('1234', async () => FB);
     const login = facebook.login(['public_profile', 'email']);
-    await tick();
+    await settle();
     expect(FB.logins[0]!.scope).toBe('public_profile,email');
     FB.logins[0]!.answer({ status: 'connected', authResponse: { accessToken: 'EAAB', userID: '42' } });
     await expect(login).resolves.toEqual({ authResponse: { accessToken: 'EAAB', userID: '42' } });
@@ -45,7 +44,7 @@ describe('Facebook through its JavaScript SDK', () => {
   ])('answers %s without auth response', async (_, response) => {
     const FB = new FakeSdk();
     const login = createFacebookSdk('1234', async () => FB).login(['email']);
-    await tick();
+    await settle();
     FB.logins[0]!.answer(response as FbLoginResponse);
     await expect(login).resolves.toEqual({ authResponse: null });
   });
@@ -55,7 +54,7 @@ describe('Facebook through its JavaScript SDK', () => {
     const facebook = createFacebookSdk('1234', async () => FB);
     const good = facebook.api('/me?fields=email,name&access_token=EAAB');
     const bad = facebook.api('/me?fields=email,name&access_token=old');
-    await tick();
+    await settle();
     expect(FB.reads.map((r) => r.path)).toEqual([
       '/me?fields=email,name&access_token=EAAB',
       '/me?fields=email,name&access_token=old',

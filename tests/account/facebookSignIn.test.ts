@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { accountShell, openScreen, settle, type AccountShell } from './support';
+import { accountShell, openScreen, type AccountShell } from './support';
+import { settle } from '../support/settle';
 import type { LoginFormCtrl } from '../../src/screens/account/LoginFormCtrl';
 import type { SignUpFormCtrl } from '../../src/screens/account/SignUpFormCtrl';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { accountShell, openScreen, settle, type AccountShell } from './support';
+import { accountShell, openScreen, type AccountShell } from './support';
+import { settle } from '../support/settle';
 import type { LoginFormCtrl } from '../../src/screens/account/LoginFormCtrl';
 
 const RECORD = { api_token: 'tok-1', nom: 'Martin', pre_nom: 'Léa', email: 'client@talvo.test', extra: [1] };

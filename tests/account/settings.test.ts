@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { accountShell, openScreen, settle, type AccountShell } from './support';
+import { accountShell, openScreen, type AccountShell } from './support';
+import { settle } from '../support/settle';
 import type { User } from '../../src/api/records';
 import { appImage } from '../../src/assets/images';
 import type { SettingsCtrl } from '../../src/screens/account/SettingsCtrl';

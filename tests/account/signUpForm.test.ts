@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { accountShell, settle, type AccountShell } from './support';
+import { accountShell, type AccountShell } from './support';
+import { settle } from '../support/settle';
 import type { SignUpFormCtrl } from '../../src/screens/account/SignUpFormCtrl';
 import type { SignUpSelectCtrl } from '../../src/screens/account/SignUpSelectCtrl';
 import { splitFacebookName } from '../../src/screens/account/splitFacebookName';

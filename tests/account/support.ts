@@ -46,6 +46,3 @@ export async function openScreen<T>(t: TestShell, path: ScreenPath): Promise<T> 
   t.shell.nav.open(path);
   return t.current<T>();
 }
-
-/** Lets pending continuations (storage writes, navigation) run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

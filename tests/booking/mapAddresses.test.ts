@@ -13,6 +13,7 @@ import {
   ROUTE,
   type Booking,
 } from './support';
+import { settle } from '../support/settle';
 
 const reverse = (b: Awaited<ReturnType<typeof openBooking>>) =>
   b.geocoder.requests.filter((r) => 'location' in r.request);
@@ -298,7 +299,7 @@ describe('places handed over by the address search', () => {
     b.t.shell.nav.openAnew('/main_landing');
     const second = await b.t.current<typeof b.ctrl>();
     second.attachMap({} as HTMLElement);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(second.dropoffAddress).toBe('Place de la République');
     expect(b.geocoder.last.request).toEqual({ placeId: 'ChIJ-left' });
   });

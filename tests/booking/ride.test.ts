@@ -8,9 +8,9 @@ import {
   OFFICE,
   openBooking,
   readyForPickup,
-  settle,
   TOKEN,
 } from './support';
+import { settle } from '../support/settle';
 import { routeOf } from '../support/fakes/directions';
 import { appImage } from '../../src/assets/images';
 

@@ -14,6 +14,7 @@ import {
   TOKEN,
   type Booking,
 } from './support';
+import { settle } from '../support/settle';
 
 describe('rounding', () => {
   it.each([
@@ -62,7 +63,7 @@ describe('the marker images', () => {
     // The font is still loading: the pin waits for it.
     expect(b.ctrl.dropOffMarker).toBeUndefined();
     b.drawing.finishFont('10pt Lato-Black');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(b.drawing.surfaceOf(b.ctrl.dropOffImg)?.ops).toEqual([
       'size 53x83',
       'smoothing high',
@@ -87,7 +88,7 @@ describe('the marker images', () => {
     b.ctrl.map_back();
     b.drawing.finishImage('marker');
     b.drawing.finishFont('10pt Lato-Black');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(b.ctrl.dropOffMarker).toBeUndefined();
     expect(b.map.markers.size).toBe(1);
   });

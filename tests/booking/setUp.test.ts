@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MAP_STYLE } from '../../src/screens/booking/mapStyle';
-import { CUSTOMER, HOME, openBooking, readyForPickup, settle, TOKEN } from './support';
+import { CUSTOMER, HOME, openBooking, readyForPickup, TOKEN } from './support';
+import { settle } from '../support/settle';
 
 describe('set-up', () => {
   it('loads the stored customer, resets the flags and takes one timestamp for both dates', async () => {

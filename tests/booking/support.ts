@@ -8,6 +8,7 @@ import { FakeGeocoder, found, place } from '../support/fakes/geocoder';
 import { FakeMaps } from '../support/fakes/map';
 import { FakePush } from '../support/fakes/push';
 import { createTestShell } from '../support/testShell';
+import { settle } from '../support/settle';
 
 export const TOKEN = 'tok-booking-1';
 export const CUSTOMER: User = { api_token: TOKEN, nom: 'Martin', pre_nom: 'Léa', pic: '', face_id: '' };
@@ -15,8 +16,6 @@ export const CUSTOMER: User = { api_token: TOKEN, nom: 'Martin', pre_nom: 'Léa'
 export const HOME = { lat: 48.8636, lng: 2.3622 };
 export const CAFE = { lat: 48.8661, lng: 2.3655 };
 export const OFFICE = { lat: 48.8598, lng: 2.3701 };
-
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface BookingOptions {
   /** The text stored under `user`; the customer's record by default. */

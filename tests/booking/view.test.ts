@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import App from '../../src/app/App.vue';
 import { inDestination, inFinal, openBooking, ROUTE, type Booking } from './support';
+import { settle } from '../support/settle';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
@@ -11,7 +12,7 @@ async function draw(reach: (b: Booking) => Promise<void>) {
   const b = await openBooking();
   await reach(b);
   wrapper = mount(App, { props: { shell: b.t.shell }, attachTo: document.body });
-  await flushPromises();
+  await settle();
   const screen = document.querySelector<HTMLElement>('[data-screen="main_landing"]')!;
   const byText = (label: string) =>
     [...screen.querySelectorAll('button')].filter((el) => el.textContent?.trim() === label);
@@ -25,13 +26,13 @@ describe('the booking screen drawn', () => {
     b.ctrl.map_back();
     b.ctrl.map_back();
     b.ctrl.confirmPickupFunc();
-    await flushPromises();
+    await settle();
     expect(screen.querySelector('#dropoff-address .address-text')!.textContent).toBe(
       'Ajouter une adresse de retour ',
     );
     b.ctrl.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
-    await flushPromises();
+    await settle();
     expect(screen.querySelector('.fare')!.textContent).toBe(' €');
   });
 
@@ -50,7 +51,7 @@ describe('the booking screen drawn', () => {
   it('a tap on the menu panel leaves it open; beside it, it closes', async () => {
     const { b, screen } = await draw(async () => {});
     screen.querySelector<HTMLElement>('[aria-controls="side-menu"]')!.click();
-    await flushPromises();
+    await settle();
     expect(b.ctrl.menuOpen).toBe(true);
     screen.querySelector<HTMLElement>('.menu-header')!.click();
     expect(b.ctrl.menuOpen).toBe(true);
@@ -85,7 +86,7 @@ describe('the booking screen drawn', () => {
     const { b, screen } = await draw(inFinal);
     b.ctrl.createBooking();
     await b.http.last('createBooking').ok({ bookingId: 5 });
-    await flushPromises();
+    await settle();
     const panel = screen.querySelector('[role="dialog"]')!;
     expect(panel.textContent).toContain('Vous mettre en contact avec des conducteurs proches');
     expect(screen.querySelector('.above-map')!.hasAttribute('inert')).toBe(true);

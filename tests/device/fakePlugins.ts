@@ -33,6 +33,3 @@ export class FakeListeners<E extends string = string> {
     return this.listeners.get(eventName)?.size ?? 0;
   }
 }
-
-/** Lets pending promise callbacks run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

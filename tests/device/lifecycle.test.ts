@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deviceLifecycle, type AppSurface } from '../../src/platform/device/lifecycle';
 import { createTestShell } from '../support/testShell';
-import { FakeListeners, settle } from './fakePlugins';
+import { FakeListeners } from './fakePlugins';
+import { settle } from '../support/settle';
 
 class FakeApp extends FakeListeners<'backButton' | 'resume'> implements AppSurface {
   exits = 0;

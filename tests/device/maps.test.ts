@@ -9,6 +9,7 @@ import {
   type NativeMapSurface,
 } from '../../src/platform/device/maps';
 import type { CameraPosition, LatLng, MapOptions } from '../../src/platform/ports';
+import { settle } from '../support/settle';
 
 type Config = Parameters<NativeMapSurface['setCamera']>[0];
 
@@ -69,8 +70,6 @@ const OPTIONS: MapOptions = {
   compass: false,
   gestures: { scroll: true, tilt: true, rotate: false, zoom: true },
 };
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup(
   options: {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { firebasePush, toPushMessage, type MessagingSurface } from '../../src/platform/device/push';
 import type { PushMessage } from '../../src/platform/ports';
-import { FakeListeners, settle } from './fakePlugins';
+import { FakeListeners } from './fakePlugins';
+import { settle } from '../support/settle';
 
 class FakeMessaging
   extends FakeListeners<'notificationReceived' | 'notificationActionPerformed'>

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, pageOf, pageUrl, ride } from './support';
 import App from '../../src/app/App.vue';
 import { appImage } from '../../src/assets/images';
 import type { ScreenName } from '../../src/app/screens';
 import type { TestShell } from '../support/testShell';
+import { settle } from '../support/settle';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
@@ -14,14 +15,14 @@ afterEach(() => wrapper?.unmount());
 async function draw(name: ScreenName, params: Record<string, unknown> = {}) {
   const { t } = await openScreen(name, params);
   wrapper = mount(App, { props: { shell: t.shell }, attachTo: document.body });
-  await flushPromises();
+  await settle();
   const screen = () => document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
   return { t, screen };
 }
 
 async function answer(t: TestShell, endpoint: string, body: unknown) {
   await t.http.last(endpoint).ok(body);
-  await flushPromises();
+  await settle();
 }
 
 function measure(el: HTMLElement, scrollTop: number, scrollHeight: number, clientHeight: number) {
@@ -61,7 +62,7 @@ describe('ride history view', () => {
     expect(t.http.to('upcomingBooking?page=2')).toHaveLength(1);
 
     (tabs[1] as HTMLElement).click();
-    await flushPromises();
+    await settle();
     expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'true']);
     expect(tabs[1]!.classList.contains('marked')).toBe(true);
   });

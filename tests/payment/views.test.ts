@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { card, names, openScreen } from './support';
 import App from '../../src/app/App.vue';
 import type { ScreenName } from '../../src/app/screens';
 import type { CreditCard } from '../../src/api/records';
+import { settle } from '../support/settle';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
@@ -12,7 +13,7 @@ afterEach(() => wrapper?.unmount());
 async function draw(name: ScreenName, cards: CreditCard[] = []) {
   const opened = await openScreen(name, { cards });
   wrapper = mount(App, { props: { shell: opened.t.shell }, attachTo: document.body });
-  await flushPromises();
+  await settle();
   const screen = () => document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
   return { ...opened, screen };
 }
@@ -27,7 +28,7 @@ describe('payment screen view', () => {
     expect(text(screen().querySelector('h1'))).toBe('Paiement');
     expect(text(screen().querySelector('h2'))).toBe('Type de paiement');
     await t.http.last('userCreditCards').ok({ creditCards: [card(4, '4242'), card(5, ' 18 81', 'active')] });
-    await flushPromises();
+    await settle();
     const rows = [...screen().querySelectorAll('li')];
     expect(rows.map((row) => [...row.querySelectorAll('.lines > span')].map((s) => s.textContent))).toEqual([
       ['Carte de crédit', 'xxxx-xxxx-xxxx-4242'],
@@ -45,23 +46,23 @@ describe('payment screen view', () => {
   it('activates a tapped card, and opens card registration from the add row', async () => {
     const { t, screen } = await draw('payment');
     await t.http.last('userCreditCards').ok({ creditCards: [card(4, '4242', 'active'), card(5, '1881')] });
-    await flushPromises();
+    await settle();
     screen().querySelectorAll<HTMLButtonElement>('li button')[1]!.click();
     expect(t.http.field('setCreditCardActive', 'creditCard_id')).toBe('5');
     await t.http.last('setCreditCardActive').ok();
-    await flushPromises();
+    await settle();
     const ticks = [...screen().querySelectorAll('li')].map((row) => row.querySelector('.tick') !== null);
     expect(ticks).toEqual([false, true, false]);
 
     buttonNamed(screen(), 'Ajouter une carte de crédit')!.click();
-    await flushPromises();
+    await settle();
     expect(names(t)).toEqual(['loginSignUpSelect', 'payment', 'addCreditCard']);
   });
 
   it('shows only the add row for an empty list', async () => {
     const { t, screen } = await draw('payment', [card(4, '4242')]);
     await t.http.last('userCreditCards').ok({ creditCards: [] });
-    await flushPromises();
+    await settle();
     expect([...screen().querySelectorAll('li')].map(text)).toEqual(['Ajouter une carte de crédit']);
   });
 });
@@ -85,7 +86,7 @@ describe('card registration view', () => {
     document.removeEventListener('submit', onSubmit);
     expect(submitted).toEqual([true]);
     await tokenizer.latest.lastRequest.error('Le numéro de votre carte est incomplet. <b>x</b>');
-    await flushPromises();
+    await settle();
     const area = screen().querySelector('.error-area')!;
     expect(area.textContent).toBe('Le numéro de votre carte est incomplet. <b>x</b>');
     expect(area.querySelector('b')).toBeNull();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { flushPromises } from '@vue/test-utils';
 import { FACEBOOK_PROFILE, NOT_READ, TERMS, UPLOADED, USER } from './arbitraries';
 import { backEnd, call, continuationSuite, ok, reply, shell, open } from './suite';
+import { settle } from '../support/settle';
 
 continuationSuite('sign-in, sign-up and profile', [
   backEnd('login', USER, async () => {
@@ -30,7 +30,7 @@ continuationSuite('sign-in, sign-up and profile', [
         t,
         answer: async (value) => {
           await facebook.reads[0]!.answer(value as Record<string, unknown>);
-          await flushPromises();
+          await settle();
         },
       };
     },
@@ -52,7 +52,7 @@ continuationSuite('sign-in, sign-up and profile', [
           confirmPassword: 'secret',
         });
         call(ctrl, 'doSignUp');
-        await flushPromises();
+        await settle();
       },
     };
   }),
@@ -102,7 +102,7 @@ continuationSuite('sign-in, sign-up and profile', [
         answer: async (value) => {
           // The uploader hands over the body as text: sometimes not JSON at all.
           await uploader.uploads[0]!.answer(typeof value === 'string' ? value : JSON.stringify(value));
-          await flushPromises();
+          await settle();
         },
       };
     },

@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { flushPromises } from '@vue/test-utils';
 import {
   ACTIVE_BOOKING,
   CARDS,
@@ -14,6 +13,7 @@ import type { ContinuationCase, Run } from './harness';
 import { backEnd, continuationSuite, ok, reply, tapIfShown } from './suite';
 import type { GeocoderAnswer, DirectionsAnswer, PushMessage } from '../../src/platform/ports';
 import { HOME, inDestination, inFinal, openBooking, ROUTE, type Booking } from '../booking/support';
+import { settle } from '../support/settle';
 
 /** The booking screen with its map shown and the first open-ride check answered: no ride. */
 async function ready(): Promise<Booking> {
@@ -73,7 +73,7 @@ continuationSuite('booking screen', [
     return run(b, async (value) => {
       await reply(b.t, 'userCreditCards')(value);
       b.ctrl.selectPayment();
-      await flushPromises();
+      await settle();
     });
   }),
   backEnd('setCreditCardActive (booking screen)', NOT_READ, async () => {
@@ -99,17 +99,17 @@ continuationSuite('booking screen', [
     await b.map.stop({ lat: HOME.lat + 0.001, lng: HOME.lng });
     return run(b, async (value) => {
       await b.geocoder.last.respond(value as GeocoderAnswer);
-      await flushPromises();
+      await settle();
     });
   }),
   platformCase('place lookups for a chosen address', GEOCODE, async () => {
     const b = await ready();
     b.t.shell.appState.pickUpPlaceId = 'place-1';
     b.t.shell.appState.pickupAddress = '12 Rue de Bretagne, 75003 Paris';
-    await flushPromises();
+    await settle();
     return run(b, async (value) => {
       await b.geocoder.last.respond(value as GeocoderAnswer);
-      await flushPromises();
+      await settle();
     });
   }),
   platformCase('directions answers', DIRECTIONS, async () => {
@@ -118,14 +118,14 @@ continuationSuite('booking screen', [
     b.ctrl.confirmDropOffFunc();
     return run(b, async (value) => {
       await b.directions.last.respond(value as DirectionsAnswer);
-      await flushPromises();
+      await settle();
     });
   }),
   platformCase('push messages', PUSH_MESSAGE, async () => {
     const b = await waiting();
     return run(b, async (value) => {
       await b.push.deliver(value as PushMessage);
-      await flushPromises();
+      await settle();
     });
   }),
 ]);

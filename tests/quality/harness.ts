@@ -1,9 +1,10 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import fc from 'fast-check';
 import { toRaw } from 'vue';
 import { answerOf, type Shape } from './arbitraries';
 import App from '../../src/app/App.vue';
 import type { TestShell } from '../support/testShell';
+import { settle } from '../support/settle';
 
 /** One run of a case: a fresh app driven up to the point where it waits for the answer. */
 export interface Run {
@@ -47,8 +48,6 @@ class ErrorWatch {
     console.error = this.consoleError;
   }
 }
-
-const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Reads every getter of every live controller, the way a view would. */
 function readAllState(t: TestShell): void {
@@ -109,18 +108,18 @@ export async function checkContinuation(c: ContinuationCase, numRuns: number): P
             },
           },
         });
-        await flushPromises();
+        await settle();
         await run.answer(answer);
-        await flushPromises();
-        await macrotask();
+        await settle();
+        await settle();
         readAllState(run.t);
-        await flushPromises();
+        await settle();
       } catch (error) {
         watch.errors.push(error);
       } finally {
         wrapper?.unmount();
         document.body.innerHTML = '';
-        await macrotask();
+        await settle();
         watch.stop();
       }
       if (watch.errors.length > 0) {

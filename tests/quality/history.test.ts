@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { flushPromises } from '@vue/test-utils';
 import { CONTACT_THREAD, NOT_READ, RIDES_PAGE, RIDE_DETAILS, TERMS } from './arbitraries';
 import { backEnd, call, continuationSuite, ok, open, reply, shell, tapIfShown } from './suite';
 import { TEST_BASE_URL } from '../support/testShell';
+import { settle } from '../support/settle';
 
 const RIDE = {
   id: 31,
@@ -66,7 +66,7 @@ continuationSuite('ride history and support', [
       answer: async (value) => {
         await reply(t, 'makeComplain')(value);
         tapIfShown(t, 'OK');
-        await flushPromises();
+        await settle();
       },
     };
   }),
@@ -90,7 +90,7 @@ continuationSuite('ride history and support', [
       answer: async (value) => {
         await reply(t, 'contactUs')(value);
         tapIfShown(t, 'OK');
-        await flushPromises();
+        await settle();
       },
     };
   }),

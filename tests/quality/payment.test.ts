@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { flushPromises } from '@vue/test-utils';
 import { CARDS, NEW_CARD, NOT_READ, PLACES } from './arbitraries';
 import { backEnd, call, continuationSuite, ok, open, reply, shell, tapIfShown } from './suite';
+import { settle } from '../support/settle';
 
 continuationSuite('payment cards and address search', [
   backEnd('userCreditCards (payment screen)', CARDS, async () => {
@@ -28,10 +28,10 @@ continuationSuite('payment cards and address search', [
       t,
       answer: async (value) => {
         await call(ctrl, 'submitForm');
-        await flushPromises();
+        await settle();
         await reply(t, 'createCreditCard')(value);
         tapIfShown(t, 'OK');
-        await flushPromises();
+        await settle();
       },
     };
   }),
@@ -42,7 +42,7 @@ continuationSuite('payment cards and address search', [
       t,
       answer: async (value) => {
         await call(ctrl, 'submitForm');
-        await flushPromises();
+        await settle();
         await ok(t, 'createCreditCard', { id: 9 });
         t.tap('OK');
         await reply(t, 'userCreditCards')(value);
@@ -59,9 +59,9 @@ continuationSuite('payment cards and address search', [
         t,
         answer: async (value) => {
           await places.requests[0]!.respond(value as never);
-          await flushPromises();
+          await settle();
           call(ctrl, 'getAddress', 0);
-          await flushPromises();
+          await settle();
         },
       };
     },

@@ -1,4 +1,3 @@
-import { flushPromises } from '@vue/test-utils';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkContinuation, type ContinuationCase, type Run } from './harness';
 import type { Shape } from './arbitraries';
@@ -9,6 +8,7 @@ import { FakePhotos } from '../support/fakes/photos';
 import { FakePlaces } from '../support/fakes/places';
 import { FakeUploader } from '../support/fakes/uploader';
 import { createTestShell, type TestShell } from '../support/testShell';
+import { settle } from '../support/settle';
 
 /** Generated answers per operation. */
 export const RUNS = Number(process.env.QUALITY_RUNS ?? 200);
@@ -73,12 +73,12 @@ export const call = (ctrl: Ctrl, method: string, ...args: unknown[]) =>
 /** Answers the latest request to `endpoint` with the JSON text of `value`. */
 export const reply = (t: TestShell, endpoint: string) => async (value: unknown) => {
   await t.http.last(endpoint).respond(200, JSON.stringify(value));
-  await flushPromises();
+  await settle();
 };
 
 export async function ok(t: TestShell, endpoint: string, body: unknown): Promise<void> {
   await t.http.last(endpoint).ok(body);
-  await flushPromises();
+  await settle();
 }
 
 /** Taps a button of the top dialog when it is there. */

@@ -4,6 +4,7 @@ import { BackKey } from '../../src/app/backKey';
 import { Dialogs } from '../../src/app/dialogs';
 import { pickDate, type ScheduleState } from '../../src/screens/booking/schedule';
 import { FakeDateTimePicker } from '../support/fakes/dateTimePicker';
+import { settle } from '../support/settle';
 
 // Saturday 7 March 2026, 09:05:02 in Paris.
 const NOW = new Date(2026, 2, 7, 9, 5, 2);
@@ -148,7 +149,7 @@ describe('a run of the dialogue', () => {
     await t.picker.last.choose(new Date(2026, 11, 31));
     await t.picker.last.cancel();
     t.backKey.press();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(t.state).toEqual({ orderDate: '2026-12-31', futureDate: true });
     expect(t.popups()).toEqual([]);
     expect(t.picker.shown).toHaveLength(2);

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/ports';
+import { settle } from './settle';
 
 export interface SentRequest extends HttpRequest {
   /** The decoded form fields, in wire order. */
@@ -11,8 +12,6 @@ export interface SentRequest extends HttpRequest {
   /** No answer can be had (network down). */
   fail(): Promise<void>;
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * An HTTP client that records every request and lets the test answer each one, in any order.

@@ -1,5 +1,4 @@
-/** Lets a turn of the event loop pass, so the continuations of an answer have run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../settle';
 
 export interface Answerable<T> {
   promise: Promise<T>;

@@ -1,8 +1,7 @@
 import type { CardFieldKind, CardFields, CardTokenizer } from '../../../src/platform/ports';
+import { settle } from '../settle';
 
 type TokenOutcome = Awaited<ReturnType<CardFields['createToken']>>;
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export interface TokenRequest {
   /** Tokenization succeeds with this token id and last four digits. */

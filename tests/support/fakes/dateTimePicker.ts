@@ -3,6 +3,7 @@ import type {
   DateTimePickerOptions,
   DateTimePickerOutcome,
 } from '../../../src/platform/ports';
+import { settle } from '../settle';
 
 export interface ShownPicker {
   options: DateTimePickerOptions;
@@ -11,8 +12,6 @@ export interface ShownPicker {
   /** The picker could not open at all. */
   fail(error?: unknown): Promise<void>;
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Records every opening; the test picks the outcome, which has run once the call resolves. */
 export class FakeDateTimePicker implements DateTimePicker {

@@ -8,8 +8,7 @@ import type {
   MapViewFactory,
   MarkerIconOptions,
 } from '../../../src/platform/ports';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../settle';
 
 export interface Animation {
   animation: CameraAnimation;

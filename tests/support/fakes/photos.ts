@@ -1,6 +1,5 @@
 import type { PhotoPicker } from '../../../src/platform/ports';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../settle';
 
 export interface PickCall {
   options: { quality: number; result: 'file' };

@@ -1,6 +1,5 @@
 import type { PushMessage, PushMessaging } from '../../../src/platform/ports';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { settle } from '../settle';
 
 /** Push messaging driven by the test: it grants, hands out the token and delivers messages. */
 export class FakePush implements PushMessaging {
