@@ -8,6 +8,14 @@ export type DriverMode = 'auto' | 'instant' | 'manual';
 /** How long each step takes in auto mode: long enough to watch, short enough to wait for. */
 export const AUTO_DELAYS_MS = { accept: 6_000, pickUp: 8_000, arrive: 12_000 } as const;
 
+/** Runs `run` after `ms`; the function it returns stops it. Tests pass a clock they move by hand. */
+export type StartTimer = (ms: number, run: () => void) => () => void;
+
+const realTimer: StartTimer = (ms, run) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
 type Step = 'accepted' | 'inprogress' | 'done';
 
 const NEXT: Partial<Record<BookingRow['state'], Step>> = {
@@ -23,7 +31,7 @@ const euroText = (cents: number) => `${euros(cents).replace('.', ',')} €`;
  * step. A cancelled ride simply stops moving.
  */
 export class DriverSimulator {
-  private readonly timers = new Map<number, NodeJS.Timeout>();
+  private readonly timers = new Map<number, () => void>();
   private closed = false;
 
   constructor(
@@ -31,6 +39,7 @@ export class DriverSimulator {
     private readonly push: PushHub,
     readonly mode: DriverMode,
     private readonly delays: { accept: number; pickUp: number; arrive: number } = AUTO_DELAYS_MS,
+    private readonly startTimer: StartTimer = realTimer,
   ) {}
 
   /** Picks up the rides left open by an earlier run. */
@@ -48,7 +57,7 @@ export class DriverSimulator {
   }
 
   rideCancelled(bookingId: number): void {
-    clearTimeout(this.timers.get(bookingId));
+    this.timers.get(bookingId)?.();
     this.timers.delete(bookingId);
   }
 
@@ -60,7 +69,7 @@ export class DriverSimulator {
 
   close(): void {
     this.closed = true;
-    for (const timer of this.timers.values()) clearTimeout(timer);
+    for (const stop of this.timers.values()) stop();
     this.timers.clear();
   }
 
@@ -77,17 +86,17 @@ export class DriverSimulator {
           : next === 'inprogress'
             ? this.delays.pickUp
             : this.delays.arrive;
-    clearTimeout(this.timers.get(bookingId));
+    this.timers.get(bookingId)?.();
     this.timers.set(
       bookingId,
-      setTimeout(() => {
+      this.startTimer(delay, () => {
         this.timers.delete(bookingId);
         try {
           if (this.step(bookingId)) this.schedule(bookingId);
         } catch (error) {
           console.error(`sandbox: the driver of ride ${bookingId} stopped:`, (error as Error).message);
         }
-      }, delay),
+      }),
     );
   }
 

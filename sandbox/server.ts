@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SandboxContext } from './context';
 import { openDb } from './db';
-import { DriverSimulator, type DriverMode } from './driver';
+import { DriverSimulator, type DriverMode, type StartTimer } from './driver';
 import { Gazetteer } from './geo/gazetteer';
 import { Router } from './geo/routing';
 import { sendError } from './http';
@@ -37,6 +37,8 @@ export interface SandboxOptions {
   demoPassword?: string;
   /** Step delays of the 'auto' driver, in milliseconds. */
   driverDelaysMs?: { accept: number; pickUp: number; arrive: number };
+  /** The driver's timers; real ones by default. */
+  driverTimer?: StartTimer;
   /** Largest accepted picture, in bytes (5 MB by default). */
   uploadLimitBytes?: number;
 }
@@ -63,7 +65,13 @@ export async function createSandboxServer(options: SandboxOptions): Promise<Fast
   const router = Router.load(DATA_FILES);
   await seedIfEmpty(db, { gazetteer, router }, options.demoPassword ?? DEMO_PASSWORD_DEFAULT);
   const push = new PushHub(db);
-  const driver = new DriverSimulator(db, push, options.driver ?? 'auto', options.driverDelaysMs);
+  const driver = new DriverSimulator(
+    db,
+    push,
+    options.driver ?? 'auto',
+    options.driverDelaysMs,
+    options.driverTimer,
+  );
   const uploadsDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const ctx: SandboxContext = {

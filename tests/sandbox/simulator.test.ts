@@ -13,6 +13,7 @@ import {
   type Sandbox,
   type TestCustomer,
 } from './support';
+import { ManualClock } from './manualClock';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -37,8 +38,8 @@ function pushPort(foreground = () => true) {
   });
 }
 
-async function requestRideNow(customer: TestCustomer): Promise<number> {
-  const { api, dialogs } = appClient(sandbox);
+async function requestRideNow(customer: TestCustomer, on: Sandbox = sandbox): Promise<number> {
+  const { api, dialogs } = appClient(on);
   const token = customer.user.api_token;
   const { creditCards } = (await answerOf(
     api.UserCreditCardsService.UserCreditCardsFunc(token),
@@ -304,52 +305,43 @@ describe('a phone passed from one customer to another', () => {
 });
 
 describe('the driver simulator, auto', () => {
-  it('waits between steps, and a ride cancelled after acceptance stops there and carries the fee', async () => {
-    const auto = await startSandbox({
-      driver: 'auto',
-      driverDelaysMs: { accept: 10, pickUp: 400, arrive: 10 },
-    });
-    try {
-      const customer = await newCustomer(auto, { rides: 'none' });
-      const { api, dialogs } = appClient(auto);
-      const token = customer.user.api_token;
-      const now = BookingTimestamp(new Date());
-      const { creditCards } = (await answerOf(
-        api.UserCreditCardsService.UserCreditCardsFunc(token),
-        dialogs,
-      )) as {
-        creditCards: Array<{ id: number }>;
-      };
-      const { bookingId } = await answerOf(
-        api.BookingService.BookingFunc({
-          api_token: token,
-          start_lat: 48.8629,
-          start_long: 2.3605,
-          end_lat: 48.8648,
-          end_long: 2.3771,
-          start_address: 'A',
-          end_address: 'B',
-          order_date: now,
-          estimated_distance: '1.0',
-          estimated_duration: 4,
-          payment_type: 'Carte de crédit',
-          card_id: creditCards[1]!.id,
-          timeOfBooking: now,
-        }),
-        dialogs,
-      );
-      const state = () =>
-        auto.query<{ state: string; amount_cents: number | null }>(
-          'SELECT state, amount_cents FROM bookings WHERE id = ?',
-          bookingId,
-        )[0]!;
-      expect(state().state).toBe('pending');
-      await until(() => state().state === 'accepted');
-      await answerOf(api.CancelBookingService.CancelBookingFunc(token, bookingId as number), dialogs);
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      expect(state()).toEqual({ state: 'canceled', amount_cents: 500 });
-    } finally {
-      await auto.close();
+  const DELAYS = { accept: 6_000, pickUp: 8_000, arrive: 12_000 };
+  const clock = new ManualClock();
+  let auto: Sandbox;
+  beforeAll(async () => {
+    auto = await startSandbox({ driver: 'auto', driverDelaysMs: DELAYS, driverTimer: clock.start });
+  });
+  afterAll(() => auto.close());
+
+  const stateOf = (bookingId: number) =>
+    auto.query<{ state: string; amount_cents: number | null }>(
+      'SELECT state, amount_cents FROM bookings WHERE id = ?',
+      bookingId,
+    )[0]!;
+
+  it('takes each step only once its own delay has passed', async () => {
+    const ride = await requestRideNow(await newCustomer(auto, { rides: 'none' }), auto);
+    const seen = [stateOf(ride).state];
+    for (const delay of [DELAYS.accept, DELAYS.pickUp, DELAYS.arrive]) {
+      clock.advance(delay - 1);
+      seen.push(stateOf(ride).state);
+      clock.advance(1);
+      seen.push(stateOf(ride).state);
     }
+    expect(seen).toEqual(['pending', 'pending', 'accepted', 'accepted', 'inprogress', 'inprogress', 'done']);
+    expect(stateOf(ride).amount_cents).not.toBeNull();
+    expect(clock.pending).toBe(0);
+  });
+
+  it('stops a ride cancelled after acceptance there, with the fee, and leaves no timer behind', async () => {
+    const customer = await newCustomer(auto, { rides: 'none' });
+    const ride = await requestRideNow(customer, auto);
+    clock.advance(DELAYS.accept);
+    expect(stateOf(ride).state).toBe('accepted');
+    const { api, dialogs } = appClient(auto);
+    await answerOf(api.CancelBookingService.CancelBookingFunc(customer.user.api_token, ride), dialogs);
+    expect(clock.pending).toBe(0);
+    clock.advance(DELAYS.pickUp + DELAYS.arrive);
+    expect(stateOf(ride)).toEqual({ state: 'canceled', amount_cents: 500 });
   });
 });
