@@ -7,6 +7,9 @@ declare module '*.vue' {
 }
 
 declare module '@platform' {
+  import type { Shell } from './app/shell';
   import type { Platform } from './platform/ports';
   export function createPlatform(): Platform;
+  /** The browser tests' hook on the running app; phone builds have none. */
+  export function installTestHook(shell: Shell): void;
 }

@@ -2,9 +2,10 @@ import { createApp } from 'vue';
 import App from './app/App.vue';
 import { Shell } from './app/shell';
 import { baseURL } from './app/settings';
-import { createPlatform } from '@platform';
+import { createPlatform, installTestHook } from '@platform';
 import './styles/global.css';
 
 const shell = new Shell(createPlatform(), () => baseURL());
 createApp(App, { shell }).mount('#app');
+installTestHook(shell);
 void shell.start();

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -44,7 +44,7 @@ describe('the phone build', () => {
     });
   });
 
-  it('builds from the example settings, with the content security policy in the page', () => {
+  it('builds from the example settings, with the content security policy in the page and no test hook', () => {
     const result = build(exampleSettings(), join(out, 'ok'));
     expect(result.status, result.stderr).toBe(0);
     const html = readFileSync(join(out, 'ok', 'index.html'), 'utf8');
@@ -54,6 +54,10 @@ describe('the phone build', () => {
     expect(policy).toBe(contentSecurityPolicy('https://api.talvo.example'));
     // The policy must be read before any script of the page.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+    const scripts = readdirSync(join(out, 'ok', 'assets')).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const name of scripts)
+      expect(readFileSync(join(out, 'ok', 'assets', name), 'utf8'), name).not.toContain('__talvoTest');
   });
 
   it('refuses to build with a malformed setting, naming it, with a failing exit code', () => {

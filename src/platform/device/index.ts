@@ -82,3 +82,6 @@ export function createPlatform(): Platform {
     drawing: canvasDrawing(),
   };
 }
+
+/** Phone builds carry no test hook. */
+export function installTestHook(): void {}

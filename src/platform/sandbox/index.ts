@@ -15,6 +15,8 @@ import { createPlaces } from './places';
 import { createPush } from './push';
 import { createUploader } from './uploader';
 
+export { installTestHook } from './testHook';
+
 /** Offline stand-ins for every outside service, served by the sandbox back end on the page's origin. */
 export function createPlatform(): Platform {
   return {

@@ -1,6 +1,7 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { FaultProxy } from './proxy';
 import type { TestCustomer } from '../sandbox';
+import type { TestHook } from '../../../../src/platform/sandbox/testHook';
 
 // Inside the sandbox's street map, away from its edges.
 export const SIMULATED_LOCATION = { lat: 48.8637, lng: 2.3615 };
@@ -67,33 +68,21 @@ type ShellCall =
   | { op: 'open'; path: string }
   | { op: 'openByName'; name: string; params: Record<string, unknown> }
   | { op: 'getBack' }
-  | { op: 'popup'; options: Record<string, unknown> }
+  | { op: 'popup'; options: { text: string; buttons: { label: string }[] } }
   | { op: 'alert'; text: string }
-  | { op: 'showBusy'; look: 'plain' | 'android' }
-  | { op: 'hideBusy' };
+  | { op: 'showBusy'; look: 'plain' | 'android' };
 
-/** Drives the app's shell from the test, the way the screens' own controls do. */
+/** Drives the app's shell through the sandbox build's test hook, the way the screens' own controls do. */
 export async function shell(page: Page, call: ShellCall): Promise<void> {
   await page.evaluate((c) => {
-    const host = document.querySelector('#app') as unknown as {
-      __vue_app__: { _props: { shell: Record<string, never> } };
-    };
-    const s = host.__vue_app__._props.shell as unknown as {
-      nav: { open(p: string): void; openByName(n: string, p: unknown): void; getBack(): void };
-      dialogs: {
-        popup(o: unknown): void;
-        alert(t: string): void;
-        showBusy(l: string): void;
-        hideBusy(): void;
-      };
-    };
-    if (c.op === 'open') s.nav.open(c.path);
-    else if (c.op === 'openByName') s.nav.openByName(c.name, c.params);
-    else if (c.op === 'getBack') s.nav.getBack();
-    else if (c.op === 'popup') s.dialogs.popup(c.options);
-    else if (c.op === 'alert') s.dialogs.alert(c.text);
-    else if (c.op === 'showBusy') s.dialogs.showBusy(c.look);
-    else s.dialogs.hideBusy();
+    const hook: TestHook | undefined = window.__talvoTest;
+    if (!hook) throw new Error('no test hook: is this a sandbox build?');
+    if (c.op === 'open') hook.open(c.path);
+    else if (c.op === 'openByName') hook.openByName(c.name, c.params);
+    else if (c.op === 'getBack') hook.getBack();
+    else if (c.op === 'popup') hook.popup(c.options);
+    else if (c.op === 'alert') hook.alert(c.text);
+    else hook.showBusy(c.look);
   }, call);
 }
 
