@@ -17,7 +17,8 @@ interface Seen {
 let server: Server;
 let base = '';
 const seen: Seen[] = [];
-let answer: (seen: Seen) => { status: number; body: string; delay?: number } | 'drop' = () => ({
+/** `after`: the answer waits for it (one that never settles never answers). */
+let answer: (seen: Seen) => { status: number; body: string; after?: Promise<unknown> } | 'drop' = () => ({
   status: 200,
   body: '{}',
 });
@@ -34,10 +35,10 @@ beforeAll(async () => {
         req.socket.destroy();
         return;
       }
-      setTimeout(() => {
+      void Promise.resolve(a.after).then(() => {
         res.writeHead(a.status, { 'Content-Type': 'application/json' });
         res.end(a.body);
-      }, a.delay ?? 0);
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -475,7 +476,8 @@ describe('failures', () => {
   });
 
   it('gives up after the client’s time limit and on a dropped connection', async () => {
-    answer = (s) => (s.url.endsWith('contactUs') ? 'drop' : { status: 200, body: '{}', delay: 400 });
+    const never = new Promise(() => {});
+    answer = (s) => (s.url.endsWith('contactUs') ? 'drop' : { status: 200, body: '{}', after: never });
     for (const call of [
       (api: Api) => api.ContactUsService.ContactUsFunc('t', 'x'),
       (api: Api) => api.UserCreditCardsService.UserCreditCardsFunc('t'),
@@ -489,10 +491,13 @@ describe('failures', () => {
 
 describe('overlapping calls', () => {
   it('each continuation gets its own answer, in the order the answers arrive; the first end hides the overlay', async () => {
+    // The first call is answered only once the second one's continuation has run.
+    let fastRan!: () => void;
+    const afterFast = new Promise<void>((resolve) => (fastRan = resolve));
     answer = (s) =>
       s.body.includes('slow')
-        ? { status: 200, body: '{"contact_email":"slow"}', delay: 150 }
-        : { status: 200, body: '{"contact_email":"fast"}', delay: 10 };
+        ? { status: 200, body: '{"contact_email":"slow"}', after: afterFast }
+        : { status: 200, body: '{"contact_email":"fast"}' };
     const { api, dialogs } = frame();
     const order: string[] = [];
     const slow = api.ContactUsMessagesService.ContactUsMessagesFunc('slow').then((a) =>
@@ -501,6 +506,7 @@ describe('overlapping calls', () => {
     const fast = api.ContactUsMessagesService.ContactUsMessagesFunc('fast').then((a) => {
       order.push(a.contact_email);
       expect(dialogs.busy.shown).toBe(false);
+      fastRan();
     });
     await Promise.all([slow, fast]);
     expect(order).toEqual(['fast', 'slow']);
