@@ -1,6 +1,5 @@
 import type { BusyLook } from '../../app/dialogs';
 import type { Params } from '../../app/navigator';
-import type { ScreenName } from '../../app/screenTable';
 import type { Shell } from '../../app/shell';
 
 /**
@@ -26,9 +25,11 @@ declare global {
 /** Puts the hook on `window.__talvoTest`. */
 export function installTestHook(shell: Shell): void {
   const { nav, dialogs } = shell;
+  // The fault suite opens screens with values the types forbid on purpose: untyped here only.
+  const openAny = nav.open.bind(nav) as (target: string, params?: Params) => void;
   window.__talvoTest = {
-    open: (path) => nav.open(path),
-    openByName: (name, params) => nav.openByName(name as ScreenName, params),
+    open: (path) => openAny(path),
+    openByName: (name, params) => openAny(name, params),
     getBack: () => nav.getBack(),
     popup: ({ text, buttons }) => dialogs.popup({ text, buttons: buttons.map(({ label }) => ({ label })) }),
     alert: (text) => dialogs.alert(text),
