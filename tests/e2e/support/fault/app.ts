@@ -49,13 +49,40 @@ export async function openApp(page: Page, origin: string, customer?: TestCustome
     { user: customer?.user ?? null, at: SIMULATED_LOCATION },
   );
   await page.goto(`${origin}/`);
-  const first = customer ? 'main_landing' : 'loginSignUpSelect';
-  await expect(page.locator(`[data-screen="${first}"]`)).toBeVisible();
+  await screenDrawn(page, customer ? 'main_landing' : 'loginSignUpSelect');
 }
 
-/** The booking screen with its map drawn and the overlay gone. */
+/**
+ * The booking screen with its map drawn, the camera at rest on the phone's location and the
+ * overlay gone. The map opens elsewhere and flies there: a drag before it arrives is cut short.
+ */
 export async function bookingReady(page: Page): Promise<void> {
-  await expect(page.locator('[data-screen="main_landing"] .leaflet-container')).toBeVisible();
+  const map = page.locator('[data-screen="main_landing"] .leaflet-container');
+  await expect(map).toBeVisible();
+  const dot = map.locator('.leaflet-overlay-pane path').first();
+  await expect
+    .poll(async () => {
+      const [frame, spot] = await Promise.all([map.boundingBox(), dot.boundingBox()]);
+      if (!frame || !spot) return Infinity;
+      const dx = spot.x + spot.width / 2 - (frame.x + frame.width / 2);
+      const dy = spot.y + spot.height / 2 - (frame.y + frame.height / 2);
+      return Math.hypot(dx, dy);
+    })
+    .toBeLessThan(4);
+  await settled(page);
+}
+
+/**
+ * The trip summary with its two answers drawn: the fare and the active card's payment type. The
+ * overlay they share goes with the first of them, so it tells nothing of the other.
+ */
+export async function tripSummaryDrawn(page: Page): Promise<void> {
+  const booking = screen(page, 'main_landing');
+  await expect(booking.getByRole('button', { name: 'Demander chauffeur', exact: true })).toBeVisible();
+  await expect(booking.locator('.fare')).not.toHaveText(/^\s*€$/);
+  await expect(booking.getByRole('button', { name: /^Paiement/ })).toContainText(
+    /Carte de crédit|En espèces/,
+  );
   await settled(page);
 }
 
@@ -86,13 +113,21 @@ export async function shell(page: Page, call: ShellCall): Promise<void> {
   }, call);
 }
 
-/** Opens a screen the way its menu item or button does, and waits until it is shown. */
+/** Opens a screen the way its menu item or button does, and waits until it is drawn. */
 export async function openScreen(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
   await shell(page, params ? { op: 'openByName', name, params } : { op: 'open', path: `/${name}` });
-  await expect(page.locator(`[data-screen="${name}"]`)).toBeVisible();
+  await screenDrawn(page, name);
 }
 
 export const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+/**
+ * The screen's own view is drawn. Its place is shown before its code has loaded; the screen
+ * starts its requests (and shows the busy overlay) only then, so `settled` means nothing before.
+ */
+export async function screenDrawn(page: Page, name: string): Promise<void> {
+  await expect(screen(page, name).locator(':scope > *').filter({ visible: true }).first()).toBeVisible();
+}
 
 /** What a customer sees of a screen: its text and the values in its fields. */
 export async function screenState(page: Page, name: string): Promise<string> {

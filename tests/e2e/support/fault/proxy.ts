@@ -88,6 +88,8 @@ export class FaultProxy {
   private readonly rewrites: RewriteRule[] = [];
   private readonly eventRewrites: RewriteRule[] = [];
   private readonly documentHeaders: Record<string, string> = {};
+  /** The paths of the server-sent-event answers still streaming to the browser. */
+  private readonly streaming = new Set<{ path: string }>();
   private readonly server: http.Server;
   private readonly held = new Set<IncomingMessage>();
   private port = 0;
@@ -135,6 +137,11 @@ export class FaultProxy {
   /** Rewrites the JSON `data` of each server-sent event on the streams matched. */
   rewriteEvents(match: (path: string) => boolean, edit: Rewrite): void {
     this.eventRewrites.push({ match, edit });
+  }
+
+  /** How many server-sent-event streams of the paths matched the browser still holds open. */
+  openStreams(match: (path: string) => boolean): number {
+    return [...this.streaming].filter((s) => match(s.path)).length;
   }
 
   /** Adds a header to every HTML document served (a report-only content security policy). */
@@ -253,6 +260,11 @@ export class FaultProxy {
           ? { ...answer.headers, ...this.documentHeaders }
           : answer.headers;
         response.writeHead(answer.statusCode ?? 502, out);
+        if (type.includes('text/event-stream')) {
+          const stream = { path };
+          this.streaming.add(stream);
+          response.on('close', () => this.streaming.delete(stream));
+        }
         if (eventRewrites.length > 0 && type.includes('text/event-stream')) {
           pipeEvents(answer, response, (data) => {
             let value: unknown = data;
