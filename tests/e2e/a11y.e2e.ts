@@ -1,6 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { bookingReady, dragMap, openApp, openScreen, screen, settled, shell } from './support/fault/app';
+import {
+  bookingReady,
+  dragMap,
+  openApp,
+  openScreen,
+  screen,
+  screenDrawn,
+  settled,
+  shell,
+  tripSummaryDrawn,
+} from './support/fault/app';
+import { expectSuggestions, PlaceSearches } from './support/places';
 import { newCustomer, type TestCustomer } from './support/sandbox';
 
 interface Finding {
@@ -68,7 +79,7 @@ test.describe('accessibility: axe finds nothing serious', () => {
           'signUpForm (individual)',
           async () => {
             await page.getByRole('button', { name: 'Individuel' }).click();
-            await expect(screen(page, 'signUpForm')).toBeVisible();
+            await screenDrawn(page, 'signUpForm');
             await settled(page);
           },
         ],
@@ -93,7 +104,7 @@ test.describe('accessibility: axe finds nothing serious', () => {
             await page.keyboard.press('Escape');
             await page.keyboard.press('Escape');
             await page.getByRole('button', { name: 'Société' }).click();
-            await expect(screen(page, 'signUpForm')).toBeVisible();
+            await screenDrawn(page, 'signUpForm');
             await settled(page);
           },
         ],
@@ -169,6 +180,7 @@ test.describe('accessibility: axe finds nothing serious', () => {
   test('the screens reached from the booking screen, and their dialogs', async ({ page, request }) => {
     const findings: Finding[] = [];
     const customer = await newCustomer(request);
+    const searches = new PlaceSearches(page);
     await openApp(page, '', customer);
     await bookingReady(page);
     // Back to the booking screen through the shell: the back key waits while a request runs.
@@ -188,8 +200,20 @@ test.describe('accessibility: axe finds nothing serious', () => {
     const states = await walk(
       page,
       [
-        ['terms', from('terms')],
-        ['payment', from('payment')],
+        [
+          'terms',
+          async () => {
+            await from('terms')();
+            await expect(screen(page, 'terms').locator('.rich-text')).not.toBeEmpty();
+          },
+        ],
+        [
+          'payment',
+          async () => {
+            await from('payment')();
+            await expect(screen(page, 'payment').locator('li .tick')).toBeVisible();
+          },
+        ],
         [
           'addCreditCard',
           async () => {
@@ -209,7 +233,13 @@ test.describe('accessibility: axe finds nothing serious', () => {
         [
           'myRides (past)',
           async () => {
+            // The upcoming rides stay drawn until the past ones arrive.
+            const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/previousBooking');
             await screen(page, 'myRides').getByRole('tab', { name: 'Ancien' }).click();
+            const { orders } = (await (await answer).json()) as { orders: Array<{ pickUpTime: string }> };
+            await expect(
+              screen(page, 'myRides').getByRole('tabpanel').getByRole('button').first().locator('.time'),
+            ).toHaveText(orders[0]!.pickUpTime);
             await settled(page);
           },
         ],
@@ -217,7 +247,10 @@ test.describe('accessibility: axe finds nothing serious', () => {
           'viewRide',
           async () => {
             await screen(page, 'myRides').getByRole('tabpanel').getByRole('button').first().click();
-            await expect(screen(page, 'viewRide')).toBeVisible();
+            // A past ride's details are drawn with the complaint button.
+            await expect(
+              screen(page, 'viewRide').getByRole('button', { name: 'Signaler un problème' }),
+            ).toBeVisible();
             await settled(page);
           },
         ],
@@ -236,14 +269,28 @@ test.describe('accessibility: axe finds nothing serious', () => {
             await expect(page.getByRole('dialog', { name: 'Changer le mot de passe' })).toBeVisible();
           },
         ],
-        ['help', from('help')],
-        ['contactUs', from('contactUs')],
+        [
+          'help',
+          async () => {
+            await from('help')();
+            await expect(screen(page, 'help').getByRole('list').getByRole('button').first()).toBeVisible();
+          },
+        ],
+        [
+          'contactUs',
+          async () => {
+            await from('contactUs')();
+            await expect(screen(page, 'contactUs').locator('.contact-line .value').first()).not.toBeEmpty();
+          },
+        ],
         [
           'google-places with suggestions',
           async () => {
-            await from('google-places', { addressType: 'dropoff' })();
-            await screen(page, 'google-places').getByRole('searchbox').fill('rue oberkampf');
-            await expect(screen(page, 'google-places').getByRole('listitem').first()).toBeVisible();
+            await backToBooking();
+            await searches.opened(() => openScreen(page, 'google-places', { addressType: 'dropoff' }));
+            const search = screen(page, 'google-places');
+            await search.getByRole('searchbox').fill('rue oberkampf');
+            await expectSuggestions(search, await searches.answered('rue oberkampf'));
           },
         ],
       ],
@@ -302,8 +349,7 @@ test.describe('accessibility: axe finds nothing serious', () => {
           'main_landing (trip summary and card list)',
           async () => {
             await bookingButton(page, 'Confirmation de destination').click();
-            await expect(bookingButton(page, 'Demander chauffeur')).toBeVisible();
-            await settled(page);
+            await tripSummaryDrawn(page);
             await booking(page)
               .getByRole('button', { name: /^Paiement/ })
               .click();
@@ -379,6 +425,7 @@ test.describe('accessibility: keyboard and screen reader', () => {
         }
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
+    const searches = new PlaceSearches(page);
     await openApp(page, '', customer);
     await bookingReady(page);
 
@@ -394,16 +441,15 @@ test.describe('accessibility: keyboard and screen reader', () => {
 
     // The destination, by the address search.
     await tabTo(page, booking(page).locator('#dropoff-address'));
-    await page.keyboard.press('Enter');
+    await searches.opened(() => page.keyboard.press('Enter'));
     const search = screen(page, 'google-places');
     await expect(search.getByRole('searchbox')).toBeFocused();
-    // One search per letter, answered in any order: the list is the last answer to arrive.
-    let asked = 0;
-    let answered = 0;
-    page.on('request', (r) => void (r.url().includes('/sandbox/places/autocomplete') && asked++));
-    page.on('requestfinished', (r) => void (r.url().includes('/sandbox/places/autocomplete') && answered++));
-    await page.keyboard.type('rue oberkampf');
-    await expect.poll(() => asked > 0 && answered === asked).toBe(true);
+    // One search per letter, shown in the order the answers arrive: the last letter goes out
+    // once the others are answered, so the list ends on the answer for the whole text.
+    await page.keyboard.type('rue oberkamp');
+    await searches.answered('rue oberkamp');
+    await page.keyboard.type('f');
+    await expectSuggestions(search, await searches.answered('rue oberkampf'));
     const first = search.getByRole('listitem').first().getByRole('button');
     await expect(first).toContainText(/oberkampf/i);
     await tabTo(page, first);
@@ -415,8 +461,7 @@ test.describe('accessibility: keyboard and screen reader', () => {
     // The route, then the request, with Space for a change.
     await tabTo(page, bookingButton(page, 'Confirmation de destination'));
     await page.keyboard.press(' ');
-    await expect(bookingButton(page, 'Demander chauffeur')).toBeVisible();
-    await settled(page);
+    await tripSummaryDrawn(page);
     await tabTo(page, bookingButton(page, 'Demander chauffeur'));
     await page.keyboard.press('Enter');
     await expect(waitingPanel(page)).toBeVisible();
