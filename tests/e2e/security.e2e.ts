@@ -8,11 +8,14 @@ import {
   settled,
   shell,
   startProxy,
+  tripSummaryDrawn,
   watchPage,
   type PageWatch,
 } from './support/fault/app';
 import type { FaultProxy } from './support/fault/proxy';
 import { ALL_IN_ONE, PAYLOADS, payload, TRAP_SCRIPT } from './support/payloads';
+import { PlaceSearches } from './support/places';
+import { requestsSoFar } from './support/requests';
 import { newCustomer, type TestCustomer } from './support/sandbox';
 
 // Report-only: nothing is blocked, so a payload that would run still runs and hits the trap,
@@ -198,9 +201,11 @@ test.describe('hostile texts from the back end and the outside services', () => 
     await openApp(page, proxy.origin, customer);
     await bookingReady(page);
     await openScreen(page, 'myRides');
-    await settled(page);
     const cards = screen(page, 'myRides').getByRole('tabpanel').getByRole('button');
-    await expect(cards).toHaveCount(shownRides.length);
+    // The rides are known once their page has come through the proxy, and shown once drawn.
+    await expect
+      .poll(async () => shownRides.length > 0 && (await cards.count()) === shownRides.length)
+      .toBe(true);
 
     const tally = new Tally();
     for (let i = 0; i < shownRides.length; i++) {
@@ -228,8 +233,8 @@ test.describe('hostile texts from the back end and the outside services', () => 
 
     await cards.first().click();
     const view = screen(page, 'viewRide');
-    await expect(view).toBeVisible();
-    await settled(page);
+    // The details drawn: only a finished ride, as the answer says this one is, can be complained about.
+    await expect(view.getByRole('button', { name: 'Signaler un problème' })).toBeVisible();
     const viewText = (await view.textContent()) ?? '';
     const shown: Array<[string, string]> = [
       ['time', details.pickUpTime],
@@ -263,9 +268,12 @@ test.describe('hostile texts from the back end and the outside services', () => 
         results: results.map((r) => ({ ...obj(r), formatted_address: payload(30 + geocoded++) })),
       };
     });
-    // The real suggestions keep their place ids, so that the one chosen can be looked up.
+    // The suggestions for the text typed; the real ones keep their place ids, so that the one
+    // chosen can be looked up.
+    const typed = 'rue';
     let predictions: Array<{ description: string; place_id: string; main: string; secondary: string }> = [];
-    proxy.rewrite(path('/sandbox/places/autocomplete'), (body) => {
+    proxy.rewrite(path('/sandbox/places/autocomplete'), (body, sent) => {
+      if (new URL(sent.url, proxy.origin).searchParams.get('input') !== typed) return body;
       const real = (Array.isArray(obj(body).predictions) ? (obj(body).predictions as unknown[]) : []).map(
         (p) => String(obj(p).place_id),
       );
@@ -313,9 +321,11 @@ test.describe('hostile texts from the back end and the outside services', () => 
     await booking.getByRole('button', { name: "Confirmer l'emplacement", exact: true }).click();
 
     // The destination from the search: every suggestion as typed.
-    await booking.locator('#dropoff-address').click();
+    const searches = new PlaceSearches(page);
+    await searches.opened(() => booking.locator('#dropoff-address').click());
     const search = screen(page, 'google-places');
-    await search.getByRole('searchbox').fill('rue');
+    await search.getByRole('searchbox').fill(typed);
+    await searches.answered(typed);
     const rows = search.getByRole('listitem');
     await expect(rows).toHaveCount(PAYLOADS.length);
     for (let i = 0; i < predictions.length; i++) {
@@ -332,24 +342,27 @@ test.describe('hostile texts from the back end and the outside services', () => 
         },
       ]);
     }
+    const destination = booking.locator('#dropoff-address .address-text');
+    const before = await destination.textContent();
     await rows.nth(0).getByRole('button').click();
+    // The line takes the place's text at the camera's stop there.
+    await expect.poll(() => destination.textContent()).not.toBe(before);
     await settled(page);
     await tally.check([
       {
         where: 'destination line',
-        read: text(booking.locator('#dropoff-address .address-text')),
+        read: text(destination),
         expected: predictions[0]!.description,
       },
     ]);
 
     // Fare and cards.
     await booking.getByRole('button', { name: 'Confirmation de destination', exact: true }).click();
-    await expect(booking.getByRole('button', { name: 'Demander chauffeur', exact: true })).toBeVisible();
-    await settled(page);
+    await tripSummaryDrawn(page);
     await tally.check([{ where: 'fare', read: text(booking.locator('.fare')), expected: `${payload(3)} €` }]);
     await booking.getByRole('button', { name: /^Paiement/ }).click();
     const rowsShown = booking.locator('#booking-cards .number');
-    await expect(rowsShown).toHaveCount(cards.length);
+    await expect.poll(async () => cards.length > 0 && (await rowsShown.count()) === cards.length).toBe(true);
     for (let i = 0; i < cards.length; i++)
       await tally.check([
         {
@@ -394,8 +407,7 @@ test.describe('hostile texts from the back end and the outside services', () => 
     await dragMap(page, -110, 150);
     await expect(booking.locator('#dropoff-address .address-text')).toHaveText(/\d.*, 750\d\d Paris/);
     await booking.getByRole('button', { name: 'Confirmation de destination', exact: true }).click();
-    await expect(booking.getByRole('button', { name: 'Demander chauffeur', exact: true })).toBeVisible();
-    await settled(page);
+    await tripSummaryDrawn(page);
 
     // The request, a driver, and the push message.
     await booking.getByRole('button', { name: 'Demander chauffeur', exact: true }).click();
@@ -460,16 +472,12 @@ test.describe('hostile texts from the back end and the outside services', () => 
     await bookingReady(page);
     const unsafe: string[] = [];
     for (const p of [...PAYLOADS, { id: 0, text: ALL_IN_ONE }]) {
-      current = p.text;
+      // A payload may come out empty: the paragraph before it shows that the sanitiser is done.
+      const done = `Conditions ${p.id}`;
+      current = `<p>${done}</p>${p.text}`;
       await openScreen(page, 'terms');
-      await settled(page);
       const rich = screen(page, 'terms').locator('.rich-text');
-      // Sanitising is asynchronous; a payload may also come out empty.
-      await page
-        .waitForFunction((el) => el !== null && el.innerHTML !== '', await rich.elementHandle(), {
-          timeout: 500,
-        })
-        .catch(() => {});
+      await expect(rich).toContainText(done);
       const found = await rich.evaluate((root) => {
         const bad: string[] = [];
         for (const el of root.querySelectorAll('*')) {
@@ -555,6 +563,12 @@ test.describe('secrets', () => {
   }) => {
     const customer = await newCustomer(request);
     const watch = watchPage(page);
+    const pushStream = path('/sandbox/push/stream');
+    let pushed = 0;
+    proxy.rewriteEvents(pushStream, (data) => {
+      pushed++;
+      return data;
+    });
     await openApp(page, proxy.origin);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const login = screen(page, 'loginForm');
@@ -603,18 +617,28 @@ test.describe('secrets', () => {
       .getByRole('button', { name: 'Déconnexion' })
       .click();
     await expect(screen(page, 'loginSignUpSelect')).toBeVisible();
-    const sentBefore = proxy.requests.length;
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await request.post('/sandbox/test/driver/advance', { form: { api_token: token } });
-    await page.waitForTimeout(1500);
+    const sent: Array<{ url: string; body: string }> = [];
+    page.on('request', (r) => sent.push({ url: r.url(), body: r.postData() ?? '' }));
+    // The return's check waits one zero-delay turn: it has gone out by the end of the next one.
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+      return new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    // A push (sent only for an open ride) reaches the page through a stream still open: wait for
+    // it to go through.
+    const pushedBefore = pushed;
+    const advanced = await request.post('/sandbox/test/driver/advance', { form: { api_token: token } });
+    if (advanced.ok())
+      await expect.poll(() => pushed > pushedBefore || proxy.openStreams(pushStream) === 0).toBe(true);
+    await requestsSoFar(page);
     const after = await pageStorage(page);
     for (const [key, value] of [...after.local, ...after.session])
       if (value.includes(token)) found.push(`after sign-out: storage ${key}`);
     if (after.cookies.includes(token)) found.push('after sign-out: cookies');
     if (after.dom.includes(token)) found.push('after sign-out: the page');
-    for (const r of proxy.requests.slice(sentBefore))
+    for (const r of sent)
       if (r.url.includes(token) || r.body.includes(encodeURIComponent(token)) || r.body.includes(token))
-        found.push(`after sign-out: ${r.method} ${r.url}`);
+        found.push(`after sign-out: ${r.url}`);
     for (const line of watch.console) if (line.includes(token)) found.push(`console: ${line.slice(0, 80)}`);
     // eslint-disable-next-line no-console
     console.log(
