@@ -388,7 +388,10 @@ test.describe('profile settings', () => {
     });
     await choose('première.png');
     await expect(photo).toHaveAttribute('src', /^blob:.+#\/première\.png$/);
-    expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+    // The picture is read from its file after the address is set.
+    expect(await photo.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(
+      2,
+    );
     release();
     await expectNotice(
       page,

@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectSuggestions, PlaceSearches } from './support/places';
+import { requestsSoFar } from './support/requests';
 import { newCustomer, openSignedIn, type TestCustomer } from './support/sandbox';
 
 // Inside the sandbox's street map, away from its edges, and away from where the map first opens.
@@ -197,21 +199,25 @@ test.describe('booking a ride', () => {
         lookups.push(url.searchParams.has('place_id') ? 'place' : 'point');
     });
     const customer = await newCustomer(request, { rides: 'none' });
+    const searches = new PlaceSearches(page);
     await openBooking(page, customer);
     await dragMap(page, 30, 40, pickupLine);
     lookups.length = 0;
-    await booking(page).locator('#pickup-address').click();
+    await searches.opened(() => booking(page).locator('#pickup-address').click());
     const search = page.locator('[data-screen="google-places"]');
     await search.getByRole('searchbox', { name: 'Rechercher un lieu' }).fill('rue oberkampf');
+    await expectSuggestions(search, await searches.answered('rue oberkampf'));
     const first = search.getByRole('listitem').first().getByRole('button');
     await expect(first).toContainText(/oberkampf/i);
     const [main, secondary] = await first.locator('.lines > span').allTextContents();
     await first.click();
+    const place = `${main}, ${secondary}`;
+    await expect(pickupLine(page)).toHaveText(place);
+    // The overlay goes when the camera gets to the place, after its stop there was handled.
     await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
-    await expect(pickupLine(page)).toHaveText(`${main}, ${secondary}`);
-    await page.waitForTimeout(1500);
-    await expect(pickupLine(page)).toHaveText(`${main}, ${secondary}`);
+    await requestsSoFar(page);
     expect(lookups).toEqual(['place']);
+    await expect(pickupLine(page)).toHaveText(place);
   });
 
   test('a ride cancelled while waiting for a driver returns to pickup selection', async ({

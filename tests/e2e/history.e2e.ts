@@ -1,9 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { screenDrawn } from './support/fault/app';
+import { requestsSoFar } from './support/requests';
 import { newCustomer, openSignedIn, type TestCustomer } from './support/sandbox';
 
 interface PageAnswer {
   url: string;
   orders: number;
+  /** The first ride's time, as its card shows it. */
+  first: string;
   next: string;
 }
 
@@ -14,11 +18,24 @@ function recordPages(page: Page): PageAnswer[] {
     if (!response.url().includes('/api/') || response.request().method() !== 'POST') return;
     const body: unknown = await response.json().catch(() => null);
     if (body && typeof body === 'object' && 'orders' in body) {
-      const { orders, next_page_url } = body as { orders: unknown[]; next_page_url: string | null };
-      answers.push({ url: response.url(), orders: orders.length, next: next_page_url ?? '' });
+      const { orders, next_page_url } = body as {
+        orders: Array<{ pickUpTime?: unknown }>;
+        next_page_url: string | null;
+      };
+      const first = String(orders[0]?.pickUpTime ?? '');
+      answers.push({ url: response.url(), orders: orders.length, first, next: next_page_url ?? '' });
     }
   });
   return answers;
+}
+
+/** Every ride-list page the app asks for, in order. */
+function recordPageRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/(upcoming|previous)Booking/.test(request.url())) asked.push(request.url());
+  });
+  return asked;
 }
 
 const MENU_ITEMS: Record<string, string> = {
@@ -35,9 +52,8 @@ async function openFromBooking(page: Page, customer: TestCustomer, path: string)
   await expect(page.getByRole('progressbar', { name: 'Chargement' })).toHaveCount(0);
   await booking.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('navigation').getByRole('button', { name: MENU_ITEMS[path], exact: true }).click();
-  const screen = page.locator(`[data-screen="${path.slice(1)}"]`);
-  await expect(screen).toBeVisible();
-  return screen;
+  await screenDrawn(page, path.slice(1));
+  return page.locator(`[data-screen="${path.slice(1)}"]`);
 }
 
 async function settled(page: Page) {
@@ -70,8 +86,13 @@ test.describe('ride history and support', () => {
   }) => {
     const customer = await newCustomer(request);
     const answers = recordPages(page);
+    const asked = recordPageRequests(page);
     const screen = await openFromBooking(page, customer, '/myRides');
     await expect(screen.getByRole('tab', { name: 'Nouveau' })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => answers.length).toBe(1);
+    await expect(screen.getByRole('tabpanel').getByRole('button').first().locator('.time')).toHaveText(
+      answers[0]!.first,
+    );
     await settled(page);
 
     await screen.getByRole('tab', { name: 'Ancien' }).click();
@@ -82,6 +103,8 @@ test.describe('ride history and support', () => {
     const from = answers.findIndex((a) => a.url.endsWith('/api/previousBooking'));
     const list = screen.getByRole('tabpanel');
     const cards = list.getByRole('button');
+    // The upcoming rides stay until the past ones are drawn over them.
+    await expect(cards.first().locator('.time')).toHaveText(answers[from]!.first);
     await expect(cards).toHaveCount(answers[from]!.orders);
 
     for (const pageNumber of [2, 3]) {
@@ -95,9 +118,18 @@ test.describe('ride history and support', () => {
     expect(read.map((a) => a.next === '')).toEqual([false, false, true]);
     expect(new Set(read.map((a) => a.url)).size).toBe(3);
 
-    // The end: scrolling on asks for nothing more.
+    // The end: scrolling on asks for nothing more. The list reports its scroll events in the
+    // frame after it has moved; anything they asked for goes out before a request of our own.
+    const askedBefore = asked.length;
     await wheelOver(page, list);
-    await page.waitForTimeout(500);
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+      .toBe(true);
+    await list.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await requestsSoFar(page);
+    expect(asked.slice(askedBefore)).toEqual([]);
     expect(answers.length - from).toBe(3);
 
     await cards.filter({ hasNotText: 'Annulé' }).last().click();
@@ -176,7 +208,7 @@ test.describe('ride history and support', () => {
     await ride.click();
 
     const details = page.locator('[data-screen="viewRide"]');
-    await expect(details).toBeVisible();
+    await expect(details.locator('.time')).toHaveText(time);
     await settled(page);
     await expect(details.getByRole('button', { name: 'Signaler un problème' })).toHaveCount(0);
     await details.getByRole('button', { name: 'Annuler' }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectSuggestions, PlaceSearches } from './support/places';
 import { newCustomer, openSignedIn, type TestCustomer } from './support/sandbox';
 
 const NUMBER_FIELD = 'Numéro de carte xxxx xxxx xxxx xxxx';
@@ -47,21 +48,23 @@ const booking = (page: Page) => page.locator('[data-screen="main_landing"]');
 const search = (page: Page) => page.locator('[data-screen="google-places"]');
 
 /** Picks the first suggestion for `text` in the address search. */
-async function chooseAddress(page: Page, line: string, text: string) {
-  await booking(page).locator(line).click();
+async function chooseAddress(page: Page, searches: PlaceSearches, line: string, text: string) {
+  await searches.opened(() => booking(page).locator(line).click());
   await search(page).getByRole('searchbox', { name: 'Rechercher un lieu' }).fill(text);
+  await expectSuggestions(search(page), await searches.answered(text));
   await search(page).getByRole('listitem').first().getByRole('button').click();
   await expect(search(page)).toHaveCount(0);
 }
 
 /** The booking screen with a route, its fare and its card list unfolded. */
 async function openTripSummary(page: Page, customer: TestCustomer) {
+  const searches = new PlaceSearches(page);
   await openSignedIn(page, customer);
   await expect(booking(page)).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
-  await chooseAddress(page, '#pickup-address', 'rue de rivoli');
+  await chooseAddress(page, searches, '#pickup-address', 'rue de rivoli');
   await booking(page).getByRole('button', { name: "Confirmer l'emplacement" }).click();
-  await chooseAddress(page, '#dropoff-address', 'avenue de l opera');
+  await chooseAddress(page, searches, '#dropoff-address', 'avenue de l opera');
   await booking(page).getByRole('button', { name: 'Confirmation de destination' }).click();
   const paymentRow = booking(page).getByRole('button', { name: /^Paiement/ });
   await expect(paymentRow).toContainText('Carte de crédit');

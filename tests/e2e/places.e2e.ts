@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectSuggestions, PlaceSearches } from './support/places';
 import { newCustomer, openSignedIn } from './support/sandbox';
 
 const booking = (page: Page) => page.locator('[data-screen="main_landing"]');
@@ -15,11 +16,12 @@ async function openBooking(page: Page, request: Parameters<typeof newCustomer>[0
 }
 
 /** Types in the search screen and takes the first suggestion; returns its two lines. */
-async function takeFirstSuggestion(page: Page, text: string) {
+async function takeFirstSuggestion(page: Page, searches: PlaceSearches, text: string) {
   await expect(search(page)).toBeVisible();
   const field = search(page).getByRole('searchbox', { name: 'Rechercher un lieu' });
   await expect(field).toBeFocused();
   await field.fill(text);
+  await expectSuggestions(search(page), await searches.answered(text));
   const first = search(page).getByRole('listitem').first().getByRole('button');
   await expect(first).toContainText(/rivoli/i);
   const [main, secondary] = await first.locator('.lines > span').allTextContents();
@@ -39,21 +41,22 @@ test.describe('finding addresses by typing', () => {
       if (url.pathname === '/sandbox/geocode' && url.searchParams.has('place_id'))
         lookups.push(url.searchParams.get('place_id')!);
     });
+    const searches = new PlaceSearches(page);
     await openBooking(page, request);
 
-    await pickupLine(page).click();
+    await searches.opened(() => pickupLine(page).click());
     await expect(search(page).getByRole('heading', { name: 'Ajouter un emplacement' })).toBeVisible();
     await expect(search(page).getByRole('heading', { name: 'Lieu récent' })).toBeVisible();
-    const pickup = await takeFirstSuggestion(page, 'rue de rivoli');
+    const pickup = await takeFirstSuggestion(page, searches, 'rue de rivoli');
     // The place is looked up by its id, the camera goes there, and its stop shows the description.
     await expect.poll(() => lookups.length).toBe(1);
     await expect(lineText(pickupLine(page))).toHaveText(pickup);
 
     await booking(page).getByRole('button', { name: "Confirmer l'emplacement" }).click();
     await expect(dropoffLine(page)).toBeVisible();
-    await dropoffLine(page).click();
+    await searches.opened(() => dropoffLine(page).click());
     await expect(search(page).getByRole('heading', { name: 'Ajouter la destination' })).toBeVisible();
-    const dropoff = await takeFirstSuggestion(page, '31 rue de rivoli');
+    const dropoff = await takeFirstSuggestion(page, searches, '31 rue de rivoli');
     await expect.poll(() => lookups.length).toBe(2);
     await expect(lineText(dropoffLine(page))).toHaveText(dropoff);
     await expect(lineText(pickupLine(page))).toHaveText(pickup);
@@ -63,17 +66,19 @@ test.describe('finding addresses by typing', () => {
     page,
     request,
   }) => {
+    const searches = new PlaceSearches(page);
     await openBooking(page, request);
-    await pickupLine(page).click();
-    const pickup = await takeFirstSuggestion(page, 'rue de rivoli');
+    await searches.opened(() => pickupLine(page).click());
+    const pickup = await takeFirstSuggestion(page, searches, 'rue de rivoli');
     await expect(lineText(pickupLine(page))).toHaveText(pickup);
 
     for (const leave of [
       () => search(page).getByRole('button', { name: 'Retour' }).click(),
       () => page.keyboard.press('Escape'),
     ]) {
-      await pickupLine(page).click();
+      await searches.opened(() => pickupLine(page).click());
       await search(page).getByRole('searchbox', { name: 'Rechercher un lieu' }).fill('louvre');
+      await expectSuggestions(search(page), await searches.answered('louvre'));
       await expect(search(page).getByRole('listitem').first()).toContainText(/louvre/i);
       await leave();
       await expect(search(page)).toHaveCount(0);
@@ -124,6 +129,7 @@ test.describe('a later pickup time', () => {
     page,
     request,
   }) => {
+    const searches = new PlaceSearches(page);
     await openBooking(page, request);
     await booking(page).getByRole('button', { name: 'Réserver pour plus tard' }).click();
     await sheet(page).getByLabel('Date', { exact: true }).fill(typed(tomorrow()));
@@ -136,12 +142,12 @@ test.describe('a later pickup time', () => {
       .getByRole('button', { name: "D'accord" })
       .click();
 
-    await pickupLine(page).click();
-    const pickup = await takeFirstSuggestion(page, 'rue de rivoli');
+    await searches.opened(() => pickupLine(page).click());
+    const pickup = await takeFirstSuggestion(page, searches, 'rue de rivoli');
     await expect(lineText(pickupLine(page))).toHaveText(pickup);
     await booking(page).getByRole('button', { name: "Confirmer l'emplacement" }).click();
-    await dropoffLine(page).click();
-    await takeFirstSuggestion(page, '31 rue de rivoli');
+    await searches.opened(() => dropoffLine(page).click());
+    await takeFirstSuggestion(page, searches, '31 rue de rivoli');
     await booking(page).getByRole('button', { name: 'Confirmation de destination' }).click();
 
     const when = `${tomorrow()} 09:15:00`;

@@ -8,6 +8,7 @@ import {
   screenState,
   settled,
   startProxy,
+  tripSummaryDrawn,
   watchPage,
 } from './support/fault/app';
 import { FAULTS, type Fault, type FaultProxy, type Refusal } from './support/fault/proxy';
@@ -67,8 +68,7 @@ async function toFinalStage({ page }: Ctx) {
 async function confirmedTrip(ctx: Ctx) {
   await toFinalStage(ctx);
   await bookingButton(ctx.page, 'Confirmation de destination').click();
-  await expect(bookingButton(ctx.page, 'Demander chauffeur')).toBeVisible();
-  await settled(ctx.page);
+  await tripSummaryDrawn(ctx.page);
   await expect(booking(ctx.page).locator('.fare')).toHaveText(/\d €$/);
 }
 
@@ -269,7 +269,11 @@ const OPERATIONS: Operation[] = [
     rule: invalidCredentials(WRONG_PHONE),
     async arrange(ctx) {
       await ridesShown(ctx);
-      await rideCards(ctx.page, 'myRides').filter({ hasNotText: 'Annulé' }).first().click();
+      const ride = rideCards(ctx.page, 'myRides').filter({ hasNotText: 'Annulé' }).first();
+      const time = (await ride.locator('.time').textContent()) ?? '';
+      await ride.click();
+      // The details drawn: the button is there before them.
+      await expect(screen(ctx.page, 'viewRide').locator('.time')).toHaveText(time);
       await settled(ctx.page);
     },
     async act({ page }) {
@@ -497,15 +501,20 @@ test.describe('bad networks and bad answers', () => {
           if (fault === 'wrongShape') {
             await settled(page);
             // The screen may have been left: a wrong answer can still be read as a success.
-            const text = await screen(page, op.screen)
-              .innerText({ timeout: 1000 })
-              .catch(() => '');
+            const text = (await screen(page, op.screen).allInnerTexts()).join('\n');
             if (GARBAGE.test(text)) problem(`the screen shows ${GARBAGE.exec(text)?.[0]}`);
-            // Whatever the app said about it, the back key closes it.
+            // Whatever the app said about it, the back key closes it: each press one dialog.
             const dialogs = page.locator('.vtc-popup, .system-alert');
             for (let i = 0; i < 5 && (await dialogs.count()) > 0; i++) {
+              const shown = await dialogs.elementHandles();
               await back(page);
-              await page.waitForTimeout(100);
+              const closed = await Promise.any(
+                shown.map((d) => d.waitForElementState('hidden', { timeout: 5000 })),
+              ).then(
+                () => true,
+                () => false,
+              );
+              if (!closed) break;
             }
             if ((await dialogs.count()) > 0)
               problem(`a popup does not close with the back key: ${await dialogs.first().innerText()}`);

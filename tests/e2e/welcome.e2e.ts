@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { requestsSoFar } from './support/requests';
 
 test.describe('first start', () => {
   test('shows the welcome screen, and Escape there leaves the app', async ({ page }) => {
@@ -31,6 +32,7 @@ test.describe('first start', () => {
     });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Bienvenue à Talvo' })).toBeVisible();
+    await requestsSoFar(page);
     expect(scripts.filter((url) => /leaflet|purify/i.test(url))).toEqual([]);
   });
 });
