@@ -151,9 +151,12 @@ test.describe('payment cards', () => {
     await page.screenshot({ path: test.info().outputPath('card-error.png') });
     expect(requests.toApi().filter((r) => r.url.pathname === '/api/createCreditCard')).toEqual([]);
 
-    // Escape typed inside a field is the back key too.
-    await field(page, CODE_FIELD).press('Escape');
+    // Escape typed inside a field is the back key too. Its frame goes with the screen while the
+    // key is down, and a key let up in a frame that is gone is never answered: it comes up after.
+    await field(page, CODE_FIELD).focus();
+    await page.keyboard.down('Escape');
     await expect(payment.getByRole('heading', { name: 'Type de paiement' })).toBeVisible();
+    await page.keyboard.up('Escape');
     await expect(rows(payment)).toHaveCount(2);
   });
   test('registers a card from the booking screen’s list, chooses it and books a ride with it', async ({
