@@ -167,6 +167,7 @@ test.describe('a later pickup time', () => {
       page,
       request,
     }) => {
+      const searches = new PlaceSearches(page);
       await openBooking(page, request);
       expect(await page.evaluate(() => navigator.language)).toBe('en-US');
       await booking(page).getByRole('button', { name: 'Réserver pour plus tard' }).click();
@@ -205,11 +206,11 @@ test.describe('a later pickup time', () => {
         .getByRole('button', { name: "D'accord" })
         .click();
 
-      await pickupLine(page).click();
-      await takeFirstSuggestion(page, 'rue de rivoli');
+      await searches.opened(() => pickupLine(page).click());
+      await takeFirstSuggestion(page, searches, 'rue de rivoli');
       await booking(page).getByRole('button', { name: "Confirmer l'emplacement" }).click();
-      await dropoffLine(page).click();
-      await takeFirstSuggestion(page, '31 rue de rivoli');
+      await searches.opened(() => dropoffLine(page).click());
+      await takeFirstSuggestion(page, searches, '31 rue de rivoli');
       await booking(page).getByRole('button', { name: 'Confirmation de destination' }).click();
 
       const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/createBooking'));
