@@ -306,6 +306,9 @@ class LeafletMapView implements MapView {
     streets.style.zIndex = '250';
     this.labels = new StreetLabels(this.map, this.palette);
     this.map.on('contextmenu', (event: L.LeafletMouseEvent) => this.moveDevice(event.latlng));
+    // Busy while the camera moves: lines are drawn scaled from their last layout until it stops.
+    this.map.on('movestart', () => container.setAttribute('aria-busy', 'true'));
+    this.map.on('moveend', () => container.removeAttribute('aria-busy'));
     // A screen laid over the booking screen hides the map (size 0). Taking that size would move the
     // camera and report a stop the customer never made, so only real sizes are taken.
     this.resize =
@@ -542,6 +545,7 @@ class LeafletMapView implements MapView {
     this.labels.remove();
     this.map.remove();
     this.container.style.background = '';
+    this.container.removeAttribute('aria-busy');
   }
 
   private keep(layer: L.Layer): MapHandle {
