@@ -314,37 +314,62 @@ test.describe('the route view', () => {
   const NUMBER_FIELD = 'Numéro de carte xxxx xxxx xxxx xxxx';
   const field = (page: Page, name: string) => page.frameLocator(`iframe[title="${name}"]`).getByLabel(name);
 
-  /** The boxes of the two markers and of what is drawn over the map, once the camera has come to rest. */
-  async function restingView(page: Page) {
-    const read = async () => {
-      const box = async (locator: Locator) => (await locator.boundingBox())!;
-      const [badge, pin] = [
-        booking(page).locator('.talvo-marker img').nth(0),
-        booking(page).locator('.talvo-marker img').nth(1),
-      ];
-      return {
-        badge: await box(badge),
-        pin: await box(pin),
-        panel: await box(booking(page).locator('.address-panel')),
-        footer: await box(booking(page).locator('.booking-footer')),
-        myLocation: await box(button(page, 'Ma position')),
+  /**
+   * The route view as drawn with the camera at rest, read in the page at that moment: the boxes of
+   * the two markers and of what lies over the map, and the route line's two ends on the screen.
+   * With `move`, the camera is to move on it (a fit, a refit): the view is read when it stops.
+   */
+  async function viewAtRest(page: Page, move?: () => Promise<unknown>) {
+    const watch = await page.evaluateHandle((waitForMove) => {
+      const root = document.querySelector('[data-screen="main_landing"]')!;
+      const map = root.querySelector('.map')!;
+      const box = (element: Element | null | undefined) => {
+        const { x, y, width, height } = element!.getBoundingClientRect();
+        return { x, y, width, height };
       };
-    };
-    let last = '';
-    await expect
-      .poll(async () => {
-        const now = JSON.stringify(await read());
-        const still = now === last;
-        last = now;
-        return still;
-      })
-      .toBe(true);
-    return read();
+      const read = () => {
+        const [badge, pin] = root.querySelectorAll('.talvo-marker img');
+        const line = root.querySelector<SVGPathElement>('.leaflet-overlay-pane path[stroke="#000000"]');
+        const onScreen = (length: number) => {
+          const p = line!.getPointAtLength(length).matrixTransform(line!.getScreenCTM()!);
+          return { x: p.x, y: p.y };
+        };
+        return {
+          badge: box(badge),
+          pin: box(pin),
+          panel: box(root.querySelector('.address-panel')),
+          footer: box(root.querySelector('.booking-footer')),
+          myLocation: box(root.querySelector('button[aria-label="Ma position"]')),
+          line: line ? { first: onScreen(0), last: onScreen(line.getTotalLength()) } : null,
+        };
+      };
+      // The map is busy while its camera moves; it stops being so once the camera is at rest.
+      const view = new Promise<ReturnType<typeof read>>((resolve) => {
+        let moved = !waitForMove;
+        const check = () => {
+          if (map.getAttribute('aria-busy') === 'true') moved = true;
+          else if (moved) {
+            observer.disconnect();
+            resolve(read());
+          }
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(map, { attributes: true, attributeFilter: ['aria-busy'] });
+        check();
+      });
+      return { view };
+    }, move !== undefined);
+    await move?.();
+    return watch.evaluate((w) => w.view);
   }
 
-  /** Both markers lie wholly on the map between the address panel and the footer, clear of the location button. */
-  async function expectRouteInView(page: Page) {
-    const { badge, pin, panel, footer, myLocation } = await restingView(page);
+  type RouteView = Awaited<ReturnType<typeof viewAtRest>>;
+
+  /**
+   * Both markers lie wholly on the map between the address panel and the footer, clear of the
+   * location button, and the line runs from the badge's centre to the pin's tip.
+   */
+  function expectRouteInView({ badge, pin, panel, footer, myLocation, line }: RouteView) {
     const within = (m: typeof badge) =>
       m.y >= panel.y + panel.height &&
       m.y + m.height <= footer.y &&
@@ -352,6 +377,14 @@ test.describe('the route view', () => {
       m.x + m.width <= 390 &&
       !(m.x + m.width > myLocation.x && m.y + m.height > myLocation.y);
     expect({ badge: within(badge), pin: within(pin) }).toEqual({ badge: true, pin: true });
+    // The pin's tip: in its middle, 3 px above the foot of its 83 px picture.
+    const centre = { x: badge.x + badge.width / 2, y: badge.y + badge.height / 2 };
+    const tip = { x: pin.x + pin.width / 2, y: pin.y + pin.height - 3 };
+    const off = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+      Math.hypot(a.x - b.x, a.y - b.y);
+    expect(line, 'the route line').not.toBeNull();
+    expect(off(line!.first, centre), "the line's start from the badge's centre").toBeLessThan(3);
+    expect(off(line!.last, tip), "the line's end from the pin's tip").toBeLessThan(3);
   }
 
   test('with the card list open the pickup badge and the destination pin stay in view', async ({
@@ -363,16 +396,19 @@ test.describe('the route view', () => {
     // The destination up and to the right: the pin at the top, the badge at the bottom.
     await dragMap(page, 60, 60, pickupLine);
     await button(page, "Confirmer l'emplacement").click();
-    await dragMap(page, -100, 200, dropoffLine);
-    await button(page, 'Confirmation de destination').click();
-    await expect(booking(page).locator('.talvo-marker img')).toHaveCount(2);
-    await expectRouteInView(page);
+    await dragMap(page, -70, 130, dropoffLine);
+    // The line is drawn once the camera has come to rest on the route.
+    expectRouteInView(await viewAtRest(page, () => button(page, 'Confirmation de destination').click()));
+    await page.screenshot({ path: test.info().outputPath('route.png') });
 
-    await booking(page)
-      .getByRole('button', { name: /^Paiement/ })
-      .click();
+    // The footer grows over the map: the route is fitted again into what is left.
+    const fitted = await viewAtRest(page, () =>
+      booking(page)
+        .getByRole('button', { name: /^Paiement/ })
+        .click(),
+    );
     await expect(booking(page).locator('#booking-cards li')).toHaveCount(6);
-    await expectRouteInView(page);
+    expectRouteInView(fitted);
     await page.screenshot({ path: test.info().outputPath('route-card-list.png') });
 
     // A card added from the foot of a long list: back on the route, the summary's rows and the
@@ -392,7 +428,7 @@ test.describe('the route view', () => {
     const summary = booking(page).getByRole('region', { name: 'Votre trajet' });
     for (const row of [summary.locator('.row').nth(0), summary.locator('.row').nth(1)])
       await expect(row).toBeInViewport({ ratio: 1 });
-    await expectRouteInView(page);
+    expectRouteInView(await viewAtRest(page));
     await page.screenshot({ path: test.info().outputPath('route-card-added.png') });
   });
 });
