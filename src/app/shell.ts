@@ -1,4 +1,4 @@
-import { markRaw, reactive, ref, shallowReactive } from 'vue';
+import { effectScope, markRaw, reactive, ref, shallowReactive } from 'vue';
 import { createAppState, type AppState } from './appState';
 import { BackKey, DEFAULT_BACK_PRIORITY } from './backKey';
 import { Dialogs } from './dialogs';
@@ -95,7 +95,10 @@ export class Shell {
       const ctrl: Controller = reactive(new Ctrl(ctx));
       instance.view = markRaw(view);
       instance.ctrl = ctrl;
-      ctrl.setUp?.();
+      // Watchers and computed values made in the set-up end with the screen, with no disposer each.
+      const scope = effectScope();
+      ctx.onDispose(() => scope.stop());
+      scope.run(() => ctrl.setUp?.());
     });
     instance.ready.catch((error) => console.error(error));
     return instance;

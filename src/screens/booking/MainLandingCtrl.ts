@@ -102,6 +102,7 @@ export class MainLandingCtrl implements BookingScreen {
   }
 
   setUp(): void {
+    this.io.takeScope();
     const { lifecycle } = this.ctx.platform;
     void lifecycle
       .ready()

@@ -230,22 +230,20 @@ export function onDropoffHandOff(s: BookingScreen, io: BookingIo): void {
 export function installHandOffWatchers(s: BookingScreen, io: BookingIo): void {
   const handOff = io.ctx.appState;
   const options = { immediate: true, flush: 'sync' } as const;
-  io.ctx.onDispose(
+  io.inScope(() => {
     watch(
       () => handOff.pickupAddress,
       (text) => {
-        if (isSet(text) && !io.disposed) onPickupHandOff(s, io);
+        if (isSet(text)) onPickupHandOff(s, io);
       },
       options,
-    ),
-  );
-  io.ctx.onDispose(
+    );
     watch(
       () => handOff.dropoffAddress,
       (text) => {
-        if (isSet(text) && !io.disposed) onDropoffHandOff(s, io);
+        if (isSet(text)) onDropoffHandOff(s, io);
       },
       options,
-    ),
-  );
+    );
+  });
 }
