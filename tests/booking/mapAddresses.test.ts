@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { found, place } from '../support/fakes/geocoder';
 import {
+  arrange,
   CAFE,
   CARDS,
   fieldsOf,
@@ -112,7 +113,7 @@ describe('the camera stop', () => {
     const b = await openBooking();
     await readyForPickup(b);
     b.ctrl.confirmPickupFunc();
-    Object.assign(b.ctrl, { dropoffLat: 0, dropoffLng: 0 });
+    arrange(b.ctrl, { dropoffLat: 0, dropoffLng: 0 });
     const before = reverse(b).length;
     await b.map.stop({ lat: 0, lng: 0 });
     expect(reverse(b)).toHaveLength(before);
@@ -121,7 +122,7 @@ describe('the camera stop', () => {
   it('after both confirmations changes nothing', async () => {
     const b = await openBooking();
     await inFinal(b);
-    const before = { ...b.ctrl };
+    const before = { pickLat: b.ctrl.pickLat, dropoffLat: b.ctrl.dropoffLat };
     await b.map.stop(CAFE);
     expect(b.ctrl.pickLat).toBe(before.pickLat);
     expect(b.ctrl.dropoffLat).toBe(before.dropoffLat);
@@ -133,7 +134,9 @@ describe('the camera stop', () => {
     await inFinal(b);
     b.ctrl.map_back();
     // The line of the route is off already; a line drawn late (the animation ended after the step back) goes too.
-    b.ctrl.polyline = b.map.addLine([HOME, OFFICE], { color: '#000000', width: 3, geodesic: true });
+    arrange(b.ctrl, {
+      polyline: b.map.addLine([HOME, OFFICE], { color: '#000000', width: 3, geodesic: true }),
+    });
     await b.map.stop(CAFE);
     expect(b.map.lines.size).toBe(0);
     expect(b.ctrl.dropoffLineText).toBe('Chargement...');

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  arrange,
   CARDS,
   fieldsOf,
   HOME,
@@ -41,7 +42,7 @@ describe('the ride request', () => {
     const b = await openBooking();
     await inFinal(b);
     await b.http.last('userCreditCards').ok({ creditCards: [] });
-    Object.assign(b.ctrl, { selectedCardId: card });
+    arrange(b.ctrl, { selectedCardId: card });
     b.ctrl.createBooking();
     expect(b.t.dialogTexts()).toEqual(['Sélectionner une carte pour continuer ']);
     expect(b.dialogs.top?.buttons.map((x) => x.label)).toEqual(["D'accord"]);
@@ -109,7 +110,7 @@ describe('the ride request', () => {
   it('for a later time: the popup with the date sent, reset at once, cleared on "D\'accord"', async () => {
     const b = await openBooking();
     await inFinal(b);
-    Object.assign(b.ctrl, { futureDate: true, orderDate: '2026-06-01 09:15:00' });
+    arrange(b.ctrl, { futureDate: true, orderDate: '2026-06-01 09:15:00' });
     b.ctrl.createBooking();
     expect(fieldsOf(b, 'createBooking').order_date).toBe('2026-06-01 09:15:00');
     await b.http.last('createBooking').ok({ bookingId: 78 });
@@ -148,7 +149,7 @@ describe('the ride request', () => {
     await b.directions.last.respond(routeOf(150, 20, [[HOME, OFFICE]]));
     await b.http.last('userCreditCards').ok({ creditCards: CARDS });
     await b.map.lastAnimation.end(null);
-    b.ctrl.futureDate = true;
+    arrange(b.ctrl, { futureDate: true });
     b.ctrl.createBooking();
     await b.http.last('createBooking').ok({});
     b.t.tap("D'accord");
@@ -198,7 +199,7 @@ describe('the open-ride check', () => {
     // The ride ends before the first timer fires: the destination line is hidden then.
     b.ctrl.checkBooking();
     await b.http.last('checkForActiveBookingUser').ok({});
-    b.ctrl.pickAddress = 'Changé entre-temps';
+    arrange(b.ctrl, { pickAddress: 'Changé entre-temps' });
     await vi.advanceTimersByTimeAsync(2000);
     vi.useRealTimers();
     expect(b.ctrl.pickupLineText).toBe('Changé entre-temps');

@@ -3,6 +3,7 @@ import type { MapPadding } from '../../src/platform/ports';
 import { roundDistance, roundMinutes } from '../../src/screens/booking/route';
 import { routeOf } from '../support/fakes/directions';
 import {
+  arrange,
   CARDS,
   HOME,
   inDestination,
@@ -98,7 +99,7 @@ describe('confirming the pickup', () => {
   it('marks the point with the badge, centred, and empties the destination address', async () => {
     const b = await openBooking();
     await readyForPickup(b);
-    b.ctrl.dropoffAddress = '12 Rue de Bretagne';
+    arrange(b.ctrl, { dropoffAddress: '12 Rue de Bretagne' });
     b.ctrl.confirmPickupFunc();
     expect(b.ctrl.stage).toBe('destination');
     expect(b.ctrl.dropoffAddress).toBe('');
@@ -123,7 +124,7 @@ describe('confirming the pickup', () => {
     await readyForPickup(b);
     b.ctrl.confirmPickupFunc();
     b.ctrl.map_back();
-    b.ctrl.pickUpMarker = b.map.addMarker(HOME, 'old');
+    arrange(b.ctrl, { pickUpMarker: b.map.addMarker(HOME, 'old') });
     b.ctrl.confirmPickupFunc();
     expect(b.markerIcons()).toEqual([b.ctrl.pickImg]);
   });
@@ -154,7 +155,7 @@ describe('confirming the destination', () => {
   it('the dimmed button asks for a route like the normal one', async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.dropoffAddress = '';
+    arrange(b.ctrl, { dropoffAddress: '' });
     expect(b.ctrl.showConfirmDropoffDimmed).toBe(true);
     b.ctrl.confirmDropOffFunc();
     expect(b.directions.requests).toHaveLength(1);
@@ -226,10 +227,9 @@ describe('confirming the destination', () => {
   ])('%s', async (_, creditCards, [id, text]) => {
     const b = await openBooking();
     await inDestination(b);
-    Object.assign(b.ctrl, {
+    arrange(b.ctrl, {
       selectedCardId: 9,
       paymentType: 'Carte de crédit',
-      paymentText: 'Carte de crédit',
     });
     b.ctrl.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
@@ -261,7 +261,7 @@ describe('confirming the destination', () => {
   it('a failed fare request keeps the route, the markers and the earlier fare', async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.estimatedFees = '12';
+    arrange(b.ctrl, { estimatedFees: '12' });
     b.ctrl.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     await b.http.last('estimatedFees').respond(500, {});
@@ -275,7 +275,7 @@ describe('confirming the destination', () => {
   it('a second route while one is shown replaces the pin and the line on the map', async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.dropoffAddress = '';
+    arrange(b.ctrl, { dropoffAddress: '' });
     b.ctrl.confirmDropOffFunc();
     await b.directions.last.respond(routeOf(4100, 700, [[HOME, OFFICE]]));
     await b.map.lastAnimation.end(null);

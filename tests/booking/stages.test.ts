@@ -4,7 +4,7 @@ import type { MainLandingCtrl } from '../../src/screens/booking/MainLandingCtrl'
 import { appImage } from '../../src/assets/images';
 import { FakeLifecycle } from '../support/fakeLifecycle';
 import { createTestShell } from '../support/testShell';
-import { CUSTOMER, inDestination, inFinal, openBooking, readyForPickup } from './support';
+import { arrange, CUSTOMER, inDestination, inFinal, openBooking, readyForPickup } from './support';
 
 type Flags = Partial<
   Pick<
@@ -37,7 +37,7 @@ const SHOWN = [
 ] as const;
 
 function shownWith(ctrl: MainLandingCtrl, flags: Flags): string[] {
-  Object.assign(ctrl, flags);
+  arrange(ctrl, flags);
   return SHOWN.filter((name) => ctrl[name]);
 }
 
@@ -154,7 +154,7 @@ describe('what each stage shows', () => {
     [true, '2026-05-01', '2026-05-01'],
   ])('with futureDate %s and orderDate %s the date row reads %s', async (futureDate, orderDate, text) => {
     const { ctrl } = await openBooking();
-    Object.assign(ctrl, { futureDate, orderDate });
+    arrange(ctrl, { futureDate, orderDate });
     expect(ctrl.dateText).toBe(text);
   });
 
@@ -163,7 +163,7 @@ describe('what each stage shows', () => {
     ['18.5', '18.5 €'],
   ])('the fare row shows %j as %j', async (estimatedFees, text) => {
     const { ctrl } = await openBooking();
-    ctrl.estimatedFees = estimatedFees;
+    arrange(ctrl, { estimatedFees });
     expect(ctrl.fareText).toBe(text);
   });
 
@@ -174,7 +174,7 @@ describe('what each stage shows', () => {
     ['autre', null],
   ])('payment type %s shows the icon %s', async (paymentType, icon) => {
     const { ctrl } = await openBooking();
-    ctrl.paymentType = paymentType;
+    arrange(ctrl, { paymentType });
     expect(ctrl.paymentIcon).toBe(icon);
   });
 });
@@ -307,7 +307,7 @@ describe('the back key', () => {
   it('with an open ride asks to cancel it, the menu staying open', async () => {
     const b = await openBooking();
     await readyForPickup(b);
-    b.ctrl.activeBookingId = 41;
+    arrange(b.ctrl, { activeBookingId: 41 });
     b.ctrl.openMenu();
     b.t.lifecycle.pressBack();
     expect(b.t.dialogTexts()).toEqual(['Voulez vous vraiment annuler le trajet ?']);

@@ -102,4 +102,15 @@ export async function inFinal(b: Booking) {
   await b.map.lastAnimation.end(null);
 }
 
+type Fields = { -readonly [K in keyof MainLandingCtrl]?: MainLandingCtrl[K] };
+
+/** Sets up a case: each field is written into the part of the screen that owns it. */
+export function arrange(ctrl: MainLandingCtrl, fields: Fields) {
+  const { progress, places, route, schedule, ride, items } = ctrl;
+  const parts: object[] = [progress, places, route, schedule, ride, items];
+  for (const [key, value] of Object.entries(fields)) {
+    Reflect.set(parts.find((part) => key in part) ?? ctrl, key, value);
+  }
+}
+
 export const fieldsOf = (b: Booking, endpoint: string) => Object.fromEntries(b.http.last(endpoint).fields);

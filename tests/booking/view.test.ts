@@ -2,7 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import App from '../../src/app/App.vue';
-import { inDestination, inFinal, openBooking, ROUTE, type Booking } from './support';
+import { arrange, inDestination, inFinal, openBooking, ROUTE, type Booking } from './support';
 import { settle } from '../support/settle';
 
 let wrapper: VueWrapper | undefined;
@@ -22,7 +22,7 @@ async function draw(reach: (b: Booking) => Promise<void>) {
 describe('the booking screen drawn', () => {
   it('keeps the blanks of its texts: the placeholder line and a fare not yet known', async () => {
     const { b, screen } = await draw(inFinal);
-    b.ctrl.estimatedFees = '';
+    arrange(b.ctrl, { estimatedFees: '' });
     b.ctrl.map_back();
     b.ctrl.map_back();
     b.ctrl.confirmPickupFunc();
@@ -39,7 +39,7 @@ describe('the booking screen drawn', () => {
   it('the dimmed destination button looks disabled and still asks for a route', async () => {
     const { b, byText } = await draw(async (b) => {
       await inDestination(b);
-      b.ctrl.dropoffAddress = '';
+      arrange(b.ctrl, { dropoffAddress: '' });
     });
     const [dimmed] = byText('Confirmation de destination');
     expect(dimmed!.classList.contains('dimmed')).toBe(true);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { BackKey } from '../../src/app/backKey';
 import { Dialogs } from '../../src/app/dialogs';
-import { pickDate, type ScheduleState } from '../../src/screens/booking/schedule';
+import { Schedule, type ScheduleState } from '../../src/screens/booking/schedule';
 import { FakeDateTimePicker } from '../support/fakes/dateTimePicker';
 import { settle } from '../support/settle';
 
@@ -13,10 +13,11 @@ const INFO = "Veuillez sélectionner l'adresse de départ et l'adresse d'arrivé
 const QUESTION = "Vous devez choisir l'heure de ramassage?";
 
 function setUp(initial: ScheduleState = { orderDate: AT_SET_UP, futureDate: false }) {
-  const state = reactive({ ...initial });
   const dialogs = new Dialogs();
   const backKey = new BackKey(dialogs);
   const picker = new FakeDateTimePicker();
+  const schedule = reactive(new Schedule({ dialogs, picker }));
+  Object.assign(schedule, initial);
   const popups = () =>
     dialogs.stack.map((d) => ({
       title: d.title,
@@ -29,7 +30,17 @@ function setUp(initial: ScheduleState = { orderDate: AT_SET_UP, futureDate: fals
     if (!top || !button) throw new Error(`no button "${label}"`);
     dialogs.press(top, button);
   };
-  return { state, dialogs, backKey, picker, popups, tap, start: () => pickDate(state, { dialogs, picker }) };
+  return {
+    get state(): ScheduleState {
+      return { orderDate: schedule.orderDate, futureDate: schedule.futureDate };
+    },
+    dialogs,
+    backKey,
+    picker,
+    popups,
+    tap,
+    start: () => schedule.pickDate(),
+  };
 }
 
 beforeEach(() => {

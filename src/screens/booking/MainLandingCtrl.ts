@@ -5,24 +5,17 @@ import type { AddressType, ScreenPath } from '../../app/screens';
 import { logOut } from '../../app/signOut';
 import type { AppImageName } from '../../assets/images';
 import { appImage } from '../../assets/images';
-import type { CameraPosition, LatLng, MapHandle } from '../../platform/ports';
+import type { LatLng, MapHandle } from '../../platform/ports';
 import { customerPicture } from '../customerPicture';
 import { BookingTimestamp } from './BookingTimestamp';
 import { BookingIo } from './io';
-import * as mapping from './mapAddresses';
-import * as ride from './ride';
-import * as route from './route';
-import * as schedule from './schedule';
-import {
-  DROPOFF_LINE_PLACEHOLDER,
-  isSet,
-  removeFromMap,
-  STAGE_ANNOUNCEMENTS,
-  stageOf,
-  type BookingScreen,
-  type Maybe,
-  type Stage,
-} from './state';
+import { MapAddresses } from './mapAddresses';
+import { TripProgress } from './progress';
+import { Ride } from './ride';
+import { RouteFare } from './route';
+import { Schedule } from './schedule';
+import { isSet, MapItems, own, STAGE_ANNOUNCEMENTS, stageOf, type Maybe, type Stage } from './state';
+import { Trip } from './trip';
 import type { VisibleMapArea } from './visibleArea';
 
 export interface MenuItem {
@@ -34,71 +27,161 @@ export interface MenuItem {
 const EXIT_QUESTION = 'Êtes-vous sûr de vouloir quitter ?';
 
 /**
- * The booking screen: pickup, destination, route and fare, the request and the open ride. The
- * work of each concern lives beside it (mapAddresses, route, ride, schedule); this class holds
- * the state, the set-up and the operations the view calls.
+ * The booking screen: pickup, destination, route and fare, the request and the open ride. Each
+ * concern owns its state and work (places, route, ride, schedule, beside the progress of the
+ * trip and the markers on the map); this class runs the set-up and shows their fields and
+ * operations as the screen's own.
  */
-export class MainLandingCtrl implements BookingScreen {
-  // ---- stages
-  confirmDropoff = false;
-  private pickUpConfirmed = false;
-
-  // ---- points and addresses
-  pickLat: Maybe<number> = undefined;
-  pickLng: Maybe<number> = undefined;
-  dropoffLat: Maybe<number> = undefined;
-  dropoffLng: Maybe<number> = undefined;
-  pickAddress: Maybe<string> = undefined;
-  dropoffAddress: Maybe<string> = undefined;
-  /** The two lines show what is written into them, not the address fields. */
-  pickupLineText = '';
-  dropoffLineText = DROPOFF_LINE_PLACEHOLDER;
-
-  // ---- route and fare
-  travelDistance: Maybe<string> = undefined;
-  travelTime: Maybe<number> = undefined;
-  polyLines: LatLng[] = [];
-  estimatedFees = '';
-  orderDate = '';
-  futureDate = false;
-  timeOfBooking = '';
-
-  // ---- payment
-  selectedCardId: Maybe<CreditCard['id']> = undefined;
-  paymentType: Maybe<string> = undefined;
-  paymentText: Maybe<string> = undefined;
+export class MainLandingCtrl {
+  readonly progress: TripProgress;
+  readonly items: MapItems;
+  readonly places: MapAddresses;
+  readonly route: RouteFare;
+  /** The pickup time: now, or a later one chosen with the pickers. */
+  readonly schedule: Schedule;
+  readonly ride: Ride;
+  private readonly trip: Trip;
   openSelectPayment = false;
-
-  // ---- the open ride
-  activeBookingId: Maybe<number | string> = undefined;
-  activeBookingData: Maybe<ActiveBooking> = undefined;
-  bookingAccepted = false;
-  bookingPick = false;
-  addressBarShifted = false;
-
-  // ---- on the map
-  pickImg: Maybe<string> = undefined;
-  dropOffImg: Maybe<string> = undefined;
-  pickUpMarker: Maybe<MapHandle> = undefined;
-  dropOffMarker: Maybe<MapHandle> = undefined;
-  polyline: Maybe<MapHandle> = undefined;
-
   menuOpen = false;
-
   private readonly io: BookingIo;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.io = BookingIo.create(ctx);
+    const io = (this.io = BookingIo.create(ctx));
+    const progress = (this.progress = own(new TripProgress()));
+    const items = (this.items = own(new MapItems(io)));
+    const places = (this.places = own(new MapAddresses({ ctx, io, progress, items })));
+    const route = (this.route = own(new RouteFare({ ctx, io, progress, places, items })));
+    const schedule = (this.schedule = own(
+      new Schedule({ dialogs: ctx.dialogs, picker: ctx.platform.dateTimePicker }),
+    ));
+    const trip = (this.trip = new Trip({ progress, places, route, schedule, items }));
+    this.ride = own(new Ride({ ctx, io, progress, places, route, schedule, items, trip }));
   }
 
-  /** Past pickup selection. The destination line, shown anew, starts with its placeholder. */
+  // ---- the trip's progress and the address lines
   get confirmPickUp(): boolean {
-    return this.pickUpConfirmed;
+    return this.progress.confirmPickUp;
   }
 
-  set confirmPickUp(value: boolean) {
-    if (value && !this.pickUpConfirmed) this.dropoffLineText = DROPOFF_LINE_PLACEHOLDER;
-    this.pickUpConfirmed = value;
+  get confirmDropoff(): boolean {
+    return this.progress.confirmDropoff;
+  }
+
+  get pickupLineText(): string {
+    return this.progress.pickupLineText;
+  }
+
+  get dropoffLineText(): string {
+    return this.progress.dropoffLineText;
+  }
+
+  // ---- points and addresses
+  get pickLat(): Maybe<number> {
+    return this.places.pickLat;
+  }
+
+  get pickLng(): Maybe<number> {
+    return this.places.pickLng;
+  }
+
+  get dropoffLat(): Maybe<number> {
+    return this.places.dropoffLat;
+  }
+
+  get dropoffLng(): Maybe<number> {
+    return this.places.dropoffLng;
+  }
+
+  get pickAddress(): Maybe<string> {
+    return this.places.pickAddress;
+  }
+
+  get dropoffAddress(): Maybe<string> {
+    return this.places.dropoffAddress;
+  }
+
+  // ---- route, fare and payment
+  get travelDistance(): Maybe<string> {
+    return this.route.travelDistance;
+  }
+
+  get travelTime(): Maybe<number> {
+    return this.route.travelTime;
+  }
+
+  get polyLines(): LatLng[] {
+    return this.route.polyLines;
+  }
+
+  get estimatedFees(): string {
+    return this.route.estimatedFees;
+  }
+
+  get selectedCardId(): Maybe<CreditCard['id']> {
+    return this.route.selectedCardId;
+  }
+
+  get paymentType(): Maybe<string> {
+    return this.route.paymentType;
+  }
+
+  get paymentText(): Maybe<string> {
+    return this.route.paymentText;
+  }
+
+  get pickImg(): Maybe<string> {
+    return this.route.pickImg;
+  }
+
+  get dropOffImg(): Maybe<string> {
+    return this.route.dropOffImg;
+  }
+
+  // ---- on the map
+  get pickUpMarker(): Maybe<MapHandle> {
+    return this.items.pickUpMarker;
+  }
+
+  get dropOffMarker(): Maybe<MapHandle> {
+    return this.items.dropOffMarker;
+  }
+
+  get polyline(): Maybe<MapHandle> {
+    return this.items.polyline;
+  }
+
+  // ---- the pickup time
+  get orderDate(): string {
+    return this.schedule.orderDate;
+  }
+
+  get futureDate(): boolean {
+    return this.schedule.futureDate;
+  }
+
+  get timeOfBooking(): string {
+    return this.schedule.timeOfBooking;
+  }
+
+  // ---- the open ride
+  get activeBookingId(): Maybe<number | string> {
+    return this.ride.activeBookingId;
+  }
+
+  get activeBookingData(): Maybe<ActiveBooking> {
+    return this.ride.activeBookingData;
+  }
+
+  get bookingAccepted(): boolean {
+    return this.ride.bookingAccepted;
+  }
+
+  get bookingPick(): boolean {
+    return this.ride.bookingPick;
+  }
+
+  get addressBarShifted(): boolean {
+    return this.ride.addressBarShifted;
   }
 
   setUp(): void {
@@ -115,31 +198,30 @@ export class MainLandingCtrl implements BookingScreen {
         }
         this.ctx.appState.user = user;
         this.io.available = true;
-        this.confirmPickUp = false;
-        this.confirmDropoff = false;
-        this.estimatedFees = '';
-        const now = BookingTimestamp(new Date());
-        this.orderDate = now;
-        this.timeOfBooking = now;
+        this.trip.resetStages();
+        this.schedule.start(BookingTimestamp(new Date()));
         // The device is ready once the platform is: the web has no later signal.
         this.onDeviceReady();
       });
   }
 
   private onDeviceReady(): void {
-    ride.installPush(this, this.io);
-    mapping.createMap(this, this.io);
-    route.drawMarkerImages(this, this.io);
+    this.ride.installPush();
+    this.places.createMap();
+    this.route.drawMarkerImages();
     this.openSelectPayment = false;
     this.ctx.onDispose(this.ctx.backKey.register(DEFAULT_BACK_PRIORITY, () => this.onBackKey()));
     this.checkBooking();
-    ride.installResume(this, this.io);
+    this.ride.installResume();
   }
 
   /** The view hands over the element the map fills, and tells which part of it stays visible. */
   attachMap(element: HTMLElement, visibleArea?: VisibleMapArea): void {
     this.io.attachContainer(element);
-    if (visibleArea) this.io.attachVisibleArea(visibleArea, () => route.refitRoute(this, this.io));
+    if (visibleArea)
+      this.io.attachVisibleArea(visibleArea, () => {
+        if (this.stage === 'final') this.route.refitRoute();
+      });
   }
 
   // ---------------------------------------------------------------- what is shown
@@ -166,7 +248,7 @@ export class MainLandingCtrl implements BookingScreen {
   }
 
   get dropoffLineIsPlaceholder(): boolean {
-    return this.dropoffLineText === DROPOFF_LINE_PLACEHOLDER;
+    return this.progress.dropoffLineIsPlaceholder;
   }
 
   get showMenuButton(): boolean {
@@ -305,12 +387,13 @@ export class MainLandingCtrl implements BookingScreen {
   }
 
   map_back(): void {
-    if (this.confirmDropoff) {
-      removeFromMap(this, this.io, 'polyline', 'dropOffMarker');
-      this.confirmDropoff = false;
-    } else if (this.confirmPickUp) {
-      this.confirmPickUp = false;
-      removeFromMap(this, this.io, 'pickUpMarker');
+    const { progress, items } = this;
+    if (progress.confirmDropoff) {
+      items.remove('polyline', 'dropOffMarker');
+      progress.confirmDropoff = false;
+    } else if (progress.confirmPickUp) {
+      progress.confirmPickUp = false;
+      items.remove('pickUpMarker');
     }
   }
 
@@ -379,86 +462,50 @@ export class MainLandingCtrl implements BookingScreen {
 
   /** Writes the destination line; dropped while the line is not shown. */
   writeDropoffLine(text: string): void {
-    if (this.confirmPickUp) this.dropoffLineText = text;
+    this.progress.writeDropoffLine(text);
   }
 
   // ---------------------------------------------------------------- map and addresses
 
-  onMapInit(): void {
-    mapping.onMapInit(this, this.io);
-  }
-
   getMyCurrentLocation(): void {
-    mapping.getMyCurrentLocation(this, this.io);
-  }
-
-  onCameraEvents(position: CameraPosition): void {
-    mapping.onCameraEvents(this, this.io, position);
-  }
-
-  geocoder(point: LatLng, type: AddressType): void {
-    mapping.geocoder(this, this.io, point, type);
+    this.places.getMyCurrentLocation();
   }
 
   // ---------------------------------------------------------------- route, fare, payment
 
   confirmPickupFunc(): void {
-    route.confirmPickupFunc(this, this.io);
+    this.route.confirmPickupFunc();
   }
 
   confirmDropOffFunc(): void {
-    route.confirmDropOffFunc(this, this.io);
+    this.route.confirmDropOffFunc();
   }
 
   paymentMethod(cardId: CreditCard['id']): void {
-    route.paymentMethod(this, this.io, cardId);
+    this.route.paymentMethod(cardId);
   }
 
   // ---------------------------------------------------------------- the ride
 
   createBooking(): void {
-    ride.createBooking(this, this.io);
+    this.ride.createBooking();
   }
 
   checkBooking(): void {
-    ride.checkBooking(this, this.io);
+    this.ride.checkBooking();
   }
 
   cancelBooking(): void {
-    ride.cancelBooking(this, this.io);
+    this.ride.cancelBooking();
   }
 
   callDriver(): void {
-    ride.callDriver(this, this.io);
+    this.ride.callDriver();
   }
 
   // ---------------------------------------------------------------- a later pickup time
 
-  private get scheduleDeps(): schedule.ScheduleDeps {
-    return { dialogs: this.ctx.dialogs, picker: this.ctx.platform.dateTimePicker };
-  }
-
   pickDate(): void {
-    schedule.pickDate(this, this.scheduleDeps);
-  }
-
-  onDateSuccess(date: Date): void {
-    schedule.onDateSuccess(this, this.scheduleDeps, date);
-  }
-
-  onDateError(error: unknown): void {
-    schedule.onDateError(this, this.scheduleDeps, error);
-  }
-
-  pickTime(): void {
-    schedule.pickTime(this, this.scheduleDeps);
-  }
-
-  onTimeSuccess(date: Date): void {
-    schedule.onTimeSuccess(this, this.scheduleDeps, date);
-  }
-
-  onTimeError(error: unknown): void {
-    schedule.onTimeError(this, this.scheduleDeps, error);
+    this.schedule.pickDate();
   }
 }

@@ -36,7 +36,7 @@ export class BookingIo {
   private stopWatchingArea: Unsubscribe | null = null;
   private scope: EffectScope | undefined = undefined;
 
-  constructor(readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext) {
     this.container = new Promise((resolve) => (this.giveContainer = resolve));
     ctx.onDispose(() => {
       this.disposed = true;

@@ -1,5 +1,6 @@
 // A later pickup time: a date picker, then a time picker, with a question when the time is
-// skipped. The booking screen passes its own reactive state, so every write shows at once.
+// skipped. The scheduling holds the order date the ride request sends.
+import { markRaw } from 'vue';
 import { bookingDate, bookingTime } from './BookingTimestamp';
 import type { Dialogs } from '../../app/dialogs';
 import type { DateTimePicker, DateTimePickerOptions, DateTimePickerOutcome } from '../../platform/ports';
@@ -43,53 +44,73 @@ function isChosen(outcome: DateTimePickerOutcome): outcome is { chosen: Date } {
 const errorOf = (outcome: DateTimePickerOutcome): unknown =>
   'cancelled' in outcome ? outcome.cancelled : outcome;
 
-// The time always goes after the day chosen in this run, so orderDate stays one timestamp even
-// if something rewrote it while the picker was open.
-function appendTime(state: ScheduleState, time: Date): void {
-  const day = state.orderDate.split(' ')[0] ?? '';
-  state.orderDate = `${day} ${bookingTime(time)}`;
-}
+export class Schedule implements ScheduleState {
+  orderDate = '';
+  futureDate = false;
+  /** Sent with every ride request: the moment of the set-up, never renewed. */
+  timeOfBooking = '';
+  private readonly deps: ScheduleDeps;
 
-export function pickDate(state: ScheduleState, deps: ScheduleDeps): void {
-  void show(deps.picker, dateOptions()).then((outcome) =>
-    isChosen(outcome)
-      ? onDateSuccess(state, deps, outcome.chosen)
-      : onDateError(state, deps, errorOf(outcome)),
-  );
-}
+  constructor(deps: ScheduleDeps) {
+    this.deps = markRaw(deps);
+  }
 
-export function onDateSuccess(state: ScheduleState, deps: ScheduleDeps, date: Date): void {
-  state.orderDate = bookingDate(date);
-  pickTime(state, deps);
-}
+  /** The set-up's moment is both the order date and the booking time. */
+  start(now: string): void {
+    this.orderDate = now;
+    this.timeOfBooking = now;
+  }
 
-/** A cancelled date picker changes nothing. */
-export function onDateError(_state: ScheduleState, _deps: ScheduleDeps, _error: unknown): void {}
+  /** After a scheduled booking the next ride is for now again. */
+  clear(now: string): void {
+    this.orderDate = now;
+    this.futureDate = false;
+  }
 
-export function pickTime(state: ScheduleState, deps: ScheduleDeps): void {
-  void show(deps.picker, timeOptions()).then((outcome) =>
-    isChosen(outcome)
-      ? onTimeSuccess(state, deps, outcome.chosen)
-      : onTimeError(state, deps, errorOf(outcome)),
-  );
-}
+  pickDate(): void {
+    void show(this.deps.picker, dateOptions()).then((outcome) =>
+      isChosen(outcome) ? this.onDateSuccess(outcome.chosen) : this.onDateError(errorOf(outcome)),
+    );
+  }
 
-export function onTimeSuccess(state: ScheduleState, deps: ScheduleDeps, date: Date): void {
-  appendTime(state, date);
-  state.futureDate = true;
-  deps.dialogs.popup({
-    text: "Veuillez sélectionner l'adresse de départ et l'adresse d'arrivée pour continuer",
-    buttons: [{ label: "D'accord" }],
-  });
-}
+  onDateSuccess(date: Date): void {
+    this.orderDate = bookingDate(date);
+    this.pickTime();
+  }
 
-/** "Oui" reopens the time picker; "Non" takes the time of the tap; the back key keeps the day alone. */
-export function onTimeError(state: ScheduleState, deps: ScheduleDeps, _error: unknown): void {
-  deps.dialogs.popup({
-    text: "Vous devez choisir l'heure de ramassage?",
-    buttons: [
-      { label: 'Oui', action: () => pickTime(state, deps) },
-      { label: 'Non', action: () => appendTime(state, new Date()) },
-    ],
-  });
+  /** A cancelled date picker changes nothing. */
+  onDateError(_error: unknown): void {}
+
+  pickTime(): void {
+    void show(this.deps.picker, timeOptions()).then((outcome) =>
+      isChosen(outcome) ? this.onTimeSuccess(outcome.chosen) : this.onTimeError(errorOf(outcome)),
+    );
+  }
+
+  onTimeSuccess(date: Date): void {
+    this.appendTime(date);
+    this.futureDate = true;
+    this.deps.dialogs.popup({
+      text: "Veuillez sélectionner l'adresse de départ et l'adresse d'arrivée pour continuer",
+      buttons: [{ label: "D'accord" }],
+    });
+  }
+
+  /** "Oui" reopens the time picker; "Non" takes the time of the tap; the back key keeps the day alone. */
+  onTimeError(_error: unknown): void {
+    this.deps.dialogs.popup({
+      text: "Vous devez choisir l'heure de ramassage?",
+      buttons: [
+        { label: 'Oui', action: () => this.pickTime() },
+        { label: 'Non', action: () => this.appendTime(new Date()) },
+      ],
+    });
+  }
+
+  // The time always goes after the day chosen in this run, so orderDate stays one timestamp even
+  // if something rewrote it while the picker was open.
+  private appendTime(time: Date): void {
+    const day = this.orderDate.split(' ')[0] ?? '';
+    this.orderDate = `${day} ${bookingTime(time)}`;
+  }
 }

@@ -1,11 +1,18 @@
 // The booking screen's stages and the rules every concern shares: what counts as set, when a
 // camera target differs from a stored point, and the texts of the two address lines.
-import type { ActiveBooking, CreditCard } from '../../api/records';
-import type { AddressType } from '../../app/screens';
-import type { CameraPosition, LatLng, MapHandle } from '../../platform/ports';
+import { reactive } from 'vue';
+import type { LatLng, MapHandle } from '../../platform/ports';
 
 /** `undefined`: never given a value; `null`: set to nothing. The wire tells them apart. */
 export type Maybe<T> = T | null | undefined;
+
+/**
+ * A part of the screen's state, reactive on its own: whoever holds it, the controller, another
+ * part or a callback, writes through the proxy, so every write shows.
+ */
+export function own<T extends object>(part: T): T {
+  return reactive(part) as T;
+}
 
 export type Stage = 'pickup' | 'destination' | 'final' | 'waiting' | 'driver' | 'inProgress';
 
@@ -60,52 +67,21 @@ export const STAGE_ANNOUNCEMENTS: Record<Stage, string> = {
 
 export type MapItem = 'pickUpMarker' | 'dropOffMarker' | 'polyline';
 
-/** Takes the named markers and line off the map; each field then holds nothing. */
-export function removeFromMap(
-  s: Record<MapItem, Maybe<{ id: number }>>,
-  io: { remove(handle: { id: number }): void },
-  ...items: MapItem[]
-): void {
-  for (const item of items) {
-    const handle = s[item];
-    if (!handle) continue;
-    io.remove(handle);
-    s[item] = null;
-  }
-}
+/** The markers and the route line on the map. */
+export class MapItems implements Record<MapItem, Maybe<MapHandle>> {
+  pickUpMarker: Maybe<MapHandle> = undefined;
+  dropOffMarker: Maybe<MapHandle> = undefined;
+  polyline: Maybe<MapHandle> = undefined;
 
-/** What the map, route and ride concerns read and write of the booking screen. */
-export interface BookingScreen extends StageFlags {
-  activeBookingId: Maybe<number | string>;
-  activeBookingData: Maybe<ActiveBooking>;
-  addressBarShifted: boolean;
-  pickLat: Maybe<number>;
-  pickLng: Maybe<number>;
-  dropoffLat: Maybe<number>;
-  dropoffLng: Maybe<number>;
-  pickAddress: Maybe<string>;
-  dropoffAddress: Maybe<string>;
-  pickupLineText: string;
-  travelDistance: Maybe<string>;
-  travelTime: Maybe<number>;
-  polyLines: LatLng[];
-  estimatedFees: string;
-  orderDate: string;
-  futureDate: boolean;
-  timeOfBooking: string;
-  selectedCardId: Maybe<CreditCard['id']>;
-  paymentType: Maybe<string>;
-  paymentText: Maybe<string>;
-  pickImg: Maybe<string>;
-  dropOffImg: Maybe<string>;
-  pickUpMarker: Maybe<MapHandle>;
-  dropOffMarker: Maybe<MapHandle>;
-  polyline: Maybe<MapHandle>;
-  readonly stage: Stage;
-  writeDropoffLine(text: string): void;
-  onMapInit(): void;
-  getMyCurrentLocation(): void;
-  onCameraEvents(position: CameraPosition): void;
-  geocoder(point: LatLng, type: AddressType): void;
-  checkBooking(): void;
+  constructor(private readonly map: { remove(handle: MapHandle): void }) {}
+
+  /** Takes the named markers and line off the map; each field then holds nothing. */
+  remove(...items: MapItem[]): void {
+    for (const item of items) {
+      const handle = this[item];
+      if (!handle) continue;
+      this.map.remove(handle);
+      this[item] = null;
+    }
+  }
 }

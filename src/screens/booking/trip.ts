@@ -1,0 +1,43 @@
+// The trip's resets, in one place. They differ on purpose: the set-up keeps a schedule chosen
+// meanwhile, and a scheduled booking's answer keeps the points until its "D'accord".
+import type { MapAddresses } from './mapAddresses';
+import type { TripProgress } from './progress';
+import type { RouteFare } from './route';
+import type { Schedule } from './schedule';
+import { isSet, type MapItems } from './state';
+
+export interface TripParts {
+  progress: TripProgress;
+  places: MapAddresses;
+  route: RouteFare;
+  schedule: Schedule;
+  items: MapItems;
+}
+
+export class Trip {
+  constructor(private readonly parts: TripParts) {}
+
+  /** At set-up: both confirmations dropped, the fare forgotten. */
+  resetStages(): void {
+    const { progress, route } = this.parts;
+    progress.confirmPickUp = false;
+    progress.confirmDropoff = false;
+    route.estimatedFees = '';
+  }
+
+  /** At a scheduled booking's answer: also, the next ride is for now. */
+  resetSchedule(now: string): void {
+    this.parts.schedule.clear(now);
+    this.resetStages();
+  }
+
+  /** At its "D'accord": also the points, the addresses and the route; the map is cleared if a route was found. */
+  resetWhole(now: string): void {
+    const { places, route, items } = this.parts;
+    if (isSet(route.travelTime)) items.remove('pickUpMarker', 'dropOffMarker', 'polyline');
+    places.clear();
+    route.travelDistance = null;
+    route.travelTime = null;
+    this.resetSchedule(now);
+  }
+}
