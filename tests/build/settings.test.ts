@@ -1,25 +1,86 @@
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../build/settings';
 
-const DEVICE = {
-  TALVO_PLATFORM: 'device',
+const MAPS_KEY = 'AIzaSyExample-NotARealKey-0123456789abc';
+const LIVE_KEY = 'pk_live_ExampleNotARealKey012345';
+const TEST_KEY = 'pk_test_ExampleNotARealKey012345';
+
+/** A complete release set for a platform with real services. */
+const release = (platform: string) => ({
+  TALVO_PLATFORM: platform,
   TALVO_BASE_URL: 'https://api.talvo.example/api/',
-  TALVO_GOOGLE_MAPS_KEY: 'maps-key',
-  TALVO_STRIPE_KEY: 'pk_live_key',
+  TALVO_GOOGLE_MAPS_KEY: MAPS_KEY,
+  TALVO_STRIPE_KEY: LIVE_KEY,
   TALVO_FACEBOOK_APP_ID: '1234567890',
-};
+});
 
-describe('build settings', () => {
-  it('defaults to the sandbox on the page’s own origin', () => {
-    expect(readBuildSettings({})).toMatchObject({ platform: 'sandbox', baseURL: null });
-  });
+/** "accepted", or the message the build stops with. */
+function verdict(env: Record<string, string>): string {
+  try {
+    readBuildSettings(env);
+    return 'accepted';
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
 
-  it('accepts a complete device set', () => {
-    expect(readBuildSettings(DEVICE)).toMatchObject({ platform: 'device', baseURL: DEVICE.TALVO_BASE_URL });
+const ACCEPTED = /^accepted$/;
+const TEST_BUILD_ONLY = /^TALVO_STRIPE_KEY .*TALVO_TEST_BUILD=1/;
+const MAPS_SHAPE = /^TALVO_GOOGLE_MAPS_KEY must be a Google API key/;
+const HTTPS_ONLY = /^TALVO_BASE_URL must be an https:\/\/ URL .*TALVO_TEST_BUILD=1/;
+const HTTPS_OR_LOOPBACK = /^TALVO_BASE_URL must be an https:\/\/ URL/;
+
+describe.each(['device'])('a %s build', (platform) => {
+  it.each([
+    ['a live key', {}, ACCEPTED],
+    ['a test key in a release build', { TALVO_STRIPE_KEY: TEST_KEY }, TEST_BUILD_ONLY],
+    [
+      'a test key with TALVO_TEST_BUILD=0',
+      { TALVO_STRIPE_KEY: TEST_KEY, TALVO_TEST_BUILD: '0' },
+      TEST_BUILD_ONLY,
+    ],
+    ['a test key in a test build', { TALVO_STRIPE_KEY: TEST_KEY, TALVO_TEST_BUILD: '1' }, ACCEPTED],
+    ['a live key in a test build', { TALVO_TEST_BUILD: '1' }, ACCEPTED],
+    ['a publishable key of neither mode', { TALVO_STRIPE_KEY: 'pk_ExampleNotARealKey' }, TEST_BUILD_ONLY],
+    ['a bare live prefix', { TALVO_STRIPE_KEY: 'pk_live_' }, TEST_BUILD_ONLY],
+    [
+      'a secret test key in a test build',
+      { TALVO_STRIPE_KEY: 'sk_test_51Hsecret', TALVO_TEST_BUILD: '1' },
+      /never a secret one/,
+    ],
+    ['a test-build switch that is not 0 or 1', { TALVO_TEST_BUILD: 'yes' }, /^TALVO_TEST_BUILD must be 1/],
+    ['a Maps key one character short', { TALVO_GOOGLE_MAPS_KEY: MAPS_KEY.slice(0, 38) }, MAPS_SHAPE],
+    ['a Maps key one character long', { TALVO_GOOGLE_MAPS_KEY: `${MAPS_KEY}d` }, MAPS_SHAPE],
+    ['a Maps key without AIza', { TALVO_GOOGLE_MAPS_KEY: `BIza${MAPS_KEY.slice(4)}` }, MAPS_SHAPE],
+    ['a Maps key with a dot', { TALVO_GOOGLE_MAPS_KEY: `${MAPS_KEY.slice(0, 38)}.` }, MAPS_SHAPE],
+    ['a Maps key with _ and -', { TALVO_GOOGLE_MAPS_KEY: `AIza${'_-'.repeat(17)}x` }, ACCEPTED],
+    [
+      'a placeholder Maps key in a test build',
+      { TALVO_GOOGLE_MAPS_KEY: 'maps-key', TALVO_TEST_BUILD: '1' },
+      MAPS_SHAPE,
+    ],
+    ['loopback HTTP in a release build', { TALVO_BASE_URL: 'http://127.0.0.1:8080/api/' }, HTTPS_ONLY],
+    [
+      'loopback HTTP in a test build',
+      { TALVO_BASE_URL: 'http://127.0.0.1:8080/api/', TALVO_TEST_BUILD: '1' },
+      ACCEPTED,
+    ],
+    [
+      'localhost HTTP in a test build',
+      { TALVO_BASE_URL: 'http://localhost/api/', TALVO_TEST_BUILD: '1' },
+      ACCEPTED,
+    ],
+    [
+      'remote HTTP in a test build',
+      { TALVO_BASE_URL: 'http://api.talvo.example/api/', TALVO_TEST_BUILD: '1' },
+      HTTPS_OR_LOOPBACK,
+    ],
+    ['HTTPS in a test build', { TALVO_TEST_BUILD: '1' }, ACCEPTED],
+  ])('with %s', (_case, settings: Record<string, string>, expected) => {
+    expect(verdict({ ...release(platform), ...settings })).toMatch(expected);
   });
 
   it.each([
-    ['TALVO_PLATFORM', 'web'],
     ['TALVO_BASE_URL', 'http://api.talvo.example/api/'],
     ['TALVO_BASE_URL', 'https://api.talvo.example/v1/'],
     ['TALVO_BASE_URL', 'https://api.talvo.example/api/?x=1'],
@@ -35,8 +96,22 @@ describe('build settings', () => {
     ['TALVO_FACEBOOK_APP_ID', 'talvo-app'],
     ['TALVO_BASE_URL', 'https://user:pw@api.talvo.example/api/'],
     ['TALVO_BASE_URL', 'ftp://api.talvo.example/api/'],
-  ])('refuses a device build with %s=%j, naming it', (name, value) => {
-    expect(() => readBuildSettings({ ...DEVICE, [name]: value })).toThrow(name);
+  ])('refuses %s=%j, naming it', (name, value) => {
+    expect(() => readBuildSettings({ ...release(platform), [name]: value })).toThrow(name);
+  });
+});
+
+describe('a sandbox build', () => {
+  it('needs no settings: the sandbox on the page’s own origin', () => {
+    expect(readBuildSettings({})).toMatchObject({ platform: 'sandbox', baseURL: null, stripeKey: '' });
+  });
+
+  it('refuses an unknown platform, naming the setting', () => {
+    expect(() => readBuildSettings({ TALVO_PLATFORM: 'tablet' })).toThrow('TALVO_PLATFORM');
+  });
+
+  it('takes test keys without a test build', () => {
+    expect(verdict({ TALVO_STRIPE_KEY: TEST_KEY, TALVO_GOOGLE_MAPS_KEY: 'sandbox' })).toBe('accepted');
   });
 
   it.each(['http://localhost:8080/api/', 'http://127.0.0.1/api/', 'http://[::1]:3000/api/'])(
