@@ -351,44 +351,35 @@ describe('Google geocoding', () => {
   });
 });
 
-describe('Google directions', () => {
-  it('asks a driving route and reads every leg with the path of each step', async () => {
-    const requests: unknown[] = [];
-    const library = {
-      DirectionsService: class {
-        route(request: unknown, callback: (result: unknown, status: string) => void) {
-          requests.push(request);
-          callback(
-            {
-              routes: [
-                {
-                  legs: [
-                    {
-                      distance: { value: 2540, text: '2,5 km' },
-                      duration: { value: 540, text: '9 min' },
-                      steps: [
-                        { path: [new FakeLatLng(1, 2), new FakeLatLng(3, 4)] },
-                        { path: [new FakeLatLng(5, 6)] },
-                      ],
-                    },
-                  ],
-                },
-              ],
-            },
-            'OK',
-          );
-          return Promise.resolve();
-        }
-      },
-    };
-    const answer = await googleDirections(async () => library as never).route({
+describe('Google directions, from the Routes service', () => {
+  const trip = {
+    origin: { lat: 1, lng: 2 },
+    destination: { lat: 5, lng: 6 },
+    travelMode: 'DRIVING' as const,
+  };
+
+  /** The routes library, answering each request with what `answer` gives. */
+  function routes(answer: () => unknown) {
+    const computeRoutes = vi.fn(answer);
+    return { load: async () => ({ Route: { computeRoutes } }) as never, computeRoutes };
+  }
+
+  // The service's own points: altitude beside latitude and longitude read as properties.
+  const point = (lat: number, lng: number) => ({ lat, lng, altitude: 0, toJSON: () => ({ lat, lng }) });
+
+  it('asks a driving route for its length, duration and path, in the shape the screen reads', async () => {
+    const { load, computeRoutes } = routes(async () => ({
+      routes: [
+        { distanceMeters: 2540, durationMillis: 541_000, path: [point(1, 2), point(3, 4), point(5, 6)] },
+      ],
+    }));
+    const answer = await googleDirections(load).route(trip);
+    expect(computeRoutes).toHaveBeenCalledWith({
       origin: { lat: 1, lng: 2 },
       destination: { lat: 5, lng: 6 },
       travelMode: 'DRIVING',
+      fields: ['distanceMeters', 'durationMillis', 'path'],
     });
-    expect(requests).toEqual([
-      { origin: { lat: 1, lng: 2 }, destination: { lat: 5, lng: 6 }, travelMode: 'DRIVING' },
-    ]);
     expect(answer).toEqual({
       status: 'OK',
       routes: [
@@ -396,15 +387,15 @@ describe('Google directions', () => {
           legs: [
             {
               distance: { value: 2540 },
-              duration: { value: 540 },
+              duration: { value: 541 },
               steps: [
                 {
                   path: [
                     { lat: 1, lng: 2 },
                     { lat: 3, lng: 4 },
+                    { lat: 5, lng: 6 },
                   ],
                 },
-                { path: [{ lat: 5, lng: 6 }] },
               ],
             },
           ],
@@ -413,22 +404,37 @@ describe('Google directions', () => {
     });
   });
 
-  it('a refusal keeps its status, with no route', async () => {
-    const library = {
-      DirectionsService: class {
-        route(_: unknown, callback: (result: unknown, status: string) => void) {
-          callback(null, 'ZERO_RESULTS');
-          return Promise.reject(new Error('ZERO_RESULTS'));
-        }
+  it('a route to the point itself, whose zero fields the service leaves out, is 0 m long and 0 s', async () => {
+    const { load } = routes(async () => ({ routes: [{ path: [point(1, 2)] }] }));
+    const [leg] = (await googleDirections(load).route(trip)).routes[0]!.legs;
+    expect([leg!.distance.value, leg!.duration.value]).toEqual([0, 0]);
+  });
+
+  const refusal = (code: string) => Object.assign(new Error(`Routes: ${code}`), { code });
+
+  it.each<[string, string, () => unknown]>([
+    ['no route found', 'ZERO_RESULTS', async () => ({ routes: [] })],
+    ['an answer without routes', 'ZERO_RESULTS', async () => ({ routes: undefined, fallbackInfo: null })],
+    ['a key not allowed the service', 'REQUEST_DENIED', () => Promise.reject(refusal('PERMISSION_DENIED'))],
+    ['a spent quota', 'OVER_QUERY_LIMIT', () => Promise.reject(refusal('RESOURCE_EXHAUSTED'))],
+    ['a request refused as invalid', 'INVALID_REQUEST', () => Promise.reject(refusal('INVALID_ARGUMENT'))],
+    ['a network failure', 'UNKNOWN_ERROR', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'an error thrown at the call',
+      'UNKNOWN_ERROR',
+      () => {
+        throw new Error('Route is not a constructor');
       },
-    };
-    await expect(
-      googleDirections(async () => library as never).route({
-        origin: { lat: 0, lng: 0 },
-        destination: { lat: 40, lng: -30 },
-        travelMode: 'DRIVING',
-      }),
-    ).resolves.toEqual({ status: 'ZERO_RESULTS', routes: [] });
+    ],
+  ])('%s gives the status %s, with no route', async (_, status, answer) => {
+    await expect(googleDirections(routes(answer).load).route(trip)).resolves.toEqual({ status, routes: [] });
+  });
+
+  it('a library that cannot load is an unknown error', async () => {
+    await expect(googleDirections(() => Promise.reject(new Error('offline'))).route(trip)).resolves.toEqual({
+      status: 'UNKNOWN_ERROR',
+      routes: [],
+    });
   });
 });
 

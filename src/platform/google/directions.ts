@@ -2,46 +2,69 @@
 import type { Directions, DirectionsAnswer } from '../ports';
 import { googleLibrary } from './loader';
 
-export type RoutesSurface = Pick<google.maps.RoutesLibrary, 'DirectionsService'>;
+/** The part of Google's routes library this port uses. */
+export interface RoutesSurface {
+  Route: Pick<typeof google.maps.routes.Route, 'computeRoutes'>;
+}
 
-const FAILED: DirectionsAnswer = { status: 'UNKNOWN_ERROR', routes: [] };
+/** Only what the booking screen reads: Google bills and answers by the fields asked. */
+export const ROUTE_FIELDS = ['distanceMeters', 'durationMillis', 'path'];
 
-const literal = (p: google.maps.LatLng) => ({ lat: p.lat(), lng: p.lng() });
+/**
+ * The Routes service's refusals, under the names the screen's alert has always shown; any other
+ * failure is an unknown error.
+ */
+const STATUS_OF_CODE: Record<string, string> = {
+  INVALID_ARGUMENT: 'INVALID_REQUEST',
+  NOT_FOUND: 'NOT_FOUND',
+  PERMISSION_DENIED: 'REQUEST_DENIED',
+  UNAUTHENTICATED: 'REQUEST_DENIED',
+  RESOURCE_EXHAUSTED: 'OVER_QUERY_LIMIT',
+};
 
-/** Google Directions: each route's legs with their length, duration and the path of every step. */
+function failure(error: unknown): DirectionsAnswer {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return { status: (typeof code === 'string' && STATUS_OF_CODE[code]) || 'UNKNOWN_ERROR', routes: [] };
+}
+
+/**
+ * A driving route from Google's Routes service, given in the shape the screen reads: one leg with
+ * the route's length in metres, its duration in seconds, and one step holding the whole path.
+ */
 export function googleDirections(
   load: () => Promise<RoutesSurface> = () => googleLibrary('routes'),
 ): Directions {
-  let service: google.maps.DirectionsService | null = null;
   return {
     async route({ origin, destination }) {
+      let routes: google.maps.routes.Route[] | undefined;
       try {
-        const { DirectionsService } = await load();
-        service ??= new DirectionsService();
-        const directions = service;
-        return await new Promise<DirectionsAnswer>((resolve) => {
-          const request: google.maps.DirectionsRequest = {
-            origin,
-            destination,
-            travelMode: 'DRIVING' as google.maps.TravelMode,
-          };
-          const pending = directions.route(request, (result, status) =>
-            resolve({
-              status: String(status),
-              routes: (result?.routes ?? []).map((route) => ({
-                legs: route.legs.map((leg) => ({
-                  distance: { value: leg.distance?.value ?? Number.NaN },
-                  duration: { value: leg.duration?.value ?? Number.NaN },
-                  steps: leg.steps.map((step) => ({ path: (step.path ?? []).map(literal) })),
-                })),
-              })),
-            }),
-          );
-          void Promise.resolve(pending).catch(() => {});
-        });
-      } catch {
-        return FAILED;
+        const { Route } = await load();
+        ({ routes } = await Route.computeRoutes({
+          origin,
+          destination,
+          travelMode: 'DRIVING',
+          fields: ROUTE_FIELDS,
+        }));
+      } catch (error) {
+        return failure(error);
       }
+      const route = routes?.[0];
+      if (!route) return { status: 'ZERO_RESULTS', routes: [] };
+      // Asked fields that hold zero are left out of the answer (a route to the point itself).
+      return {
+        status: 'OK',
+        routes: [
+          {
+            legs: [
+              {
+                distance: { value: route.distanceMeters ?? 0 },
+                duration: { value: (route.durationMillis ?? 0) / 1000 },
+                steps: [{ path: (route.path ?? []).map((p) => ({ lat: p.lat, lng: p.lng })) }],
+              },
+            ],
+          },
+        ],
+      };
     },
   };
 }
