@@ -3,140 +3,28 @@ import { settings } from '../../src/app/settings';
 import { googleDirections } from '../../src/platform/google/directions';
 import { googleGeocoder } from '../../src/platform/google/geocoder';
 import { googleLibrary } from '../../src/platform/google/loader';
-import { googleMaps, type GoogleMapsSurface } from '../../src/platform/google/maps';
+import { googleMaps } from '../../src/platform/google/maps';
+import type { LatLng } from '../../src/platform/ports';
 import { MAP_OPTIONS } from '../../src/screens/booking/mapStyle';
+import { FakeGoogleMap, FakeLatLng, FakeOverlay, fakeMapsSurface } from './fakeGoogleMaps';
 
 const loader = vi.hoisted(() => ({ setOptions: vi.fn(), importLibrary: vi.fn() }));
 vi.mock('@googlemaps/js-api-loader', () => loader);
 
-// Google's objects stand in as small classes recording what the view asks of them.
-class FakeLatLng {
-  constructor(
-    private readonly la: number,
-    private readonly ln: number,
-  ) {}
-  lat() {
-    return this.la;
-  }
-  lng() {
-    return this.ln;
-  }
-}
-
-type Listener = (...args: unknown[]) => void;
-
-class FakeGoogleMap {
-  static last: FakeGoogleMap;
-  readonly calls: unknown[][] = [];
-  readonly listeners = new Map<string, Set<Listener>>();
-  centre = new FakeLatLng(48.8566, 2.3522);
-  zoom = 15;
-  constructor(
-    readonly element: HTMLElement,
-    readonly options: google.maps.MapOptions,
-  ) {
-    FakeGoogleMap.last = this;
-  }
-  addListener(name: string, listener: Listener) {
-    const set = this.listeners.get(name) ?? new Set();
-    set.add(listener);
-    this.listeners.set(name, set);
-    return { remove: () => set.delete(listener) };
-  }
-  fire(name: string, ...args: unknown[]) {
-    for (const l of [...(this.listeners.get(name) ?? [])]) l(...args);
-  }
-  getCenter() {
-    return this.centre;
-  }
-  getZoom() {
-    return this.zoom;
-  }
-  setZoom(zoom: number) {
-    this.calls.push(['setZoom', zoom]);
-    this.zoom = zoom;
-  }
-  setTilt(tilt: number) {
-    this.calls.push(['setTilt', tilt]);
-  }
-  setHeading(heading: number) {
-    this.calls.push(['setHeading', heading]);
-  }
-  panTo(point: google.maps.LatLngLiteral) {
-    this.calls.push(['panTo', point]);
-    this.centre = new FakeLatLng(point.lat, point.lng);
-  }
-  fitBounds(bounds: FakeBounds, padding: unknown) {
-    this.calls.push(['fitBounds', bounds.points, padding]);
-  }
-}
-
-class FakeBounds {
-  readonly points: google.maps.LatLngLiteral[] = [];
-  extend(p: google.maps.LatLngLiteral) {
-    this.points.push(p);
-    return this;
-  }
-}
-
-class FakeOverlay {
-  static made: FakeOverlay[] = [];
-  map: unknown;
-  constructor(readonly options: { map?: unknown }) {
-    this.map = options.map;
-    FakeOverlay.made.push(this);
-  }
-  setMap(map: unknown) {
-    this.map = map;
-  }
-}
-
-const surface = {
-  Map: FakeGoogleMap,
-  Marker: FakeOverlay,
-  Polyline: FakeOverlay,
-  LatLngBounds: FakeBounds,
-  Size: class {
-    constructor(
-      readonly width: number,
-      readonly height: number,
-    ) {}
-  },
-  Point: class {
-    constructor(
-      readonly x: number,
-      readonly y: number,
-    ) {}
-  },
-  event: {
-    addListenerOnce: (map: FakeGoogleMap, name: string, listener: Listener) => {
-      const once = (...args: unknown[]) => {
-        handle.remove();
-        listener(...args);
-      };
-      const handle = map.addListener(name, once);
-      return handle;
-    },
-    clearInstanceListeners: (map: FakeGoogleMap) => map.listeners.clear(),
-  },
-} as unknown as GoogleMapsSurface;
-
-function fakeGeolocation() {
-  const asked: Array<{ ok: PositionCallback; fail: PositionErrorCallback; options?: PositionOptions }> = [];
-  const geolocation = {
-    getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback, options?: PositionOptions) =>
-      asked.push({ ok, fail, options }),
-  } as unknown as Geolocation;
-  return { geolocation, asked };
+/** A location source whose answers the test gives, one per ask. */
+function fakeLocation() {
+  const asked: Array<{ resolve: (point: LatLng) => void; reject: (error: unknown) => void }> = [];
+  const locate = vi.fn(() => new Promise<LatLng>((resolve, reject) => asked.push({ resolve, reject })));
+  return { locate, asked };
 }
 
 async function createView() {
-  const { geolocation, asked } = fakeGeolocation();
-  const view = await googleMaps(
-    async () => surface,
-    () => geolocation,
-  ).create({ id: 'map' } as unknown as HTMLElement, MAP_OPTIONS);
-  return { view, map: FakeGoogleMap.last, asked };
+  const { locate, asked } = fakeLocation();
+  const view = await googleMaps(locate, async () => fakeMapsSurface).create(
+    { id: 'map' } as unknown as HTMLElement,
+    MAP_OPTIONS,
+  );
+  return { view, map: FakeGoogleMap.last, locate, asked };
 }
 
 beforeEach(() => {
@@ -269,28 +157,38 @@ describe('the Google map view', () => {
     expect(map.listeners.size).toBe(0);
   });
 
-  it('asks the location with high accuracy; a refusal comes back as JSON-friendly fields', async () => {
+  it('takes the device’s location from its source; a failure comes back as the source gave it', async () => {
     const { view, asked } = await createView();
     const ok = vi.fn();
     const fail = vi.fn();
     view.myLocation(ok, fail);
     view.myLocation(ok, fail);
-    expect(asked[0]!.options).toMatchObject({ enableHighAccuracy: true });
-    asked[0]!.ok({ coords: { latitude: 48.8, longitude: 2.3 } } as GeolocationPosition);
-    const denied = Object.create({ code: 1, message: 'User denied Geolocation' }) as GeolocationPositionError;
-    asked[1]!.fail(denied);
+    asked[0]!.resolve({ lat: 48.8, lng: 2.3 });
+    asked[1]!.reject({ code: 1, message: 'denied' });
+    await vi.waitFor(() => expect(fail).toHaveBeenCalledWith({ code: 1, message: 'denied' }));
     expect(ok).toHaveBeenCalledWith({ lat: 48.8, lng: 2.3 });
-    expect(JSON.stringify(fail.mock.calls[0]![0])).toBe('{"code":1,"message":"User denied Geolocation"}');
   });
 
-  it('without a location service the location fails at once', async () => {
+  it('a source that throws fails like one that rejects; a destroyed map hears no answer', async () => {
+    const error = { message: 'no plugin' };
     const view = await googleMaps(
-      async () => surface,
-      () => undefined,
+      () => {
+        throw error;
+      },
+      async () => fakeMapsSurface,
     ).create({} as HTMLElement, MAP_OPTIONS);
     const fail = vi.fn();
     view.myLocation(() => {}, fail);
-    expect(fail).toHaveBeenCalledWith({ code: 2, message: 'Position indisponible' });
+    await vi.waitFor(() => expect(fail).toHaveBeenCalledWith(error));
+
+    const late = await createView();
+    const ok = vi.fn();
+    late.view.myLocation(ok, ok);
+    late.view.destroy();
+    late.asked[0]!.resolve({ lat: 1, lng: 2 });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ok).not.toHaveBeenCalled();
   });
 });
 

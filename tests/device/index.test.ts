@@ -1,6 +1,22 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createPlatform } from '../../src/platform/device';
+import { MAP_OPTIONS } from '../../src/screens/booking/mapStyle';
+import { FakeGoogleMap, FakeOverlay, fakeMapsSurface } from '../booking/fakeGoogleMaps';
+
+// Google's libraries by name, as the test sets them; nothing goes to the network.
+const google = vi.hoisted(() => ({ libraries: new Map<string, unknown>(), imported: [] as string[] }));
+vi.mock('@googlemaps/js-api-loader', () => ({
+  setOptions: () => {},
+  importLibrary: async (name: string) => {
+    google.imported.push(name);
+    return google.libraries.get(name);
+  },
+}));
+const geolocation = vi.hoisted(() => ({
+  getCurrentPosition: async (_options: unknown) => ({ coords: { latitude: 36.8, longitude: 10.18 } }),
+}));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: geolocation }));
 
 describe('the phone build’s platform, run in a browser', () => {
   it('builds without a phone, leaving out the phone-only bars', () => {
@@ -19,5 +35,60 @@ describe('the phone build’s platform, run in a browser', () => {
     expect(await storage.get('cardId')).toBe('3');
     await storage.clear();
     expect([await storage.get('user'), await storage.get('cardId')]).toEqual([null, null]);
+  });
+
+  it('draws on Google’s map in the web view, placed by the phone’s location, with Google’s services', async () => {
+    const asked: unknown[] = [];
+    for (const name of ['maps', 'marker', 'core']) google.libraries.set(name, fakeMapsSurface);
+    google.libraries.set('geocoding', {
+      Geocoder: class {
+        geocode(request: unknown, callback: (results: unknown, status: string) => void) {
+          asked.push(['geocode', request]);
+          callback([], 'ZERO_RESULTS');
+        }
+      },
+    });
+    google.libraries.set('routes', {
+      Route: {
+        computeRoutes: async (request: { travelMode: string }) => {
+          asked.push(['route', request.travelMode]);
+          return { routes: [{ distanceMeters: 1200, durationMillis: 300_000, path: [] }] };
+        },
+      },
+    });
+    google.libraries.set('places', {
+      AutocompleteSuggestion: {
+        fetchAutocompleteSuggestions: async (request: { input: string }) => {
+          asked.push(['places', request.input]);
+          return { suggestions: [] };
+        },
+      },
+    });
+    const located = vi.spyOn(geolocation, 'getCurrentPosition');
+    const platform = createPlatform();
+
+    const element = document.createElement('div');
+    const view = await platform.maps.create(element, MAP_OPTIONS);
+    expect(FakeGoogleMap.last.element).toBe(element);
+    view.addMarker({ lat: 1, lng: 2 }, 'data:image/png;base64,AAA');
+    expect(FakeOverlay.made.at(-1)!.options).toMatchObject({ icon: { url: 'data:image/png;base64,AAA' } });
+    const here = await new Promise((resolve, reject) => view.myLocation(resolve, reject));
+    expect(here).toEqual({ lat: 36.8, lng: 10.18 });
+    expect(located).toHaveBeenCalledWith(expect.objectContaining({ enableHighAccuracy: true }));
+
+    await platform.geocoder.geocode({ placeId: 'ChIJ-1' });
+    const route = await platform.directions.route({
+      origin: { lat: 1, lng: 2 },
+      destination: { lat: 3, lng: 4 },
+      travelMode: 'DRIVING',
+    });
+    await platform.places.autocomplete({ input: 'rue', countries: ['TN', 'FR'] });
+    expect(route.routes[0]!.legs[0]!.distance.value).toBe(1200);
+    expect(asked).toEqual([
+      ['geocode', { placeId: 'ChIJ-1' }],
+      ['route', 'DRIVING'],
+      ['places', 'rue'],
+    ]);
+    expect(google.imported).toEqual(expect.arrayContaining(['maps', 'geocoding', 'routes', 'places']));
   });
 });

@@ -13,6 +13,7 @@ import { DatetimePicker } from '@capawesome-team/capacitor-datetime-picker';
 import { settings } from '../../app/settings';
 import { googleDirections } from '../google/directions';
 import { googleGeocoder } from '../google/geocoder';
+import { googleMaps } from '../google/maps';
 import { googlePlaces } from '../google/places';
 import type { Platform } from '../ports';
 import { loadStripeJs, stripeCards } from '../stripe/cards';
@@ -22,25 +23,19 @@ import { nativeDialer } from './dialer';
 import { nativeFacebook } from './facebook';
 import { nativeHttpClient } from './http';
 import { deviceLifecycle } from './lifecycle';
-import { nativeMaps, type MapEngine } from './maps';
+import { capacitorLocation } from './location';
 import { nativePhotoPicker } from './photos';
 import { firebasePush } from './push';
 import { deviceStorage, preferencesAsLegacy, webStorageAsLegacy } from './storage';
 import { nativeUploader } from './uploader';
 
-/** The native map's module is heavy: it loads with the booking screen's first map. */
-const loadMapEngine = async (): Promise<MapEngine> => {
-  const { GoogleMap } = await import('@capacitor/google-maps');
-  // The config is built for both the phones' and the web's map, wider than the phones' type says.
-  return { create: (args) => GoogleMap.create(args as unknown as Parameters<typeof GoogleMap.create>[0]) };
-};
-
 const convertFileSrc = (path: string) => Capacitor.convertFileSrc(path);
 
 /**
  * The phone build: Capacitor plugins, and the outside services' own web SDKs where a phone has
- * no plugin for them (Google's geocoding, directions and places, Stripe's card fields). The
- * marker images are drawn on the web view's canvas.
+ * no plugin that does as well (Google's map, geocoding, routes and places, Stripe's card fields).
+ * The map is the Maps JavaScript one in the web view, the same as a browser's, since it alone
+ * shows the markers drawn on the web view's canvas; the phone's location service places it.
  */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -59,12 +54,7 @@ export function createPlatform(): Platform {
       webStorageAsLegacy(window.localStorage),
     ]),
     http,
-    maps: nativeMaps({
-      loadEngine: loadMapEngine,
-      geolocation: Geolocation,
-      apiKey: settings.googleMapsKey,
-      nativeIcons: native,
-    }),
+    maps: googleMaps(capacitorLocation(Geolocation)),
     geocoder: googleGeocoder(),
     directions: googleDirections(),
     places: googlePlaces(),

@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 // The map view on the Google Maps JavaScript API: the app's style rules on a road map, markers
-// with the app's drawn icons, the route line, and the browser's location with high accuracy.
+// with the app's drawn icons, the route line, and the device's location from the source it is given.
 import type {
   CameraAnimation,
   CameraPosition,
@@ -41,6 +41,12 @@ export async function loadMapsSurface(): Promise<GoogleMapsSurface> {
   };
 }
 
+/**
+ * Where the device is, asked with high accuracy; rejects with an error record that reads well as
+ * JSON text. Each build gives its own (the phone's location plugin, the browser's geolocation).
+ */
+export type LocationSource = () => Promise<LatLng>;
+
 const PARIS: LatLng = { lat: 48.8566, lng: 2.3522 };
 
 const literal = (p: google.maps.LatLng): LatLng => ({ lat: p.lat(), lng: p.lng() });
@@ -77,7 +83,7 @@ class GoogleMapView implements MapView {
     private readonly g: GoogleMapsSurface,
     container: HTMLElement,
     options: MapOptions,
-    private readonly geolocation: Geolocation | undefined,
+    private readonly locate: LocationSource,
   ) {
     this.map = new g.Map(container, googleMapOptions(options));
   }
@@ -131,19 +137,14 @@ class GoogleMapView implements MapView {
   }
 
   myLocation(onSuccess: (point: LatLng) => void, onFailure: (error: unknown) => void): void {
-    if (!this.geolocation) {
-      onFailure({ code: 2, message: 'Position indisponible' });
-      return;
-    }
-    this.geolocation.getCurrentPosition(
-      (position) => {
-        if (!this.destroyed) onSuccess({ lat: position.coords.latitude, lng: position.coords.longitude });
+    // A source that throws fails like one that rejects.
+    new Promise<LatLng>((resolve) => resolve(this.locate())).then(
+      (point) => {
+        if (!this.destroyed) onSuccess(point);
       },
-      // The browser's error keeps its fields on its prototype, where JSON does not look.
-      (error) => {
-        if (!this.destroyed) onFailure({ code: error.code, message: error.message });
+      (error: unknown) => {
+        if (!this.destroyed) onFailure(error);
       },
-      { enableHighAccuracy: true, timeout: 30_000 },
     );
   }
 
@@ -201,12 +202,12 @@ class GoogleMapView implements MapView {
 
 /** Google's map view; the API loads with the first map, so only the booking screen pays for it. */
 export function googleMaps(
+  locate: LocationSource,
   load: () => Promise<GoogleMapsSurface> = loadMapsSurface,
-  geolocation: () => Geolocation | undefined = () => globalThis.navigator?.geolocation,
 ): MapViewFactory {
   return {
     async create(container, options) {
-      return new GoogleMapView(await load(), container, options, geolocation());
+      return new GoogleMapView(await load(), container, options, locate);
     },
   };
 }
