@@ -9,6 +9,9 @@ export default tseslint.config(
     ignores: [
       '.cache/**',
       'dist/**',
+      // The native projects: written by the Capacitor CLI, with copies of the built app.
+      'android/**',
+      'ios/**',
       'node_modules/**',
       'sandbox/data/**',
       'test-results/**',

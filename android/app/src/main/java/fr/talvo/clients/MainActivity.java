@@ -1,0 +1,5 @@
+package fr.talvo.clients;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
