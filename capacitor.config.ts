@@ -32,6 +32,8 @@ const config: CapacitorConfig = {
     // A push message that arrives while the app is open is shown by the app itself, in a popup:
     // the phone only sounds and updates the badge.
     FirebaseMessaging: { presentationOptions: ['badge', 'sound'] },
+    // The app hides the launch screen once its first screen is drawn (Shell.start).
+    SplashScreen: { launchAutoHide: false },
   },
 };
 

@@ -1,4 +1,4 @@
-import { effectScope, markRaw, reactive, ref, shallowReactive } from 'vue';
+import { effectScope, markRaw, nextTick, reactive, ref, shallowReactive } from 'vue';
 import { createAppState, type AppState } from './appState';
 import { BackKey, DEFAULT_BACK_PRIORITY } from './backKey';
 import { Dialogs } from './dialogs';
@@ -40,7 +40,8 @@ export class Shell {
     );
     this.platform.lifecycle.onBackButton(() => this.backKey.press());
     this.nav.openAsOnly(first);
-    void this.platform.lifecycle.ready().then(() => this.onPlatformReady());
+    const firstShown = this.nav.current?.instance?.ready;
+    void this.platform.lifecycle.ready().then(() => this.onPlatformReady(firstShown));
   }
 
   leaveApp(): void {
@@ -51,7 +52,8 @@ export class Shell {
     this.platform.lifecycle.exitApp();
   }
 
-  private async onPlatformReady(): Promise<void> {
+  private async onPlatformReady(firstShown: Promise<void> | undefined): Promise<void> {
+    void this.hideSplash(firstShown);
     const { keyboard, statusBar } = this.platform.lifecycle;
     try {
       await keyboard?.setAccessoryBarVisible(true);
@@ -59,6 +61,16 @@ export class Shell {
     } catch {
       // A platform without these interfaces has nothing to set.
     }
+  }
+
+  /** The launch screen stays up until the first screen is in the page: no blank page between. */
+  private async hideSplash(firstShown: Promise<void> | undefined): Promise<void> {
+    const { splash } = this.platform.lifecycle;
+    if (!splash) return;
+    // A screen that failed to load is logged where it is built; the app still shows.
+    await firstShown?.catch(() => undefined);
+    await nextTick();
+    await splash.hide();
   }
 
   private build<N extends ScreenName>(name: N, params: GivenParams<N>): Instance {

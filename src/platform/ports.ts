@@ -24,6 +24,8 @@ export interface Lifecycle {
   keyboard?: { setAccessoryBarVisible(visible: boolean): Promise<void> | void };
   /** The status bar; absent where the platform has none. */
   statusBar?: { setLightContent(): Promise<void> | void };
+  /** The launch screen, up until the app hides it; absent where the platform has none. */
+  splash?: { hide(): Promise<void> | void };
 }
 
 // ---------------------------------------------------------------- storage

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceLifecycle, type AppSurface } from '../../src/platform/device/lifecycle';
 import { createTestShell } from '../support/testShell';
 import { FakeListeners } from './fakePlugins';
@@ -108,5 +108,48 @@ describe('status bar and keyboard bar', () => {
     await createTestShell({ overrides: { lifecycle } });
     await settle();
     expect(calls).toEqual(['DARK']);
+  });
+});
+
+describe('the launch screen', () => {
+  afterEach(() => void vi.unstubAllGlobals());
+
+  /** requestAnimationFrame held by the test: `frame()` draws the next frame. */
+  function heldFrames() {
+    const waiting: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => waiting.push(callback));
+    return { frame: () => waiting.splice(0).forEach((callback) => callback(0)) };
+  }
+
+  it('goes a frame after the first screen is in the page, also when the keyboard bar is refused', async () => {
+    const frames = heldFrames();
+    const seen: { t?: Awaited<ReturnType<typeof createTestShell>> } = {};
+    const drawnWhenHidden: boolean[] = [];
+    const lifecycle = deviceLifecycle({
+      app: new FakeApp(),
+      keyboard: { setAccessoryBarVisible: () => Promise.reject(new Error('not implemented')) },
+      splashScreen: {
+        hide: async () => void drawnWhenHidden.push(seen.t?.shell.nav.current?.instance?.ctrl != null),
+      },
+    });
+    const t = (seen.t = await createTestShell({ overrides: { lifecycle } }));
+    await t.current();
+    await settle();
+    expect(drawnWhenHidden).toEqual([]);
+    frames.frame();
+    await settle();
+    expect(drawnWhenHidden).toEqual([true]);
+  });
+
+  it('is left out without its plugin, and a refused hide is not an error', async () => {
+    heldFrames().frame();
+    expect(deviceLifecycle({ app: new FakeApp() }).splash).toBeUndefined();
+    const frames = heldFrames();
+    const refused = deviceLifecycle({
+      app: new FakeApp(),
+      splashScreen: { hide: () => Promise.reject(new Error('no launch screen')) },
+    }).splash!.hide();
+    frames.frame();
+    await expect(refused).resolves.toBeUndefined();
   });
 });

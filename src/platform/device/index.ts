@@ -8,6 +8,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { DatetimePicker } from '@capawesome-team/capacitor-datetime-picker';
 import { settings } from '../../app/settings';
@@ -48,6 +49,7 @@ export function createPlatform(): Platform {
         ? { keyboard: Keyboard }
         : {}),
       ...(Capacitor.isPluginAvailable('StatusBar') ? { statusBar: StatusBar } : {}),
+      ...(Capacitor.isPluginAvailable('SplashScreen') ? { splashScreen: SplashScreen } : {}),
     }),
     storage: deviceStorage(SecureStorage, Preferences, [
       preferencesAsLegacy(Preferences),

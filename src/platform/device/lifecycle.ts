@@ -16,19 +16,30 @@ export interface StatusBarSurface {
   setStyle(options: { style: Style }): Promise<void>;
 }
 
+export interface SplashScreenSurface {
+  hide(): Promise<void>;
+}
+
 export interface DeviceLifecyclePlugins {
   app: AppSurface;
   /** Absent where the plugin is not installed, or the platform has no accessory bar. */
   keyboard?: KeyboardSurface;
   /** Absent where the plugin is not installed. */
   statusBar?: StatusBarSurface;
+  /** Absent where the plugin is not installed. */
+  splashScreen?: SplashScreenSurface;
 }
 
 /**
  * The phone's own back key, resume and exit. Listening to the back key turns off Android's
  * default (leave the app), so the app's one dispatcher decides, as in the browser.
  */
-export function deviceLifecycle({ app, keyboard, statusBar }: DeviceLifecyclePlugins): Lifecycle {
+export function deviceLifecycle({
+  app,
+  keyboard,
+  statusBar,
+  splashScreen,
+}: DeviceLifecyclePlugins): Lifecycle {
   const lifecycle: Lifecycle = {
     // The bridge is up before the bundle runs: nothing to wait for.
     ready: () => Promise.resolve(),
@@ -48,6 +59,15 @@ export function deviceLifecycle({ app, keyboard, statusBar }: DeviceLifecyclePlu
   if (statusBar) {
     // Style.Dark is the light text and icons meant for a dark background.
     lifecycle.statusBar = { setLightContent: () => quietly(() => statusBar.setStyle({ style: Style.Dark })) };
+  }
+  if (splashScreen) {
+    // The page is in the DOM when asked: one frame later it is on the screen, under the launch screen.
+    lifecycle.splash = {
+      hide: () =>
+        new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(() =>
+          quietly(() => splashScreen.hide()),
+        ),
+    };
   }
   return lifecycle;
 }
