@@ -1,8 +1,9 @@
-// npm run cap -- <args>: the Capacitor CLI (and `assets` for @capacitor/assets) under Node 22,
+// npm run cap -- <args>: the Capacitor CLI under Node 22,
 // which the CLI needs, on a machine whose Node is 20. The Node 22 binary comes from the npm
 // registry (tools/node22, installed on first use from its lock file).
 import { existsSync } from 'node:fs';
 import { ensureDependencies, run } from './ensure-deps.mjs';
+import { writeNativeSettings } from './native-settings.mjs';
 
 const TOOL = 'tools/node22';
 const NODE22 = `${TOOL}/node_modules/node/bin/node`;
@@ -21,9 +22,13 @@ function node22() {
 }
 
 ensureDependencies();
-const [command = 'help', ...args] = process.argv.slice(2);
-const cli =
-  command === 'assets'
-    ? ['node_modules/@capacitor/assets/bin/capacitor-assets', ...args]
-    : ['node_modules/@capacitor/cli/bin/capacitor', command, ...args];
-process.exit(run(node22(), cli));
+const args = process.argv.slice(2);
+if (args[0] === 'sync' || args[0] === 'copy') {
+  try {
+    writeNativeSettings(process.env);
+  } catch (error) {
+    console.error(`Build settings: ${error.message}`);
+    process.exit(1);
+  }
+}
+process.exit(run(node22(), ['node_modules/@capacitor/cli/bin/capacitor', ...args]));
