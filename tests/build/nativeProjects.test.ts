@@ -1,0 +1,210 @@
+// The committed native projects, synced as a fresh clone would: `npm run cap -- sync` under
+// Node 22 on a copy of the committed files. Gradle and Xcode cannot run on these machines: what
+// is checked is what the CLI writes and what the projects carry, not a native build.
+import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nativeSettingsFiles } from '../../scripts/native-settings.mjs';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const read = (dir: string, path: string) => readFileSync(join(dir, path), 'utf8');
+
+const exampleSettings = Object.fromEntries(
+  read(root, 'build/device.example.env')
+    .split('\n')
+    .filter((line) => /^[A-Z_]+=/.test(line))
+    .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+);
+
+const committed = spawnSync('git', ['ls-files', 'android', 'ios'], { cwd: root, encoding: 'utf8' })
+  .stdout.split('\n')
+  .filter(Boolean);
+
+/** The Capacitor plugins among the app's dependencies: the packages with native code. */
+const plugins = Object.keys(JSON.parse(read(root, 'package.json')).dependencies).filter(
+  (name) =>
+    !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name) &&
+    JSON.parse(read(root, `node_modules/${name}/package.json`)).capacitor !== undefined,
+);
+
+const clone = mkdtempSync(join(tmpdir(), 'talvo-native-'));
+let sync: SpawnSyncReturns<string>;
+
+beforeAll(() => {
+  // The committed files only, as a fresh clone has them; the packages and Node 22 are shared.
+  for (const path of [...committed, 'capacitor.config.ts', 'package.json', 'package-lock.json', 'scripts']) {
+    mkdirSync(dirname(join(clone, path)), { recursive: true });
+    cpSync(join(root, path), join(clone, path), {
+      recursive: true,
+      preserveTimestamps: true,
+      verbatimSymlinks: true,
+    });
+  }
+  symlinkSync(join(root, 'node_modules'), join(clone, 'node_modules'));
+  mkdirSync(join(clone, 'tools'));
+  symlinkSync(join(root, 'tools/node22'), join(clone, 'tools/node22'));
+
+  const env: Record<string, string | undefined> = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('TALVO_')) delete env[name];
+  Object.assign(env, exampleSettings);
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', join(clone, 'dist'), '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: root, env, encoding: 'utf8' },
+  );
+  if (build.status !== 0) throw new Error(`device build failed: ${build.stderr}`);
+  // The CLI writes paths to the packages relative to the projects: keeping the link's own path
+  // makes them the ones of a clone with its own node_modules.
+  sync = spawnSync('node', ['scripts/cap.mjs', 'sync'], {
+    cwd: clone,
+    env: { ...env, NODE_PRESERVE_SYMLINKS: '1' },
+    encoding: 'utf8',
+  });
+}, 120_000);
+
+afterAll(() => rmSync(clone, { recursive: true, force: true }));
+
+describe('npm run cap -- sync on the committed native projects', () => {
+  it('runs under Node 22 with no warning', () => {
+    expect(sync.status, `${sync.stdout}\n${sync.stderr}`).toBe(0);
+    expect(`${sync.stdout}${sync.stderr}`).not.toMatch(/\[(warn|error)\]/);
+    expect(sync.stdout).toContain('Sync finished');
+  });
+
+  it('leaves every committed file as it is: the projects are in step with package.json', () => {
+    const changed = committed.filter(
+      (path) => !existsSync(join(clone, path)) || read(clone, path) !== read(root, path),
+    );
+    expect(changed).toEqual([]);
+  });
+
+  it('registers every Capacitor plugin of package.json on both platforms', () => {
+    const android: { pkg: string }[] = JSON.parse(
+      read(clone, 'android/app/src/main/assets/capacitor.plugins.json'),
+    );
+    const swiftPackages = read(clone, 'ios/App/CapApp-SPM/Package.swift');
+    expect(android.map((p) => p.pkg).sort()).toEqual([...plugins].sort());
+    for (const plugin of plugins) {
+      const name = /name: "([^"]+)"/.exec(read(root, `node_modules/${plugin}/Package.swift`))![1];
+      expect(swiftPackages).toContain(`.product(name: "${name}", package: "${name}")`);
+    }
+    expect(read(clone, 'android/app/src/main/assets/capacitor.config.json')).toContain(
+      '"launchAutoHide": false',
+    );
+  });
+
+  it('writes the Facebook settings where Gradle and Xcode read them, in files git ignores', () => {
+    expect(read(clone, 'android/talvo.properties')).toContain(
+      `TALVO_FACEBOOK_APP_ID=${exampleSettings.TALVO_FACEBOOK_APP_ID}`,
+    );
+    expect(read(clone, 'ios/talvo.xcconfig')).toContain(
+      `TALVO_FACEBOOK_CLIENT_TOKEN = ${exampleSettings.TALVO_FACEBOOK_CLIENT_TOKEN}`,
+    );
+    const ignored = spawnSync(
+      'git',
+      [
+        'check-ignore',
+        'android/talvo.properties',
+        'ios/talvo.xcconfig',
+        'android/app/google-services.json',
+        'ios/App/App/GoogleService-Info.plist',
+        'android/app/src/main/assets/public/index.html',
+        'ios/App/App/public/index.html',
+      ],
+      { cwd: root, encoding: 'utf8' },
+    );
+    expect(ignored.stdout.trim().split('\n')).toHaveLength(6);
+  });
+});
+
+describe('the committed native projects', () => {
+  const manifest = read(root, 'android/app/src/main/AndroidManifest.xml');
+  const infoPlist = read(root, 'ios/App/App/Info.plist');
+  const plistString = (key: string) =>
+    new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(infoPlist)?.[1];
+
+  it.each([
+    'android.permission.INTERNET',
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.POST_NOTIFICATIONS',
+  ])('Android asks for %s', (permission) => {
+    expect(manifest).toContain(`<uses-permission android:name="${permission}" />`);
+  });
+
+  it.each([
+    'NSLocationWhenInUseUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+    'NSCameraUsageDescription',
+  ])('iOS explains %s in French', (key) => {
+    expect(plistString(key)).toMatch(/^(Votre|L’appareil) .+\.$/);
+  });
+
+  it('reads the Facebook entries from the settings, never a value of its own', () => {
+    expect(plistString('FacebookAppID')).toBe('$(TALVO_FACEBOOK_APP_ID)');
+    expect(plistString('FacebookClientToken')).toBe('$(TALVO_FACEBOOK_CLIENT_TOKEN)');
+    expect(plistString('FacebookDisplayName')).toBe('Talvo Clients');
+    expect(infoPlist).toContain('<string>fb$(TALVO_FACEBOOK_APP_ID)</string>');
+    expect(infoPlist).toContain('<key>LSApplicationQueriesSchemes</key>');
+    expect(manifest).toContain(
+      'android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id"',
+    );
+    expect(manifest).toContain(
+      'android:name="com.facebook.sdk.ClientToken" android:value="@string/facebook_client_token"',
+    );
+    expect(read(root, 'android/app/build.gradle')).toContain("talvoSetting('TALVO_FACEBOOK_CLIENT_TOKEN')");
+  });
+
+  it('forwards opened URLs and push registrations on iOS, and names the app fr.talvo.clients', () => {
+    const scene = read(root, 'ios/App/App/SceneDelegate.swift');
+    const app = read(root, 'ios/App/App/AppDelegate.swift');
+    expect(scene).toContain('SceneDelegateProxy.shared.scene(scene, openURLContexts:');
+    expect(app).toContain('ApplicationDelegateProxy.shared.application(app, open: url, options: options)');
+    expect(app).toContain('.capacitorDidRegisterForRemoteNotifications');
+    expect(read(root, 'ios/App/App.xcodeproj/project.pbxproj')).toContain(
+      'PRODUCT_BUNDLE_IDENTIFIER = fr.talvo.clients;',
+    );
+    expect(read(root, 'android/app/build.gradle')).toContain('applicationId "fr.talvo.clients"');
+    expect(manifest).toContain('android:resource="@drawable/ic_stat_talvo"');
+  });
+
+  it('holds no secret and no Firebase file', () => {
+    expect(
+      committed.filter((path) =>
+        /google-services\.json|GoogleService-Info\.plist|\.jks$|\.keystore$/.test(path),
+      ),
+    ).toEqual([]);
+    const secret =
+      /AIza[0-9A-Za-z_-]{35}|[sp]k_(live|test)_[0-9A-Za-z]{8,}|-----BEGIN [A-Z ]*PRIVATE KEY|EAA[0-9A-Za-z]{20,}/;
+    const text = committed.filter((path) => !/\.(png|jar)$/.test(path));
+    expect(text.filter((path) => secret.test(read(root, path)))).toEqual([]);
+  });
+});
+
+describe('the native settings', () => {
+  const good = { TALVO_FACEBOOK_APP_ID: '1234567890', TALVO_FACEBOOK_CLIENT_TOKEN: 'abcdef0123456789' };
+
+  it.each([
+    [
+      'an app id with letters',
+      { ...good, TALVO_FACEBOOK_APP_ID: '12ab' },
+      'TALVO_FACEBOOK_APP_ID must match',
+    ],
+    ['no client token', { TALVO_FACEBOOK_APP_ID: '1234567890' }, 'TALVO_FACEBOOK_CLIENT_TOKEN is required'],
+    [
+      'a token with a blank',
+      { ...good, TALVO_FACEBOOK_CLIENT_TOKEN: 'abc def' },
+      'TALVO_FACEBOOK_CLIENT_TOKEN must match',
+    ],
+  ])('refuses %s, naming the setting', (_, env, message) => {
+    expect(() => nativeSettingsFiles(env)).toThrow(message);
+  });
+
+  it('writes nothing without any of them, so a sync in another shell keeps the last ones', () => {
+    expect(nativeSettingsFiles({ TALVO_PLATFORM: 'device' })).toBeNull();
+  });
+});
