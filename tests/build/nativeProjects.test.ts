@@ -50,9 +50,19 @@ beforeAll(() => {
   const env: Record<string, string | undefined> = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('TALVO_')) delete env[name];
   Object.assign(env, exampleSettings);
+  // Other tests build the app at the same time, elsewhere: Vite's one-build-per-project lock is off.
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', join(clone, 'dist'), '--emptyOutDir', '--logLevel', 'error'],
+    [
+      'vite',
+      'build',
+      '--outDir',
+      join(clone, 'dist'),
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+    ],
     { cwd: root, env, encoding: 'utf8' },
   );
   if (build.status !== 0) throw new Error(`device build failed: ${build.stderr}`);
