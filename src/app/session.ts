@@ -19,8 +19,14 @@ function parseUser(stored: string | null): User | null {
 /**
  * The signed-in customer: the record stored on the phone and its copy in AppState, whose
  * token every request after sign-in carries. Nothing else reads or writes the stored record.
+ *
+ * A store that fails (full, locked) never stops the customer: a record it refused is kept for
+ * this run, a record it cannot read counts as none, and the failure goes to the log.
  */
 export class Session {
+  /** The text of the last record the store refused; this run goes on with it. */
+  private unsaved: string | null = null;
+
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly appState: AppState,
@@ -28,7 +34,7 @@ export class Session {
 
   /** Once, at start-up: puts the stored record into AppState; true when any text is stored. */
   async load(): Promise<boolean> {
-    const stored = await this.storage.get(USER_KEY);
+    const stored = await this.read();
     this.appState.user = parseUser(stored);
     return Boolean(stored);
   }
@@ -38,17 +44,39 @@ export class Session {
    * when none is stored or it is no JSON object, which counts as signed out.
    */
   async storedUser(): Promise<User | null> {
-    return parseUser(await this.storage.get(USER_KEY));
+    return parseUser(await this.read());
   }
 
   /** Stores the whole record; AppState keeps what it holds until the booking screen loads it. */
   save(record: JsonObject): Promise<void> {
-    return this.storage.set(USER_KEY, JSON.stringify(record));
+    const text = JSON.stringify(record);
+    return this.storage.set(USER_KEY, text).then(
+      () => {
+        this.unsaved = null;
+      },
+      (error: unknown) => {
+        this.unsaved = text;
+        console.error('The sign-in record could not be stored', error);
+      },
+    );
   }
 
   /** Removes every stored value, this record and the last chosen card among them. */
   clear(): Promise<void> {
-    return this.storage.clear();
+    this.unsaved = null;
+    return this.storage
+      .clear()
+      .catch((error: unknown) => console.error('The stored values could not be cleared', error));
+  }
+
+  private async read(): Promise<string | null> {
+    if (this.unsaved !== null) return this.unsaved;
+    try {
+      return await this.storage.get(USER_KEY);
+    } catch (error) {
+      console.error('The stored sign-in record could not be read', error);
+      return null;
+    }
   }
 
   /** The token of the record in AppState, as text; nothing when it has none. */

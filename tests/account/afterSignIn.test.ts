@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { accountShell, openScreen, type AccountShell } from './support';
 import { settle } from '../support/settle';
 import type { LoginFormCtrl } from '../../src/screens/account/LoginFormCtrl';
@@ -56,6 +56,22 @@ describe('the account screens once a customer got in', () => {
       expect(t.shell.nav.live.map((i) => i.def.name)).toEqual(['main_landing']);
     },
   );
+
+  it('when the phone cannot store the record, Jean still gets in for this run', async () => {
+    const t = await accountShell();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.storage.refuses.add('set');
+    const form = await openScreen<LoginFormCtrl>(t, '/loginForm');
+    Object.assign(form.user, { email: JEAN.email, password: JEAN.password });
+    form.doLogin();
+    await t.http.last('login').ok(RECORD);
+    await t.current();
+    await settle();
+    expect(t.shell.nav.currentName).toBe('main_landing');
+    expect(t.shell.appState.user).toEqual(RECORD);
+    expect(t.stored()).toBeNull();
+    expect(log).toHaveBeenCalledOnce();
+  });
 
   it('after Jean signed up and is blocked, "Société" shows an empty company form', async () => {
     const [t, welcome] = await blockedWelcome('signs up');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { accountShell, openScreen, type AccountShell } from './support';
 import { settle } from '../support/settle';
 import type { User } from '../../src/api/records';
@@ -133,6 +133,19 @@ describe('editData', () => {
       expect(t.dialogTexts()).toEqual(['vos informations ont été mises à jour']);
     },
   );
+
+  it('confirms the edit even when the phone cannot store it: the record in AppState holds it', async () => {
+    const [t, ctrl] = await settings();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.storage.refuses.add('set');
+    ctrl.user.nom = 'Durand';
+    ctrl.editData();
+    await t.http.last('editUserData').ok({});
+    await settle();
+    expect(t.dialogTexts()).toEqual(['vos informations ont été mises à jour']);
+    expect(state(t).nom).toBe('Durand');
+    expect(log).toHaveBeenCalledOnce();
+  });
 
   it('keeps the edits in memory and stores nothing when the save fails', async () => {
     const [t, ctrl] = await settings();

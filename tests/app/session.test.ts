@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppState } from '../../src/app/appState';
 import { Session } from '../../src/app/session';
 import { MemoryStorage } from '../support/memoryStorage';
@@ -52,5 +52,44 @@ describe('the session', () => {
     expect(s.session.token).toBe(expected);
     s.appState.user = null;
     expect(s.session.token).toBeUndefined();
+  });
+
+  describe('with a store that fails, the customer carries on and the failure is logged', () => {
+    const logged = () => vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    it('a record that cannot be read counts as none', async () => {
+      const s = session({ user: JSON.stringify(RECORD) });
+      const log = logged();
+      s.storage.refuses.add('get');
+      expect(await s.session.load()).toBe(false);
+      expect(s.appState.user).toBeNull();
+      expect(await s.session.storedUser()).toBeNull();
+      expect(log).toHaveBeenCalledTimes(2);
+    });
+
+    it("a record the store refused is this run's until one is stored or all is cleared", async () => {
+      const s = session({ user: JSON.stringify(RECORD) });
+      const log = logged();
+      s.storage.refuses.add('set');
+      await s.session.save({ ...RECORD, nom: 'Dupont' });
+      expect(log).toHaveBeenCalledOnce();
+      expect(await s.session.storedUser()).toEqual({ ...RECORD, nom: 'Dupont' });
+      s.storage.refuses.clear();
+      await s.session.save({ ...RECORD, nom: 'Petit' });
+      expect(await s.session.storedUser()).toEqual({ ...RECORD, nom: 'Petit' });
+
+      s.storage.refuses.add('set');
+      await s.session.save({ ...RECORD, nom: 'Dupont' });
+      await s.session.clear();
+      expect(await s.session.storedUser()).toBeNull();
+    });
+
+    it('a clear that fails still ends', async () => {
+      const s = session({ user: JSON.stringify(RECORD) });
+      const log = logged();
+      s.storage.refuses.add('clear');
+      await expect(s.session.clear()).resolves.toBeUndefined();
+      expect(log).toHaveBeenCalledOnce();
+    });
   });
 });

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { card, names, openScreen, TOKEN } from './support';
+import { settle } from '../support/settle';
 import type { PaymentCtrl } from '../../src/screens/payment/PaymentCtrl';
 import type { CreditCard } from '../../src/api/records';
 
@@ -80,6 +81,17 @@ describe('payment screen: choosing a card', () => {
     expect(t.dialogTexts()).toEqual(['Il y a un problème avec Internet. Assurez-vous et essayez à nouveau']);
     expect(ctrl.selectedCardId).toBe(4);
     expect(await t.storage.get('cardId')).toBeNull();
+  });
+
+  it('moves the tick even when the phone cannot store the id', async () => {
+    const { t, ctrl } = await withList();
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.storage.refuses.add('set');
+    ctrl.paymentMethod('7');
+    await t.http.last('setCreditCardActive').ok({});
+    expect(ctrl.selectedCardId).toBe('7');
+    await settle();
+    expect(log).toHaveBeenCalledOnce();
   });
 
   it('sends the activation again for the card already ticked', async () => {

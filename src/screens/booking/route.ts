@@ -4,7 +4,7 @@ import { markRaw, nextTick } from 'vue';
 import { asList, asNumber, asObject, asText, type CreditCard } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import type { DirectionsAnswer, LatLng, MapHandle, MapView, MarkerIconOptions } from '../../platform/ports';
-import { CARD_ID_KEY, lastActiveCard, paymentTypeOf } from '../payment/cards';
+import { lastActiveCard, paymentTypeOf, storeCardId } from '../payment/cards';
 import type { BookingIo } from './io';
 import type { MapAddresses } from './mapAddresses';
 import { drawDropOffImage, drawPickupImage, PIN_FONT, PIN_ICON, pickupIconOptions } from './markerImages';
@@ -244,7 +244,7 @@ export class RouteFare {
     ctx.api.SetCreditCardActiveService.SetCreditCardActiveFunc(io.apiToken, cardId).then(() => {
       this.selectedCardId = cardId;
       this.paymentType = paymentTypeOf(cardId);
-      void ctx.storage.set(CARD_ID_KEY, String(cardId));
+      storeCardId(ctx.storage, cardId);
     });
   }
 }

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/screenContext';
 import type { CreditCard } from '../../api/records';
-import { CARD_ID_KEY, lastActiveCard } from './cards';
+import { lastActiveCard, storeCardId } from './cards';
 
 /** The registered cards, the active one ticked, and the way to register another. */
 export class PaymentCtrl {
@@ -32,7 +32,7 @@ export class PaymentCtrl {
     void this.ctx.api.SetCreditCardActiveService.SetCreditCardActiveFunc(this.ctx.session.token, id).then(
       () => {
         this.selectedCardId = id;
-        void this.ctx.storage.set(CARD_ID_KEY, String(id));
+        storeCardId(this.ctx.storage, id);
       },
     );
   }
