@@ -51,7 +51,7 @@ export class Ride {
       return;
     }
     const orderDate = schedule.orderDate;
-    ctx.api.BookingService.BookingFunc({
+    void ctx.api.BookingService.BookingFunc({
       api_token: io.apiToken,
       start_lat: places.pickLat,
       start_long: places.pickLng,
@@ -84,11 +84,12 @@ export class Ride {
     const { io, ctx } = this.deps;
     if (!io.available) return;
     // Overlapping checks are each applied whole, in the order their answers arrive.
-    ctx.api.CheckActiveBookingService.CheckActiveBookingFunc(io.apiToken, BookingTimestamp(new Date())).then(
-      (ride) => {
-        if (!io.disposed) this.applyCheck(ride);
-      },
-    );
+    void ctx.api.CheckActiveBookingService.CheckActiveBookingFunc(
+      io.apiToken,
+      BookingTimestamp(new Date()),
+    ).then((ride) => {
+      if (!io.disposed) this.applyCheck(ride);
+    });
   }
 
   private applyCheck(ride: ActiveBooking): void {
@@ -141,9 +142,11 @@ export class Ride {
         {
           label: 'Oui',
           action: () => {
-            ctx.api.CancelBookingService.CancelBookingFunc(io.apiToken, this.activeBookingId).then(() => {
-              if (!io.disposed) this.end();
-            });
+            void ctx.api.CancelBookingService.CancelBookingFunc(io.apiToken, this.activeBookingId).then(
+              () => {
+                if (!io.disposed) this.end();
+              },
+            );
           },
         },
         { label: 'Non' },
@@ -178,7 +181,7 @@ export class Ride {
       .then(
         (token) => {
           if (!io.disposed && isSet(token))
-            ctx.api.NotificationTokenService.NotificationTokenFunc(io.apiToken, token);
+            void ctx.api.NotificationTokenService.NotificationTokenFunc(io.apiToken, token);
         },
         () => {},
       );

@@ -163,14 +163,14 @@ export class RouteFare {
     progress.confirmDropoff = true;
 
     const token = io.apiToken;
-    api.EstimatedFeesService.EstimatedFeesFunc({
+    void api.EstimatedFeesService.EstimatedFeesFunc({
       api_token: token,
       distance: this.travelDistance,
       estimatedTime: this.travelTime,
     }).then((fare) => {
       this.estimatedFees = fare.estimatedFees;
     });
-    api.UserCreditCardsService.UserCreditCardsFunc(token).then((cards) => {
+    void api.UserCreditCardsService.UserCreditCardsFunc(token).then((cards) => {
       appState.creditCards = cards;
       const active = lastActiveCard(cards);
       if (!active) return;
@@ -241,7 +241,7 @@ export class RouteFare {
   paymentMethod(cardId: CreditCard['id']): void {
     const { ctx, io } = this.deps;
     if (!io.available || cardId === null || cardId === undefined || cardId === '') return;
-    ctx.api.SetCreditCardActiveService.SetCreditCardActiveFunc(io.apiToken, cardId).then(() => {
+    void ctx.api.SetCreditCardActiveService.SetCreditCardActiveFunc(io.apiToken, cardId).then(() => {
       this.selectedCardId = cardId;
       this.paymentType = paymentTypeOf(cardId);
       storeCardId(ctx.storage, cardId);
