@@ -44,6 +44,14 @@ beforeAll(() => {
     });
   }
   symlinkSync(join(root, 'node_modules'), join(clone, 'node_modules'));
+  // Node 22 installed in this tree first: npm cannot install it through the clone's link.
+  if (!existsSync(join(root, 'tools/node22/node_modules/node/bin/node'))) {
+    const install = spawnSync('npm', ['ci', '--prefix', 'tools/node22', '--no-audit', '--no-fund'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    if (install.status !== 0) throw new Error(`Node 22 install failed: ${install.stderr}`);
+  }
   mkdirSync(join(clone, 'tools'));
   symlinkSync(join(root, 'tools/node22'), join(clone, 'tools/node22'));
 
