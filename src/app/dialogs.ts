@@ -28,6 +28,8 @@ export interface Dialog {
   title: string;
   body: DialogBody;
   buttons: PopupButton[];
+  /** None of its buttons leaves it without acting: only the back key does. */
+  closedByBackKeyOnly: boolean;
 }
 
 export type BusyLook = 'plain' | 'android';
@@ -54,8 +56,14 @@ export class Dialogs {
     this.push('popup', options.title ?? APP_TITLE, body, options.buttons);
   }
 
-  formPopup(options: { title: string; fields: FormField[]; buttons?: PopupButton[] }): void {
-    this.push('popup', options.title, { kind: 'form', fields: options.fields }, options.buttons);
+  formPopup(options: {
+    title: string;
+    fields: FormField[];
+    buttons?: PopupButton[];
+    closedByBackKeyOnly?: boolean;
+  }): void {
+    const { title, fields, buttons, closedByBackKeyOnly } = options;
+    this.push('popup', title, { kind: 'form', fields }, buttons, closedByBackKeyOnly);
   }
 
   alert(text: string): void {
@@ -89,9 +97,15 @@ export class Dialogs {
     this.busy.shown = false;
   }
 
-  private push(kind: Dialog['kind'], title: string, body: DialogBody, buttons?: PopupButton[]): void {
+  private push(
+    kind: Dialog['kind'],
+    title: string,
+    body: DialogBody,
+    buttons?: PopupButton[],
+    closedByBackKeyOnly = false,
+  ): void {
     const list = buttons && buttons.length > 0 ? buttons : [{ label: 'OK' }];
-    this.stack.push({ id: this.nextId++, kind, title, body, buttons: list });
+    this.stack.push({ id: this.nextId++, kind, title, body, buttons: list, closedByBackKeyOnly });
   }
 
   private close(dialog: Dialog): void {

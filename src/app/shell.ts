@@ -44,6 +44,11 @@ export class Shell {
     void this.platform.lifecycle.ready().then(() => this.onPlatformReady(firstShown));
   }
 
+  /** Without it, the views give each place that only the back key leaves a control that presses it. */
+  get hasBackKey(): boolean {
+    return this.platform.lifecycle.hasBackKey;
+  }
+
   leaveApp(): void {
     this.closed.value = true;
     this.dialogs.stack.splice(0);

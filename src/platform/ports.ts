@@ -16,6 +16,11 @@ export interface Lifecycle {
   ready(): Promise<void>;
   /** The hardware back key (Escape / browser back on the web). */
   onBackButton(handler: () => void): Unsubscribe;
+  /**
+   * False where the phone has no back key (an iPhone): a place that only the key would leave
+   * then shows a control of its own that presses it.
+   */
+  readonly hasBackKey: boolean;
   /** Each return of the app to the foreground. */
   onResume(handler: () => void): Unsubscribe;
   /** Leaves the app. */

@@ -17,6 +17,7 @@ async function phoneShell(app = new FakeApp()) {
   const calls: string[] = [];
   const lifecycle = deviceLifecycle({
     app,
+    platform: 'android',
     keyboard: {
       setAccessoryBarVisible: async ({ isVisible }) => void calls.push(`accessoryBar:${isVisible}`),
     },
@@ -52,6 +53,14 @@ describe('the phone’s back key', () => {
     expect(app.exits).toBe(0);
   });
 
+  it.each([
+    ['android', true],
+    ['ios', false],
+    ['web', false],
+  ])('is there on %s: %s', (platform, hasBackKey) => {
+    expect(deviceLifecycle({ app: new FakeApp(), platform }).hasBackKey).toBe(hasBackKey);
+  });
+
   it('survives an exit the platform refuses', async () => {
     const app = new FakeApp();
     app.refuseExit = true;
@@ -66,7 +75,7 @@ describe('the phone’s back key', () => {
 describe('resume and listeners', () => {
   it('reports each return to the foreground until released, also when released before the handle came', async () => {
     const app = new FakeApp();
-    const lifecycle = deviceLifecycle({ app });
+    const lifecycle = deviceLifecycle({ app, platform: 'android' });
     let resumes = 0;
     const release = lifecycle.onResume(() => resumes++);
     app.emit('resume');
@@ -93,7 +102,7 @@ describe('status bar and keyboard bar', () => {
   });
 
   it('leaves out the interfaces whose plugin is absent', () => {
-    const lifecycle = deviceLifecycle({ app: new FakeApp() });
+    const lifecycle = deviceLifecycle({ app: new FakeApp(), platform: 'ios' });
     expect(lifecycle.keyboard).toBeUndefined();
     expect(lifecycle.statusBar).toBeUndefined();
   });
@@ -102,6 +111,7 @@ describe('status bar and keyboard bar', () => {
     const calls: string[] = [];
     const lifecycle = deviceLifecycle({
       app: new FakeApp(),
+      platform: 'ios',
       keyboard: { setAccessoryBarVisible: () => Promise.reject(new Error('not implemented')) },
       statusBar: { setStyle: async ({ style }) => void calls.push(style) },
     });

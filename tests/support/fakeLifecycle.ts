@@ -3,6 +3,8 @@ import type { Lifecycle } from '../../src/platform/ports';
 /** The platform's lifecycle, driven by the test: back key presses, resumes, exits. */
 export class FakeLifecycle implements Lifecycle {
   exits = 0;
+  /** Set to false before the shell starts to play an iPhone. */
+  hasBackKey = true;
   readonly calls: string[] = [];
   private backHandlers = new Set<() => void>();
   private resumeHandlers = new Set<() => void>();

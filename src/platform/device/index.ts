@@ -44,6 +44,7 @@ export function createPlatform(): Platform {
   return {
     lifecycle: deviceLifecycle({
       app: App,
+      platform: Capacitor.getPlatform(),
       // The form accessory bar exists on iPhones only.
       ...(Capacitor.isPluginAvailable('Keyboard') && Capacitor.getPlatform() === 'ios'
         ? { keyboard: Keyboard }

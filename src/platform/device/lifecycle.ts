@@ -22,6 +22,8 @@ export interface SplashScreenSurface {
 
 export interface DeviceLifecyclePlugins {
   app: AppSurface;
+  /** `Capacitor.getPlatform()`: 'android', 'ios' or 'web'. */
+  platform: string;
   /** Absent where the plugin is not installed, or the platform has no accessory bar. */
   keyboard?: KeyboardSurface;
   /** Absent where the plugin is not installed. */
@@ -36,6 +38,7 @@ export interface DeviceLifecyclePlugins {
  */
 export function deviceLifecycle({
   app,
+  platform,
   keyboard,
   statusBar,
   splashScreen,
@@ -43,6 +46,8 @@ export function deviceLifecycle({
   const lifecycle: Lifecycle = {
     // The bridge is up before the bundle runs: nothing to wait for.
     ready: () => Promise.resolve(),
+    // Only Android sends 'backButton': iPhones have no such key, nor has a browser tab.
+    hasBackKey: platform === 'android',
     onBackButton: (handler) => listening(app.addListener('backButton', () => handler())),
     onResume: (handler) => listening(app.addListener('resume', () => handler())),
     exitApp() {

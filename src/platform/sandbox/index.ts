@@ -1,7 +1,6 @@
 import type { Platform } from '../ports';
 import { telDialer } from '../web/dialer';
 import { fetchHttpClient } from '../web/http';
-import { browserLifecycle } from '../web/lifecycle';
 import { localKeyValueStorage } from '../web/storage';
 import { createCards } from './cards';
 import { createDateTimePicker } from './dateTimePicker';
@@ -9,6 +8,7 @@ import { createDirections } from './directions';
 import { createDrawing } from './drawing';
 import { createFacebook } from './facebook';
 import { createGeocoder } from './geocoder';
+import { sandboxLifecycle } from './lifecycle';
 import { createMaps } from './maps';
 import { createPhotos } from './photos';
 import { createPlaces } from './places';
@@ -20,7 +20,7 @@ export { installTestHook } from './testHook';
 /** Offline stand-ins for every outside service, served by the sandbox back end on the page's origin. */
 export function createPlatform(): Platform {
   return {
-    lifecycle: browserLifecycle(),
+    lifecycle: sandboxLifecycle(),
     storage: localKeyValueStorage(),
     http: fetchHttpClient(),
     dialer: telDialer(),

@@ -7,6 +7,7 @@ import type { Lifecycle } from '../ports';
 export function browserLifecycle(win: Window = window): Lifecycle {
   return {
     ready: () => Promise.resolve(),
+    hasBackKey: true,
     onBackButton(handler) {
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape' && !event.defaultPrevented) {

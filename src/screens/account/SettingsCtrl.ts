@@ -94,6 +94,7 @@ export class SettingsCtrl {
         field('confirm', 'Rentrer mot de passe'),
       ],
       buttons: [{ label: 'Modifier', action: () => this.submitPassword() }],
+      closedByBackKeyOnly: true,
     });
   }
 
