@@ -36,9 +36,14 @@ export function startProxy(testInfo: TestInfo): Promise<FaultProxy> {
 
 /**
  * Opens the app at `origin` (the proxy's), signed in as `customer` when one is given, with the
- * simulated phone location inside the street map.
+ * simulated phone location inside the street map; `search` goes after the page's address.
  */
-export async function openApp(page: Page, origin: string, customer?: TestCustomer): Promise<void> {
+export async function openApp(
+  page: Page,
+  origin: string,
+  customer?: TestCustomer,
+  search = '',
+): Promise<void> {
   await page.addInitScript(
     ({ user, at }) => {
       if (sessionStorage.getItem('talvo-quality-seeded')) return;
@@ -48,7 +53,7 @@ export async function openApp(page: Page, origin: string, customer?: TestCustome
     },
     { user: customer?.user ?? null, at: SIMULATED_LOCATION },
   );
-  await page.goto(`${origin}/`);
+  await page.goto(`${origin}/${search}`);
   await screenDrawn(page, customer ? 'main_landing' : 'loginSignUpSelect');
 }
 
