@@ -137,6 +137,7 @@ describe('the launch screen', () => {
     const drawnWhenHidden: boolean[] = [];
     const lifecycle = deviceLifecycle({
       app: new FakeApp(),
+      platform: 'android',
       keyboard: { setAccessoryBarVisible: () => Promise.reject(new Error('not implemented')) },
       splashScreen: {
         hide: async () => void drawnWhenHidden.push(seen.t?.shell.nav.current?.instance?.ctrl != null),
@@ -153,10 +154,11 @@ describe('the launch screen', () => {
 
   it('is left out without its plugin, and a refused hide is not an error', async () => {
     heldFrames().frame();
-    expect(deviceLifecycle({ app: new FakeApp() }).splash).toBeUndefined();
+    expect(deviceLifecycle({ app: new FakeApp(), platform: 'android' }).splash).toBeUndefined();
     const frames = heldFrames();
     const refused = deviceLifecycle({
       app: new FakeApp(),
+      platform: 'android',
       splashScreen: { hide: () => Promise.reject(new Error('no launch screen')) },
     }).splash!.hide();
     frames.frame();
