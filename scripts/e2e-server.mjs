@@ -1,18 +1,31 @@
 // The server the browser tests run against: a fresh build and a fresh sandbox, drivers instant.
-import { rmSync } from 'node:fs';
+// Beside it, the phone build as a test build talking to that sandbox, for the tests that serve it.
+import { readFileSync, rmSync } from 'node:fs';
 import { run } from './ensure-deps.mjs';
 
 const port = process.env.E2E_PORT ?? '4173';
 const root = `.cache/e2e/${port}`;
 rmSync(root, { recursive: true, force: true });
-const env = { ...process.env, TALVO_PLATFORM: 'sandbox' };
-if (
-  run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', `${root}/dist`, '--emptyOutDir'], {
-    env,
-  }) !== 0
-) {
-  process.exit(1);
+
+/** The phone build's example settings (build/device.example.env), as name → value. */
+function deviceExample() {
+  return Object.fromEntries(
+    readFileSync('build/device.example.env', 'utf8')
+      .split('\n')
+      .filter((line) => /^TALVO_[A-Z_]+=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
 }
+
+const build = (outDir, settings) =>
+  run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
+    env: { ...process.env, ...settings },
+  });
+
+const env = { ...process.env, TALVO_PLATFORM: 'sandbox' };
+if (build(`${root}/dist`, { TALVO_PLATFORM: 'sandbox' }) !== 0) process.exit(1);
+const device = { ...deviceExample(), TALVO_TEST_BUILD: '1', TALVO_BASE_URL: `http://127.0.0.1:${port}/api/` };
+if (build(`${root}/device`, device) !== 0) process.exit(1);
 process.exit(
   run('npx', ['tsx', 'sandbox/main.ts'], {
     env: {

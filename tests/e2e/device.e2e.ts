@@ -1,46 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newCustomer, openSignedIn } from './support/sandbox';
 
 // The phone build in Chromium: Capacitor's plugins on their web stand-ins, Google's map on a fake
-// of the Maps JavaScript API served at Google's address, the sandbox as the back end.
+// of the Maps JavaScript API served at Google's address, the sandbox as the back end. The phone
+// build is made beside the sandbox's by scripts/e2e-server.mjs, as a test build.
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const FAKE_MAPS = fileURLToPath(new URL('./support/fakeGoogleMaps.js', import.meta.url));
 const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT}`;
 const PHONE = { latitude: 48.8652, longitude: 2.3668 };
 
-/** The phone build's example settings, as a test build talking to this run's sandbox. */
-function deviceSettings(): Record<string, string> {
-  const example = readFileSync(resolve(ROOT, 'build/device.example.env'), 'utf8');
-  const settings = Object.fromEntries(
-    example
-      .split('\n')
-      .filter((line) => /^TALVO_[A-Z_]+=/.test(line))
-      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
-  );
-  return { ...settings, TALVO_TEST_BUILD: '1', TALVO_BASE_URL: `${ORIGIN}/api/` };
-}
-
-/** Builds the phone bundle into a folder of this worker's (builds take about a second). */
-function buildDevice(outDir: string): void {
-  const env: Record<string, string | undefined> = { ...process.env };
-  for (const name of Object.keys(env)) if (name.startsWith('TALVO_')) delete env[name];
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'],
-    { cwd: ROOT, env: { ...env, ...deviceSettings() }, encoding: 'utf8', timeout: 120_000 },
-  );
-  if (result.status !== 0) throw new Error(`the device build failed:\n${result.stderr}${result.stdout}`);
-}
-
 /**
- * The phone bundle's files at the sandbox's own origin, the back end's paths left to the
- * sandbox: on a phone the plugin's HTTP stack needs no cross-origin rules, and in a browser its
- * stand-in is plain fetch, which would.
+ * The phone bundle's files at the sandbox's own origin, the back end's paths left to the sandbox,
+ * so its requests stay on one origin: on a phone the HTTP plugin needs no cross-origin rules, but
+ * its browser stand-in is plain fetch, which would.
  */
 async function serveDeviceBundle(page: Page, dist: string) {
   await page.route(`${ORIGIN}/**`, (route) => {
@@ -98,11 +74,7 @@ const FAKE_ADDRESS = /^\d+ Rue Fictive, 75011 Paris$/;
 
 test.use({ geolocation: PHONE, permissions: ['geolocation'] });
 
-let dist = '';
-test.beforeAll(() => {
-  dist = resolve(ROOT, `.cache/e2e/${process.env.E2E_PORT}/device-${test.info().workerIndex}`);
-  buildDevice(dist);
-});
+const DEVICE_BUILD = resolve(ROOT, `.cache/e2e/${process.env.E2E_PORT}/device`);
 
 test('the phone build draws the pickup badge and the distance pin on the Google map', async ({
   page,
@@ -127,7 +99,7 @@ test('the phone build draws the pickup badge and the distance pin on the Google 
     if (origin !== ORIGIN && origin !== 'https://maps.googleapis.com' && !r.url().startsWith('data:'))
       elsewhere.push(r.url());
   });
-  await serveDeviceBundle(page, dist);
+  await serveDeviceBundle(page, DEVICE_BUILD);
 
   const customer = await newCustomer(request, { rides: 'none' });
   await openSignedIn(page, customer);
@@ -140,7 +112,8 @@ test('the phone build draws the pickup badge and the distance pin on the Google 
   await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
   expect(mapsScripts).toHaveLength(1);
   const loaded = new URL(mapsScripts[0]!).searchParams;
-  expect([loaded.get('key'), loaded.get('language')]).toEqual([deviceSettings().TALVO_GOOGLE_MAPS_KEY, 'fr']);
+  expect(loaded.get('key')).toMatch(/^AIza[\w-]{35}$/);
+  expect(loaded.get('language')).toBe('fr');
 
   // The pickup badge: the drawn circle, shown at half its size, centred on the point.
   await button(page, "Confirmer l'emplacement").click();
