@@ -17,12 +17,35 @@ const geolocation = vi.hoisted(() => ({
   getCurrentPosition: async (_options: unknown) => ({ coords: { latitude: 36.8, longitude: 10.18 } }),
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: geolocation }));
+// Every call that reaches the Firebase plugin: its web fallback throws once loaded, with no Firebase app.
+const firebase = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock('@capacitor-firebase/messaging', () => ({
+  FirebaseMessaging: new Proxy(
+    {},
+    {
+      get: (_target, name) => () => {
+        firebase.calls.push(String(name));
+        return Promise.reject(new Error('No Firebase App'));
+      },
+    },
+  ),
+}));
 
 describe('the phone build’s platform, run in a browser', () => {
   it('builds without a phone, leaving out the phone-only bars', () => {
     const platform = createPlatform();
     expect(platform.lifecycle.keyboard).toBeUndefined();
     expect(platform.lifecycle.statusBar).toBeUndefined();
+  });
+
+  it('has no push messages and leaves Firebase alone, for want of a phone', async () => {
+    const { push } = createPlatform();
+    await push.requestPermission();
+    await expect(push.getToken()).rejects.toThrow();
+    push.onForegroundMessage(() => {})();
+    push.onBackgroundMessage(() => {})();
+    await push.deleteToken();
+    expect(firebase.calls).toEqual([]);
   });
 
   it('stores through the plugins’ own implementations, moving an older record', async () => {

@@ -26,7 +26,7 @@ import { nativeHttpClient } from './http';
 import { deviceLifecycle } from './lifecycle';
 import { capacitorLocation } from './location';
 import { nativePhotoPicker } from './photos';
-import { firebasePush } from './push';
+import { firebasePush, noPush } from './push';
 import { deviceStorage, preferencesAsLegacy, webStorageAsLegacy } from './storage';
 import { nativeUploader } from './uploader';
 
@@ -61,7 +61,7 @@ export function createPlatform(): Platform {
     geocoder: googleGeocoder(),
     directions: googleDirections(),
     places: googlePlaces(),
-    push: firebasePush(FirebaseMessaging),
+    push: native ? firebasePush(FirebaseMessaging) : noPush,
     dialer: nativeDialer(AppLauncher),
     dateTimePicker: nativeDateTimePicker(DatetimePicker),
     photos: nativePhotoPicker(Camera, convertFileSrc),

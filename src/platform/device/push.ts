@@ -62,3 +62,15 @@ export function firebasePush(messaging: MessagingSurface): PushMessaging {
     onBackgroundMessage: (handler) => on('notificationActionPerformed', handler),
   };
 }
+
+/**
+ * No push messages: the phone build run in a browser. Firebase's web fallback would need a web
+ * app's Firebase settings, which the phone build has none of, and throws as soon as it loads.
+ */
+export const noPush: PushMessaging = {
+  requestPermission: () => Promise.resolve(),
+  getToken: () => Promise.reject(new Error('push messages need the phone app')),
+  deleteToken: () => Promise.resolve(),
+  onBackgroundMessage: () => () => {},
+  onForegroundMessage: () => () => {},
+};
