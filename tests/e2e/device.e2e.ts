@@ -170,11 +170,11 @@ test('the phone build draws the pickup badge and the distance pin on the Google 
     const points = [...polyline.points].map((p) => ({ x: p.x + box.x, y: p.y + box.y }));
     return { first: points[0]!, last: points.at(-1)! };
   });
-  const centre = (await badge.boundingBox())!;
+  const badgeNow = (await badge.boundingBox())!;
   const tip = (await pin.boundingBox())!;
   expect([tip.width, tip.height]).toEqual([53, 83]);
   const off = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
-  expect(off(ends.first, { x: centre.x + 24, y: centre.y + 24 })).toBeLessThan(1);
+  expect(off(ends.first, { x: badgeNow.x + 24, y: badgeNow.y + 24 })).toBeLessThan(1);
   expect(off(ends.last, { x: tip.x + 26.5, y: tip.y + 80 })).toBeLessThan(1);
 
   await page.screenshot({ path: test.info().outputPath('device-route.png') });
