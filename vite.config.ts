@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { readBuildSettings, SettingsError } from './build/settings.ts';
+import { readBuildSettings, SettingsError, type BuildSettings } from './build/settings.ts';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { precompressPlugin } from './build/precompress.ts';
+import { pushWorkerPlugin } from './build/pushWorker.ts';
 
 function settingsOrExit() {
   try {
@@ -24,13 +25,22 @@ function devBackendProxy(target: string | undefined) {
   return Object.fromEntries(['/api/', '/sandbox/', '/uploads/'].map((path) => [path, { target, ws: false }]));
 }
 
+/** The phone and web builds carry a content security policy; the web one its push worker too. */
+function platformPlugins(settings: BuildSettings) {
+  switch (settings.platform) {
+    case 'device':
+      return [contentSecurityPolicyPlugin(settings)];
+    case 'web':
+      return [contentSecurityPolicyPlugin(settings), pushWorkerPlugin(settings), precompressPlugin()];
+    default:
+      return [precompressPlugin()];
+  }
+}
+
 export default defineConfig(() => {
   const settings = settingsOrExit();
   return {
-    plugins: [
-      vue(),
-      ...(settings.platform === 'device' ? [contentSecurityPolicyPlugin(settings)] : [precompressPlugin()]),
-    ],
+    plugins: [vue(), ...platformPlugins(settings)],
     define: { __TALVO_SETTINGS__: JSON.stringify(settings) },
     resolve: {
       alias: {

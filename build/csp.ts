@@ -1,6 +1,7 @@
-// The content security policy of the phone build: the app's own files, the back end, and the
-// outside services the app talks to. It goes into index.html as a meta tag, since a phone's web
-// view serves the app from local files with no server to send a header.
+// The content security policy of the builds with real services, the phone's and the web's: the
+// app's own files, the back end, and the outside services the app talks to. It goes into
+// index.html as a meta tag, since a phone's web view serves the app from local files with no
+// server to send a header, and so that the web build carries it on any static host.
 
 import type { Plugin } from 'vite';
 import type { BuildSettings } from './settings.ts';
@@ -20,8 +21,9 @@ const FACEBOOK_GRAPH = 'https://graph.facebook.com';
 /** Where Graph pictures are redirected to. */
 const FACEBOOK_PICTURES = ['https://*.fbsbx.com', 'https://*.fbcdn.net'];
 const FACEBOOK_DIALOGS = 'https://*.facebook.com';
-// Firebase Cloud Messaging talks to *.googleapis.com (installations, registrations, sending),
-// already allowed for the maps.
+// Firebase Cloud Messaging in the browser talks to firebaseinstallations.googleapis.com and
+// fcmregistrations.googleapis.com, already allowed for the maps; its push worker is the app's own
+// file at the site's root, and the browser's push service is reached by the browser, not the page.
 
 /** The directives, in the order they are written. */
 export function policyDirectives(backendOrigin: string): Array<[string, string[]]> {
@@ -50,6 +52,7 @@ export function policyDirectives(backendOrigin: string): Array<[string, string[]
       ],
     ],
     ['frame-src', [...STRIPE_FRAMES, FACEBOOK_DIALOGS, 'https://*.google.com']],
+    // The maps' workers from blobs; the web build's push worker from the site itself.
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
@@ -65,7 +68,7 @@ export function contentSecurityPolicy(backendOrigin: string): string {
 
 /** The back end's origin, the one place outside the app that answers its requests. */
 export function backendOrigin(settings: BuildSettings): string {
-  if (!settings.baseURL) throw new Error('a device build has a base URL');
+  if (!settings.baseURL) throw new Error('a build with real services has a base URL');
   return new URL(settings.baseURL).origin;
 }
 

@@ -1,9 +1,21 @@
 // Build settings: read once from the environment at build time, validated, and baked
 // into the bundle. Nothing here is a secret: every value ends up in the shipped app.
 
-export type PlatformKind = 'sandbox' | 'device';
+export type PlatformKind = 'sandbox' | 'device' | 'web';
 
-const PLATFORMS: readonly PlatformKind[] = ['sandbox', 'device'];
+const PLATFORMS: readonly PlatformKind[] = ['sandbox', 'device', 'web'];
+
+/**
+ * Firebase's web app config as Firebase Cloud Messaging needs it in a browser, and the web push
+ * key (VAPID) of the Firebase project. All of it is public: the page and the push worker carry it.
+ */
+export interface WebPushSettings {
+  apiKey: string;
+  projectId: string;
+  messagingSenderId: string;
+  appId: string;
+  vapidKey: string;
+}
 
 export interface BuildSettings {
   platform: PlatformKind;
@@ -12,6 +24,8 @@ export interface BuildSettings {
   googleMapsKey: string;
   stripeKey: string;
   facebookAppId: string;
+  /** The web build's push; the phone reads its Firebase config from the native projects. */
+  webPush: WebPushSettings | null;
 }
 
 export class SettingsError extends Error {}
@@ -23,6 +37,10 @@ const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 const GOOGLE_API_KEY = /^AIza[\w-]{35}$/;
 const LIVE_STRIPE_KEY = /^pk_live_[0-9A-Za-z]+$/;
 const TEST_STRIPE_KEY = /^pk_test_[0-9A-Za-z]+$/;
+const FIREBASE_PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
+const FIREBASE_WEB_APP_ID = /^1:(\d+):web:[0-9a-f]+$/;
+/** An uncompressed P-256 public key (65 bytes, first 0x04) in base64url without padding. */
+const VAPID_PUBLIC_KEY = /^B[A-Za-z0-9_-]{86}$/;
 
 function isAllowedBaseURL(value: string, loopbackHTTP: boolean): boolean {
   let url: URL;
@@ -101,5 +119,40 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
 
   const facebookAppId = key('TALVO_FACEBOOK_APP_ID');
   if (!/^\d*$/.test(facebookAppId)) throw new SettingsError('TALVO_FACEBOOK_APP_ID must be digits only');
-  return { platform, baseURL, googleMapsKey, stripeKey, facebookAppId };
+  const webPush = platform === 'web' ? readWebPush(key) : null;
+  return { platform, baseURL, googleMapsKey, stripeKey, facebookAppId, webPush };
+}
+
+function readWebPush(key: (name: string) => string): WebPushSettings {
+  const apiKey = key('TALVO_FIREBASE_API_KEY');
+  if (!GOOGLE_API_KEY.test(apiKey)) {
+    throw new SettingsError(
+      'TALVO_FIREBASE_API_KEY must be the Firebase web API key: 39 characters, AIza then letters, digits, _ or -',
+    );
+  }
+  const projectId = key('TALVO_FIREBASE_PROJECT_ID');
+  if (!FIREBASE_PROJECT_ID.test(projectId)) {
+    throw new SettingsError(
+      'TALVO_FIREBASE_PROJECT_ID must be a Firebase project id: 6 to 30 lower-case letters, digits or -',
+    );
+  }
+  const messagingSenderId = key('TALVO_FIREBASE_MESSAGING_SENDER_ID');
+  if (!/^\d+$/.test(messagingSenderId)) {
+    throw new SettingsError('TALVO_FIREBASE_MESSAGING_SENDER_ID must be digits only');
+  }
+  const appId = key('TALVO_FIREBASE_APP_ID');
+  // The web app id carries the project's number, which is the sender id: a mismatch is a paste
+  // from two different projects.
+  if (FIREBASE_WEB_APP_ID.exec(appId)?.[1] !== messagingSenderId) {
+    throw new SettingsError(
+      'TALVO_FIREBASE_APP_ID must be the id of a Firebase web app of the same project: 1:<sender id>:web:<hex>',
+    );
+  }
+  const vapidKey = key('TALVO_WEB_PUSH_KEY');
+  if (!VAPID_PUBLIC_KEY.test(vapidKey)) {
+    throw new SettingsError(
+      'TALVO_WEB_PUSH_KEY must be the public web push key (VAPID) of the Firebase project: 87 characters, starting with B',
+    );
+  }
+  return { apiKey, projectId, messagingSenderId, appId, vapidKey };
 }

@@ -1,57 +1,27 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, withPolicy } from '../../build/csp';
 import { readBuildSettings } from '../../build/settings';
-
-/** The example settings that the phone build's guide tells to copy. */
-function exampleSettings(): Record<string, string> {
-  const text = readFileSync(new URL('../../build/device.example.env', import.meta.url), 'utf8');
-  return Object.fromEntries(
-    text
-      .split('\n')
-      .filter((line) => /^[A-Z_]+=/.test(line))
-      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
-  );
-}
+import { build, exampleSettings, pagePolicy } from './support';
 
 const out = mkdtempSync(join(tmpdir(), 'talvo-device-build-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-/** `npm run build` with only the given settings of ours in its environment. */
-function build(settings: Record<string, string>, outDir: string) {
-  const env: Record<string, string | undefined> = { ...process.env };
-  for (const name of Object.keys(env)) if (name.startsWith('TALVO_')) delete env[name];
-  return spawnSync(
-    'npm',
-    ['run', 'build', '--silent', '--', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: new URL('../..', import.meta.url),
-      env: { ...env, ...settings },
-      encoding: 'utf8',
-      timeout: 120_000,
-    },
-  );
-}
-
 describe('the phone build', () => {
   it('accepts the example settings', () => {
-    expect(readBuildSettings(exampleSettings())).toMatchObject({
+    expect(readBuildSettings(exampleSettings('device'))).toMatchObject({
       platform: 'device',
       baseURL: 'https://api.talvo.example/api/',
     });
   });
 
   it('builds from the example settings, with the content security policy in the page and no test hook', () => {
-    const result = build(exampleSettings(), join(out, 'ok'));
+    const result = build(exampleSettings('device'), join(out, 'ok'));
     expect(result.status, result.stderr).toBe(0);
     const html = readFileSync(join(out, 'ok', 'index.html'), 'utf8');
-    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
-    expect(meta).not.toBeNull();
-    const policy = meta![1]!.replace(/&#39;/g, "'");
-    expect(policy).toBe(contentSecurityPolicy('https://api.talvo.example'));
+    expect(pagePolicy(html)).toBe(contentSecurityPolicy('https://api.talvo.example'));
     // The policy must be read before any script of the page.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
     const scripts = readdirSync(join(out, 'ok', 'assets')).filter((name) => name.endsWith('.js'));
@@ -62,7 +32,7 @@ describe('the phone build', () => {
 
   it('refuses to build with a malformed setting, naming it, with a failing exit code', () => {
     const result = build(
-      { ...exampleSettings(), TALVO_BASE_URL: 'http://api.talvo.example/api/' },
+      { ...exampleSettings('device'), TALVO_BASE_URL: 'http://api.talvo.example/api/' },
       join(out, 'bad'),
     );
     expect(result.status).not.toBe(0);

@@ -5,13 +5,25 @@ const MAPS_KEY = 'AIzaSyExample-NotARealKey-0123456789abc';
 const LIVE_KEY = 'pk_live_ExampleNotARealKey012345';
 const TEST_KEY = 'pk_test_ExampleNotARealKey012345';
 
+const VAPID_KEY = `B${'x'.repeat(86)}`;
+
+/** The web build's push: Firebase's web config and the web push key. */
+const WEB_PUSH = {
+  TALVO_FIREBASE_API_KEY: MAPS_KEY,
+  TALVO_FIREBASE_PROJECT_ID: 'talvo-example',
+  TALVO_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  TALVO_FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef',
+  TALVO_WEB_PUSH_KEY: VAPID_KEY,
+};
+
 /** A complete release set for a platform with real services. */
-const release = (platform: string) => ({
+const release = (platform: string): Record<string, string> => ({
   TALVO_PLATFORM: platform,
   TALVO_BASE_URL: 'https://api.talvo.example/api/',
   TALVO_GOOGLE_MAPS_KEY: MAPS_KEY,
   TALVO_STRIPE_KEY: LIVE_KEY,
   TALVO_FACEBOOK_APP_ID: '1234567890',
+  ...(platform === 'web' ? WEB_PUSH : {}),
 });
 
 /** "accepted", or the message the build stops with. */
@@ -30,7 +42,7 @@ const MAPS_SHAPE = /^TALVO_GOOGLE_MAPS_KEY must be a Google API key/;
 const HTTPS_ONLY = /^TALVO_BASE_URL must be an https:\/\/ URL .*TALVO_TEST_BUILD=1/;
 const HTTPS_OR_LOOPBACK = /^TALVO_BASE_URL must be an https:\/\/ URL/;
 
-describe.each(['device'])('a %s build', (platform) => {
+describe.each(['device', 'web'])('a %s build', (platform) => {
   it.each([
     ['a live key', {}, ACCEPTED],
     ['a test key in a release build', { TALVO_STRIPE_KEY: TEST_KEY }, TEST_BUILD_ONLY],
@@ -98,6 +110,45 @@ describe.each(['device'])('a %s build', (platform) => {
     ['TALVO_BASE_URL', 'ftp://api.talvo.example/api/'],
   ])('refuses %s=%j, naming it', (name, value) => {
     expect(() => readBuildSettings({ ...release(platform), [name]: value })).toThrow(name);
+  });
+});
+
+describe('a web build’s push settings', () => {
+  it('are baked in as given', () => {
+    expect(readBuildSettings(release('web')).webPush).toEqual({
+      apiKey: MAPS_KEY,
+      projectId: 'talvo-example',
+      messagingSenderId: '123456789012',
+      appId: '1:123456789012:web:0123456789abcdef',
+      vapidKey: VAPID_KEY,
+    });
+  });
+
+  it.each([
+    ['TALVO_FIREBASE_API_KEY', ''],
+    ['TALVO_FIREBASE_API_KEY', 'firebase-key'],
+    ['TALVO_FIREBASE_API_KEY', MAPS_KEY.slice(0, 38)],
+    ['TALVO_FIREBASE_PROJECT_ID', ''],
+    ['TALVO_FIREBASE_PROJECT_ID', 'Talvo-Example'],
+    ['TALVO_FIREBASE_PROJECT_ID', 'talvo'],
+    ['TALVO_FIREBASE_PROJECT_ID', 'talvo-example-'],
+    ['TALVO_FIREBASE_MESSAGING_SENDER_ID', ''],
+    ['TALVO_FIREBASE_MESSAGING_SENDER_ID', 'sender'],
+    ['TALVO_FIREBASE_APP_ID', ''],
+    ['TALVO_FIREBASE_APP_ID', '1:123456789012:android:0123456789abcdef'],
+    // A web app of another project: its number is not the sender id.
+    ['TALVO_FIREBASE_APP_ID', '1:999999999999:web:0123456789abcdef'],
+    ['TALVO_WEB_PUSH_KEY', ''],
+    ['TALVO_WEB_PUSH_KEY', VAPID_KEY.slice(1)],
+    ['TALVO_WEB_PUSH_KEY', `A${VAPID_KEY.slice(1)}`],
+    ['TALVO_WEB_PUSH_KEY', `${VAPID_KEY.slice(0, 86)}=`],
+  ])('refuses %s=%j, naming it', (name, value) => {
+    expect(() => readBuildSettings({ ...release('web'), [name]: value })).toThrow(name);
+  });
+
+  it('are a web build’s alone: the phone’s Firebase config lives in the native projects', () => {
+    expect(readBuildSettings({ ...release('device'), ...WEB_PUSH }).webPush).toBeNull();
+    expect(readBuildSettings(WEB_PUSH).webPush).toBeNull();
   });
 });
 

@@ -33,11 +33,30 @@ export function browserLifecycle(win: Window = window): Lifecycle {
       };
     },
     onResume(handler) {
+      // A page taken back from the browser's page cache may show again with a pageshow alone
+      // (some mobile browsers send no visibilitychange then); after one, the pageshow is no second resume.
+      let leftUnseen = false;
       const onVisible = () => {
-        if (win.document.visibilityState === 'visible') handler();
+        if (win.document.visibilityState !== 'visible') return;
+        leftUnseen = false;
+        handler();
+      };
+      const onHide = () => {
+        leftUnseen = true;
+      };
+      const onShow = (event: PageTransitionEvent) => {
+        if (!event.persisted || !leftUnseen) return;
+        leftUnseen = false;
+        handler();
       };
       win.document.addEventListener('visibilitychange', onVisible);
-      return () => win.document.removeEventListener('visibilitychange', onVisible);
+      win.addEventListener('pagehide', onHide);
+      win.addEventListener('pageshow', onShow);
+      return () => {
+        win.document.removeEventListener('visibilitychange', onVisible);
+        win.removeEventListener('pagehide', onHide);
+        win.removeEventListener('pageshow', onShow);
+      };
     },
     exitApp() {
       // Nothing to close in a browser: the shell shows its closed state instead.

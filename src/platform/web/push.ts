@@ -1,0 +1,91 @@
+import type { MessagePayload, Messaging } from 'firebase/messaging';
+import type { WebPushSettings } from '../../../build/settings';
+import { toPushMessage } from '../device/push';
+import { listening } from '../device/listen';
+import type { PushMessage, PushMessaging } from '../ports';
+import { isPushOpened } from './pushOpened';
+
+type FirebaseMessaging = typeof import('firebase/messaging');
+
+interface Loaded {
+  fm: FirebaseMessaging;
+  messaging: Messaging;
+}
+
+/** The parts of the page the port uses beside Firebase; either may be missing in a browser. */
+export interface PushWindow {
+  Notification?: { requestPermission(): Promise<NotificationPermission> };
+  navigator: {
+    serviceWorker?: Pick<ServiceWorkerContainer, 'addEventListener' | 'removeEventListener'>;
+  };
+}
+
+const fromPayload = (payload: MessagePayload): PushMessage =>
+  toPushMessage({ body: payload.notification?.body, data: payload.data });
+
+/**
+ * Firebase Cloud Messaging in the browser. Firebase is fetched with the first use, so only the
+ * booking screen pays for it. A message that arrives while the page is shown is a foreground
+ * message; a notification the customer opened from the system's list comes from the push
+ * worker and is a background message. A browser without web push (or a refusal of
+ * notifications) makes `getToken` fail, which the booking screen takes in its stride.
+ */
+export function webFirebasePush(settings: WebPushSettings, win: PushWindow = window): PushMessaging {
+  const { vapidKey, ...options } = settings;
+  let loading: Promise<Loaded | null> | null = null;
+  /** Null where the browser has no web push: nothing to register, nothing to delete. */
+  const load = () =>
+    (loading ??= (async () => {
+      const [{ initializeApp }, fm] = await Promise.all([
+        import('firebase/app'),
+        import('firebase/messaging'),
+      ]);
+      if (!(await fm.isSupported())) return null;
+      return { fm, messaging: fm.getMessaging(initializeApp(options)) };
+    })().catch((error: unknown) => {
+      // A failed download is not kept: the next use tries again.
+      loading = null;
+      throw error;
+    }));
+  // A token asked for while the old one is being deleted could be the old one.
+  let deleting: Promise<unknown> = Promise.resolve();
+  return {
+    requestPermission: async () => {
+      if (!win.Notification) throw new Error('no notifications in this browser');
+      return win.Notification.requestPermission();
+    },
+    async getToken() {
+      await deleting;
+      const loaded = await load();
+      if (!loaded) throw new Error('no web push in this browser');
+      // Firebase registers its worker, /firebase-messaging-sw.js, on its own scope.
+      const token = await loaded.fm.getToken(loaded.messaging, { vapidKey });
+      if (typeof token !== 'string' || token === '') throw new Error('no push token');
+      return token;
+    },
+    deleteToken() {
+      const done = load().then((loaded) => loaded?.fm.deleteToken(loaded.messaging));
+      deleting = done.catch(() => undefined);
+      return done.then(() => undefined);
+    },
+    onForegroundMessage: (handler) =>
+      listening(
+        load().then((loaded) => {
+          if (!loaded) throw new Error('no web push in this browser');
+          return {
+            remove: loaded.fm.onMessage(loaded.messaging, (payload) => handler(fromPayload(payload))),
+          };
+        }),
+      ),
+    onBackgroundMessage(handler) {
+      const workers = win.navigator.serviceWorker;
+      if (!workers) return () => {};
+      const onMessage = (event: MessageEvent) => {
+        if (isPushOpened(event.data))
+          handler(toPushMessage({ body: event.data.body, data: event.data.data }));
+      };
+      workers.addEventListener('message', onMessage);
+      return () => workers.removeEventListener('message', onMessage);
+    },
+  };
+}
