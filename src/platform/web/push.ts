@@ -1,7 +1,6 @@
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import type { WebPushSettings } from '../../../build/settings';
 import { toPushMessage } from '../device/push';
-import { listening } from '../device/listen';
 import type { PushMessage, PushMessaging } from '../ports';
 import { isPushOpened } from './pushOpened';
 
@@ -68,15 +67,23 @@ export function webFirebasePush(settings: WebPushSettings, win: PushWindow = win
       deleting = done.catch(() => undefined);
       return done.then(() => undefined);
     },
-    onForegroundMessage: (handler) =>
-      listening(
-        load().then((loaded) => {
-          if (!loaded) throw new Error('no web push in this browser');
-          return {
-            remove: loaded.fm.onMessage(loaded.messaging, (payload) => handler(fromPayload(payload))),
-          };
-        }),
-      ),
+    onForegroundMessage(handler) {
+      let listening = true;
+      let stop: (() => void) | undefined;
+      load().then(
+        (loaded) => {
+          if (loaded && listening)
+            stop = loaded.fm.onMessage(loaded.messaging, (payload) => {
+              if (listening) handler(fromPayload(payload));
+            });
+        },
+        () => {},
+      );
+      return () => {
+        listening = false;
+        stop?.();
+      };
+    },
     onBackgroundMessage(handler) {
       const workers = win.navigator.serviceWorker;
       if (!workers) return () => {};
