@@ -21,7 +21,7 @@ export function pushWorkerPlugin(settings: BuildSettings): Plugin {
     async generateBundle() {
       const result = await build({
         configFile: false,
-        envFile: false,
+        envDir: false,
         publicDir: false,
         logLevel: 'warn',
         define: { __TALVO_FIREBASE__: JSON.stringify(firebase) },
