@@ -71,5 +71,8 @@ const messaging = getMessaging(initializeApp(__TALVO_FIREBASE__));
 onBackgroundMessage(messaging, (payload) => {
   const body = payload.data?.body;
   if (payload.notification || typeof body !== 'string' || body === '') return;
-  return worker.registration.showNotification('Talvo Clients', { body, data: payload.data });
+  // Firebase does not wait on this handler: a notice that cannot be shown is only reported.
+  worker.registration
+    .showNotification('Talvo Clients', { body, data: payload.data })
+    .catch((error: unknown) => console.error(error));
 });
