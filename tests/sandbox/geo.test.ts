@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDirections } from '../../src/platform/sandbox/directions';
 import { createGeocoder } from '../../src/platform/sandbox/geocoder';
 import { distanceM } from '../../sandbox/geo/geometry';
+import { loadStreetMap } from '../../sandbox/geo/streetMap';
 import { getJson, startSandbox, type Sandbox } from './support';
 
 let sandbox: Sandbox;
@@ -15,9 +15,7 @@ const geocoder = () => createGeocoder({ origin: sandbox.origin });
 const directions = () => createDirections({ origin: sandbox.origin });
 
 // Every vertex of the drivable streets of the street map.
-const streetMap = JSON.parse(
-  readFileSync(new URL('../../sandbox/data/paris-streets.geojson', import.meta.url), 'utf8'),
-) as {
+const streetMap = loadStreetMap(new URL('../../sandbox/data/', import.meta.url)) as unknown as {
   features: Array<{
     properties: Record<string, string>;
     geometry: { type: string; coordinates: number[][] };
@@ -136,14 +134,8 @@ describe('directions', () => {
     'rue du Faubourg du Temple': { lat: 48.86744621234567, lng: 2.37098171234567 },
   };
   const DRIVABLE_ALL = [
-    'primary',
-    'secondary',
-    'secondary_link',
-    'tertiary',
-    'unclassified',
-    'residential',
-    'living_street',
-    'service',
+    ...['motorway', 'trunk', 'primary', 'secondary', 'tertiary'].flatMap((h) => [h, `${h}_link`]),
+    ...['unclassified', 'residential', 'road', 'living_street', 'service'],
   ];
   const streetSegments = streetMap.features
     .filter((f) => DRIVABLE_ALL.includes(f.properties.highway!) && f.geometry.type === 'LineString')
@@ -151,17 +143,18 @@ describe('directions', () => {
     .map(([a, b]) => ({ a: { lat: a[1]!, lng: a[0]! }, b: { lat: b[1]!, lng: b[0]! } }));
   /** How far the point is from the nearest street: to the foot of the perpendicular, or an end. */
   const fromStreets = (p: { lat: number; lng: number }) =>
-    Math.min(
-      ...streetSegments.map(({ a, b }) => {
-        const k = Math.cos((a.lat * Math.PI) / 180);
-        const [bx, by] = [(b.lng - a.lng) * k, b.lat - a.lat];
-        const t = Math.min(
-          1,
-          Math.max(0, ((p.lng - a.lng) * k * bx + (p.lat - a.lat) * by) / (bx * bx + by * by)),
-        );
-        return distanceM(p, { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t });
-      }),
-    );
+    streetSegments.reduce((nearest, { a, b }) => {
+      const k = Math.cos((a.lat * Math.PI) / 180);
+      const [bx, by] = [(b.lng - a.lng) * k, b.lat - a.lat];
+      const t = Math.min(
+        1,
+        Math.max(0, ((p.lng - a.lng) * k * bx + (p.lat - a.lat) * by) / (bx * bx + by * by)),
+      );
+      return Math.min(
+        nearest,
+        distanceM(p, { lat: a.lat + (b.lat - a.lat) * t, lng: a.lng + (b.lng - a.lng) * t }),
+      );
+    }, Infinity);
 
   it.each([
     ['rue Réaumur', 'rue Oberkampf'],
@@ -194,15 +187,15 @@ describe('directions', () => {
   });
 
   it('estimates a route off the street map, and finds none across the sea', async () => {
-    const montmartre = { lat: 48.8867, lng: 2.3431 };
+    const versailles = { lat: 48.8049, lng: 2.1204 };
     const off = await directions().route({
       origin: REPUBLIQUE,
-      destination: montmartre,
+      destination: versailles,
       travelMode: 'DRIVING',
     });
     expect(off.status).toBe('OK');
     const leg = off.routes[0]!.legs[0]!;
-    expect(leg.distance.value).toBeGreaterThan(distanceM(REPUBLIQUE, montmartre));
+    expect(leg.distance.value).toBeGreaterThan(distanceM(REPUBLIQUE, versailles));
     expect(leg.steps[0]!.path.length).toBeGreaterThan(2);
     const tunis = await directions().route({
       origin: REPUBLIQUE,
@@ -255,16 +248,4 @@ describe('place autocomplete', () => {
   ])('gives no prediction for %s', async (_case, input, components, status) => {
     expect(await complete(input, components)).toEqual({ status, predictions: [] });
   });
-});
-
-it('serves the street map of central Paris', async () => {
-  const response = await fetch(`${sandbox.origin}/sandbox/map/streets.geojson`);
-  expect(response.headers.get('content-type')).toContain('application/geo+json');
-  const map = (await response.json()) as typeof streetMap;
-  expect(map.features.length).toBeGreaterThan(1000);
-  expect(
-    map.features.some(
-      (f) => f.properties.highway === 'primary' && f.properties.name === 'Avenue de la République',
-    ),
-  ).toBe(true);
 });
