@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import type { SandboxContext } from '../context';
 import { formattedAddress, type Country, type Place } from '../geo/gazetteer';
 import { distanceText, durationText, parseLatLng } from '../geo/geometry';
+import { StreetTiles } from '../geo/tiles';
 
 // Stand-ins for Google's Geocoding, Directions and Places Autocomplete, in their answer shapes.
 
@@ -141,15 +140,19 @@ export function registerGeo(app: FastifyInstance, ctx: SandboxContext): void {
     };
   });
 
-  const streets = readFileSync(new URL('paris-streets.geojson', ctx.dataFiles));
-  // The street map is the booking screen's biggest download: compressed once, sent compressed.
-  const streetsGzip = gzipSync(streets, { level: 9 });
-  app.get('/sandbox/map/streets.geojson', async (request, reply) => {
+  const tiles = StreetTiles.load(ctx.dataFiles);
+  app.get('/sandbox/map/tiles/:z/:x/:y', async (request, reply) => {
+    const { z, x, y } = request.params as Record<string, string>;
+    const at = /^(\d{1,2})\/(\d{1,6})\/(\d{1,6})\.json$/.exec(`${z}/${x}/${y}`);
+    const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    const body = at && tiles.answer(Number(at[1]), Number(at[2]), Number(at[3]), gzip);
+    if (!body) return reply.code(404).send({ error: 'not_found', path: request.url.split('?')[0] });
     reply
-      .type('application/geo+json; charset=utf-8')
+      .type('application/json; charset=utf-8')
+      // The map's data changes only with the sandbox's code.
       .header('Cache-Control', 'public, max-age=3600')
       .header('Vary', 'Accept-Encoding');
-    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(streets);
-    return reply.header('Content-Encoding', 'gzip').send(streetsGzip);
+    if (gzip) reply.header('Content-Encoding', 'gzip');
+    return reply.send(body);
   });
 }
