@@ -5,6 +5,7 @@ import { readBuildSettings, SettingsError, type BuildSettings } from './build/se
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { pushWorkerPlugin } from './build/pushWorker.ts';
+import { bookingPreloadPlugin } from './build/bookingPreload.ts';
 
 function settingsOrExit() {
   try {
@@ -40,7 +41,8 @@ function platformPlugins(settings: BuildSettings) {
 export default defineConfig(() => {
   const settings = settingsOrExit();
   return {
-    plugins: [vue(), ...platformPlugins(settings)],
+    // The preloads first: the content security policy hashes the inline script they write.
+    plugins: [vue(), bookingPreloadPlugin(), ...platformPlugins(settings)],
     define: { __TALVO_SETTINGS__: JSON.stringify(settings) },
     resolve: {
       alias: {

@@ -3,6 +3,7 @@
 // index.html as a meta tag, since a phone's web view serves the app from local files with no
 // server to send a header, and so that the web build carries it on any static host.
 
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import type { BuildSettings } from './settings.ts';
 
@@ -25,12 +26,18 @@ const FACEBOOK_DIALOGS = 'https://*.facebook.com';
 // fcmregistrations.googleapis.com, already allowed for the maps; its push worker is the app's own
 // file at the site's root, and the browser's push service is reached by the browser, not the page.
 
-/** The directives, in the order they are written. */
-export function policyDirectives(backendOrigin: string): Array<[string, string[]]> {
+/** The directives, in the order they are written; `scriptHashes` let the page's own inline scripts run. */
+export function policyDirectives(
+  backendOrigin: string,
+  scriptHashes: readonly string[] = [],
+): Array<[string, string[]]> {
   return [
     ['default-src', ["'self'"]],
     // Google's Maps JavaScript API evaluates code and starts workers from blobs.
-    ['script-src', ["'self'", "'unsafe-eval'", 'blob:', ...GOOGLE_MAPS, STRIPE_SCRIPT, FACEBOOK_SDK]],
+    [
+      'script-src',
+      ["'self'", ...scriptHashes, "'unsafe-eval'", 'blob:', ...GOOGLE_MAPS, STRIPE_SCRIPT, FACEBOOK_SDK],
+    ],
     // The maps and the card fields add style elements of their own.
     ['style-src', ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com']],
     ['font-src', ["'self'", 'data:', 'https://fonts.gstatic.com']],
@@ -60,8 +67,8 @@ export function policyDirectives(backendOrigin: string): Array<[string, string[]
   ];
 }
 
-export function contentSecurityPolicy(backendOrigin: string): string {
-  return policyDirectives(backendOrigin)
+export function contentSecurityPolicy(backendOrigin: string, scriptHashes: readonly string[] = []): string {
+  return policyDirectives(backendOrigin, scriptHashes)
     .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
     .join('; ');
 }
@@ -92,11 +99,22 @@ export function withPolicy(html: string, policy: string): string {
   return `${html.slice(0, end)}\n    ${tag}${html.slice(end)}`;
 }
 
+/** The hash source of each inline script of the page, the one form of inline script allowed. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body!, 'utf8').digest('base64')}'`,
+  );
+}
+
 export function contentSecurityPolicyPlugin(settings: BuildSettings): Plugin {
-  const policy = contentSecurityPolicy(backendOrigin(settings));
+  const origin = backendOrigin(settings);
   return {
     name: 'talvo-content-security-policy',
     apply: 'build',
-    transformIndexHtml: { order: 'pre', handler: (html) => withPolicy(html, policy) },
+    // Last, once every inline script of the page is written.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => withPolicy(html, contentSecurityPolicy(origin, inlineScriptHashes(html))),
+    },
   };
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, withPolicy } from '../../build/csp';
 import { readBuildSettings } from '../../build/settings';
-import { build, exampleSettings, pagePolicy } from './support';
+import { build, exampleSettings, inlineScriptHashesOf, pagePolicy } from './support';
 
 const out = mkdtempSync(join(tmpdir(), 'talvo-device-build-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
@@ -21,7 +21,10 @@ describe('the phone build', () => {
     const result = build(exampleSettings('device'), join(out, 'ok'));
     expect(result.status, result.stderr).toBe(0);
     const html = readFileSync(join(out, 'ok', 'index.html'), 'utf8');
-    expect(pagePolicy(html)).toBe(contentSecurityPolicy('https://api.talvo.example'));
+    // The page's one inline script (the booking screen's preloads) runs by its hash, and no other.
+    const hashes = inlineScriptHashesOf(html);
+    expect(hashes).toHaveLength(1);
+    expect(pagePolicy(html)).toBe(contentSecurityPolicy('https://api.talvo.example', hashes));
     // The policy must be read before any script of the page.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
     const scripts = readdirSync(join(out, 'ok', 'assets')).filter((name) => name.endsWith('.js'));

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -46,4 +47,11 @@ export function build(settings: Record<string, string>, outDir: string) {
 export function pagePolicy(html: string): string | null {
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
   return meta ? meta[1]!.replace(/&#39;/g, "'") : null;
+}
+
+/** The hashes by which the page's own inline scripts may run, computed here, not by the build. */
+export function inlineScriptHashesOf(html: string): string[] {
+  return [...html.matchAll(/<script>([^<]*)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`,
+  );
 }

@@ -5,7 +5,7 @@ import { Script } from 'node:vm';
 import { afterAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../build/csp';
 import { readBuildSettings } from '../../build/settings';
-import { build, exampleSettings, pagePolicy } from './support';
+import { build, exampleSettings, inlineScriptHashesOf, pagePolicy } from './support';
 
 const out = mkdtempSync(join(tmpdir(), 'talvo-web-build-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
@@ -25,7 +25,10 @@ describe('the web build', () => {
     const result = build(settings, join(out, 'ok'));
     expect(result.status, result.stderr).toBe(0);
     const html = readFileSync(join(out, 'ok', 'index.html'), 'utf8');
-    expect(pagePolicy(html)).toBe(contentSecurityPolicy('https://api.talvo.example'));
+    // The page's one inline script (the booking screen's preloads) runs by its hash, and no other.
+    const hashes = inlineScriptHashesOf(html);
+    expect(hashes).toHaveLength(1);
+    expect(pagePolicy(html)).toBe(contentSecurityPolicy('https://api.talvo.example', hashes));
     const firstScript = html.search(/<script|<link[^>]*rel="modulepreload"/);
     expect(firstScript).toBeGreaterThan(0);
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(firstScript);

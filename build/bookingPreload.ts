@@ -1,0 +1,102 @@
+// A signed-in start opens the booking screen, whose chunks the entry asks for only once it has
+// run, and whose map engine is asked for only once the view is mounted: three downloads in a
+// row on a slow network. A tiny inline script in the page asks for all of them at once when a
+// signed-in record is stored. The chunk names are hashed, so the list is written at build time.
+
+import type { Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/** The booking screen's controller and view, as the screen table imports them. */
+const BOOKING_SCREEN = ['src/screens/booking/MainLandingCtrl.ts', 'src/templates/main_landing.vue'];
+/** The map engines a platform loads with its first map; a platform whose engine comes from elsewhere has none here. */
+const MAP_ENGINES = ['src/platform/sandbox/leafletMap.ts'];
+
+export interface Preloads {
+  scripts: string[];
+  styles: string[];
+}
+
+const chunksOf = (bundle: OutputBundle) =>
+  Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+
+/**
+ * The files of the booking screen and of the map engine that the page's entry does not load
+ * already: each dynamic entry's chunk, the chunks it imports, and their styles.
+ */
+export function bookingPreloads(bundle: OutputBundle, root: string, base: string): Preloads {
+  const chunks = chunksOf(bundle);
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const module = (path: string) =>
+    chunks.find((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId === `${root}/${path}`);
+  const loaded = new Set<string>();
+  const withImports = (chunk: OutputChunk, into: Set<string>) => {
+    if (into.has(chunk.fileName)) return;
+    into.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported) withImports(imported, into);
+    }
+  };
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) withImports(entry, loaded);
+
+  const screen = BOOKING_SCREEN.map((path) => {
+    const chunk = module(path);
+    if (!chunk) throw new Error(`booking preload: no chunk of its own for ${path}`);
+    return chunk;
+  });
+  const engines = MAP_ENGINES.map(module).filter((chunk) => chunk !== undefined);
+  const wanted = new Set<string>();
+  for (const chunk of [...screen, ...engines]) withImports(chunk, wanted);
+  const files = [...wanted].filter((file) => !loaded.has(file));
+  const styles = files.flatMap((file) => [...(byFile.get(file)!.viteMetadata?.importedCss ?? [])]);
+  return {
+    scripts: files.map((file) => base + file),
+    styles: [...new Set(styles)].map((file) => base + file),
+  };
+}
+
+/**
+ * The inline script: any text stored under the signed-in record's key makes the booking screen
+ * the first one, as at start-up. It only asks whether the text is there, never reads it.
+ */
+export function preloadScript({ scripts, styles }: Preloads): string {
+  const links = [
+    ...scripts.map((href) => ['modulepreload', href]),
+    ...styles.map((href) => ['preload', href]),
+  ];
+  return (
+    `(function(){try{if(!localStorage.getItem("user"))return}catch(e){return}` +
+    `${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");` +
+    `e.rel=l[0];if(l[0]==="preload")e.setAttribute("as","style");e.crossOrigin="";e.href=l[1];document.head.appendChild(e)})})()`
+  );
+}
+
+/** Puts the script first in the page's head after its meta tags, before the entry and its styles. */
+export function withPreloadScript(html: string, script: string): string {
+  const tag = `<script>${script}</script>`;
+  const title = /<title[^>]*>/i.exec(html);
+  if (!title) throw new Error('index.html has no title to put the booking preload before');
+  return `${html.slice(0, title.index)}${tag}\n    ${html.slice(title.index)}`;
+}
+
+export function bookingPreloadPlugin(): Plugin {
+  let root = '';
+  let base = '/';
+  return {
+    name: 'talvo-booking-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return withPreloadScript(html, preloadScript(bookingPreloads(bundle, root, base)));
+      },
+    },
+  };
+}

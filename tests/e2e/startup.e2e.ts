@@ -1,0 +1,47 @@
+import { expect, test, type Page } from '@playwright/test';
+import { requestsSoFar } from './support/requests';
+import { newCustomer, openSignedIn } from './support/sandbox';
+
+const BOOKING_VIEW = /\/assets\/main_landing-[\w-]+\.js$/;
+const MAP_ENGINE = /\/assets\/leafletMap-[\w-]+\.js$/;
+
+/** In which order each script of the page was asked for and had all arrived, as the browser reports it. */
+function scriptTimes(page: Page) {
+  const times = new Map<string, { asked: number; done?: number }>();
+  let events = 0;
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') times.set(r.url(), { asked: ++events });
+  });
+  page.on('requestfinished', (r) => {
+    const entry = times.get(r.url());
+    if (entry) entry.done = ++events;
+  });
+  return (pattern: RegExp) => [...times].find(([url]) => pattern.test(url))?.[1];
+}
+
+test.describe('start-up downloads', () => {
+  test('a signed-in start asks for the map engine before the booking view has arrived', async ({
+    page,
+    request,
+  }) => {
+    const script = scriptTimes(page);
+    await openSignedIn(page, await newCustomer(request, { rides: 'none' }));
+    await expect(page.locator('[data-screen="main_landing"] .leaflet-container')).toBeVisible();
+    const view = script(BOOKING_VIEW);
+    const engine = script(MAP_ENGINE);
+    expect(view?.done).toBeDefined();
+    expect(engine).toBeDefined();
+    // Without the preload the engine is asked for by the view once it runs, so only after it arrived.
+    expect(engine!.asked).toBeLessThan(view!.done!);
+  });
+
+  test('a signed-out start asks for neither the booking screen nor the map engine', async ({ page }) => {
+    const script = scriptTimes(page);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Bienvenue à Talvo' })).toBeVisible();
+    await requestsSoFar(page);
+    expect(script(BOOKING_VIEW)).toBeUndefined();
+    expect(script(MAP_ENGINE)).toBeUndefined();
+    await expect(page.locator('link[rel="modulepreload"], link[rel="preload"]')).toHaveCount(0);
+  });
+});
