@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { inlineScriptHashes } from '../../build/csp';
 import {
   bookingReady,
   dragMap,
@@ -19,8 +20,10 @@ import { requestsSoFar } from './support/requests';
 import { newCustomer, type TestCustomer } from './support/sandbox';
 
 // Report-only: nothing is blocked, so a payload that would run still runs and hits the trap,
-// and every inline script or handler the page tries to run is reported as well.
-const POLICY = "script-src 'self'; object-src 'none'; base-uri 'self'; frame-src 'self'";
+// and every inline script or handler the page tries to run is reported as well. The page's own
+// inline script (the booking screen's preloads) is allowed by its hash, as in the phone build.
+const policy = (hashes: string[]) =>
+  `script-src 'self' ${hashes.join(' ')}; object-src 'none'; base-uri 'self'; frame-src 'self'`;
 
 const path = (p: string) => (url: string) => url === p;
 const obj = (v: unknown) => (v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {});
@@ -71,7 +74,8 @@ class Tally {
 const text = (locator: Locator) => () => locator.evaluate((el) => el.textContent ?? '');
 
 async function setUp(page: Page, proxy: FaultProxy) {
-  proxy.setDocumentHeader('Content-Security-Policy-Report-Only', POLICY);
+  const html = await (await page.request.get('/')).text();
+  proxy.setDocumentHeader('Content-Security-Policy-Report-Only', policy(inlineScriptHashes(html)));
   await page.addInitScript(TRAP_SCRIPT);
   return watchPage(page);
 }
