@@ -6,24 +6,28 @@ const MB = 1024 * 1024;
 // Inside the sandbox's street map, away from its edges.
 const SIMULATED = { lat: 48.8637, lng: 2.3615 };
 
-// Records when an element first shows and when the first reverse lookup leaves, both relative to
-// the navigation's start: the lookup is the booking screen handling its first camera stop.
+// Records, relative to the navigation's start, when an element first shows and when the map's
+// first camera move starts and stops (the map is busy meanwhile): on a signed-in start, the move
+// to the phone's location. Until that stop, every frame's time.
 const PROBES = (selector) => `
   (() => {
+    window.__benchFrames = [];
+    const frame = (at) => {
+      window.__benchFrames.push(at);
+      if (window.__benchCameraStop === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new MutationObserver(() => {
+      const moving = document.querySelector('.leaflet-container[aria-busy="true"]') !== null;
+      if (moving) window.__benchMoveStart ??= performance.now();
+      else if (window.__benchMoveStart !== undefined) window.__benchCameraStop ??= performance.now();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
     const look = () => {
       const el = document.querySelector(${JSON.stringify(selector)});
       if (el && el.getClientRects().length > 0) window.__benchShown = performance.now();
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-    const fetch = window.fetch;
-    window.fetch = function (input, init) {
-      const url = String(input instanceof Request ? input.url : input);
-      if (url.includes('/sandbox/geocode?latlng') && window.__benchCameraStop === undefined) {
-        window.__benchCameraStop = performance.now();
-      }
-      return fetch.call(this, input, init);
-    };
     window.__benchEvents = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.interactionId) window.__benchEvents.push([e.startTime, e.duration]);
@@ -43,34 +47,81 @@ function signedIn(user) {
   };
 }
 
-/** Opens a page; returns when `selector` first showed and the gzip size of the JS and CSS loaded. */
-async function firstShow({ browser, url, selector, slow, prepare, waitCameraStop = false }) {
+/** The longest time between two frames while the map's first move was under way, in ms. */
+function longestFrameGap(frames, from, to) {
+  let longest = 0;
+  for (let i = 1; i < frames.length; i++)
+    if (frames[i] > from && frames[i - 1] < to) longest = Math.max(longest, frames[i] - frames[i - 1]);
+  return longest;
+}
+
+/** One visit: when `selector` first showed, the first camera stop, the first move's longest frame gap. */
+async function visit(page, url, waitCameraStop) {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 120_000 });
+  if (waitCameraStop) {
+    await page.waitForFunction(() => window.__benchCameraStop !== undefined, null, { timeout: 120_000 });
+  }
+  const probes = await page.evaluate(() => ({
+    shownAt: window.__benchShown,
+    cameraStopAt: window.__benchCameraStop,
+    frames: window.__benchFrames,
+    moveStart: window.__benchMoveStart,
+  }));
+  await page.waitForLoadState('networkidle');
+  return {
+    shownAt: probes.shownAt,
+    cameraStopAt: probes.cameraStopAt,
+    frameGap: longestFrameGap(probes.frames, probes.moveStart, probes.cameraStopAt),
+  };
+}
+
+/** The page's own files that came over the network (not from a cache) since its navigation. */
+const APP_FILES_FETCHED = () =>
+  performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.startsWith(`${location.origin}/assets/`) && e.transferSize > 0).length;
+
+/**
+ * Opens a page; returns when `selector` first showed and the gzip size of the JS and CSS loaded.
+ * `repeat`: a second start in the same browser, the first one's files cached (and its service
+ * worker, when the app registers one, installed and in control).
+ */
+async function firstShow({
+  browser,
+  url,
+  selector,
+  slow,
+  prepare,
+  waitCameraStop = false,
+  profile = 'network',
+  repeat = false,
+}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     if (prepare) await prepare(context);
-    const { page } = await slow(context);
+    const { page } = await slow(context, profile);
+    await page.addInitScript(PROBES(selector));
+    if (repeat) {
+      await visit(page, url, waitCameraStop);
+      await page.evaluate(async () => {
+        if ((await navigator.serviceWorker?.getRegistration()) !== undefined)
+          await navigator.serviceWorker.ready;
+      });
+    }
     const bodies = [];
     page.on('response', (response) => {
       const type = response.request().resourceType();
       if (type === 'script' || type === 'stylesheet')
         bodies.push(response.body().catch(() => Buffer.alloc(0)));
     });
-    await page.addInitScript(PROBES(selector));
-    await page.goto(url);
-    await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 120_000 });
-    if (waitCameraStop) {
-      await page.waitForFunction(() => window.__benchCameraStop !== undefined, null, { timeout: 120_000 });
-    }
-    const [shownAt, cameraStopAt] = await page.evaluate(() => [
-      window.__benchShown,
-      window.__benchCameraStop,
-    ]);
-    await page.waitForLoadState('networkidle');
+    const result = await visit(page, url, waitCameraStop);
+    const fetched = await page.evaluate(APP_FILES_FETCHED);
     const bytes = (await Promise.all(bodies)).reduce(
       (sum, body) => sum + gzipSync(body, { level: 9 }).length,
       0,
     );
-    return { shownAt, cameraStopAt, bytes };
+    return { ...result, bytes, fetched };
   } finally {
     await context.close();
   }
@@ -285,21 +336,24 @@ export async function journeys({ browser, appBase, refBase, runs, slow, median }
   figure(
     'JS + CSS for the first screen, signed out (gzip)',
     `${welcomeKb.toFixed(1)} kB`,
-    '≤ 50 kB',
-    welcomeKb <= 50,
+    '≤ 42 kB',
+    welcomeKb <= 42,
   );
 
   const user = await newCustomer(appBase, { rides: 'none' });
-  const start = await repeat(runs, () =>
-    firstShow({
-      browser,
-      url: appBase,
-      selector: '[data-screen="main_landing"] .leaflet-container',
-      slow,
-      prepare: signedIn(user),
-      waitCameraStop: true,
-    }),
-  );
+  const mapStart = (options) =>
+    repeat(runs, () =>
+      firstShow({
+        browser,
+        url: appBase,
+        selector: '[data-screen="main_landing"] .leaflet-container',
+        slow,
+        prepare: signedIn(user),
+        waitCameraStop: true,
+        ...options,
+      }),
+    );
+  const start = await mapStart({});
   const bookingKb = median(start.map((r) => r.bytes)) / KB;
   figure(
     'JS + CSS for the booking screen with its map (gzip)',
@@ -312,16 +366,31 @@ export async function journeys({ browser, appBase, refBase, runs, slow, median }
   figure(
     'start to first screen, ratio to the reference page',
     startRatio.toFixed(2),
-    '≤ 1.3',
-    startRatio <= 1.3,
+    '≤ 1.2',
+    startRatio <= 1.2,
   );
-  const mapRatio = median(start.map((r) => r.cameraStopAt)) / refTime;
-  figure(
-    'signed-in start to map ready and first camera stop, ratio',
-    mapRatio.toFixed(2),
-    '≤ 2.5',
-    mapRatio <= 2.5,
-  );
+  const mapRatio = (results) => median(results.map((r) => r.cameraStopAt)) / refTime;
+  const cold = mapRatio(start);
+  figure('signed-in start to map ready and first camera stop, ratio', cold.toFixed(2), '≤ 3.0', cold <= 3);
+  const gap = median(start.map((r) => r.frameGap));
+  figure('  longest frame gap during that first camera move', `${Math.round(gap)} ms`, '≤ 50 ms', gap <= 50);
+
+  await measured(figure, 'repeat start', async () => {
+    const again = await mapStart({ repeat: true });
+    const ratio = mapRatio(again);
+    figure('  the same, repeat start (cached), ratio', ratio.toFixed(2), '≤ 1.6', ratio <= 1.6);
+    const fetched = median(again.map((r) => r.fetched));
+    figure('    app files fetched again over the network', String(fetched), '', undefined);
+  });
+  await measured(figure, 'phone profile', async () => {
+    const ratio = mapRatio(await mapStart({ profile: 'phone' }));
+    figure(
+      "  the same, phone profile (the app's files on the phone), ratio",
+      ratio.toFixed(2),
+      '≤ 2.0',
+      ratio <= 2,
+    );
+  });
 
   await measured(figure, 'interactions', async () => {
     const rounds = await repeat(runs, () => interactions({ browser, appBase, slow, user }));
@@ -330,7 +399,7 @@ export async function journeys({ browser, appBase, refBase, runs, slow, median }
       figure(`  interaction: ${name}`, `${Math.round(ms)} ms`, '', undefined);
     }
     const slowest = Math.max(...Object.keys(rounds[0]).map((name) => median(rounds.map((r) => r[name]))));
-    figure('slowest interaction', `${Math.round(slowest)} ms`, '≤ 100 ms', slowest <= 100);
+    figure('slowest interaction', `${Math.round(slowest)} ms`, '≤ 60 ms', slowest <= 60);
   });
 
   await measured(figure, 'heap', async () => {

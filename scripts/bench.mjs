@@ -14,11 +14,12 @@ import { journeys } from './bench-journeys.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SLOW_NETWORK = {
-  offline: false,
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
+/** The app's own files, which the installed app holds; the sandbox's own paths are its back end. */
+const APP_FILES = ['/', '/index.html', '/favicon.svg', '/assets/*'];
 
 ensureDependencies();
 const executablePath = findChromium();
@@ -39,7 +40,8 @@ if (
 }
 
 const appPort = 4900 + (process.pid % 90);
-const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+// The server itself, not a launcher in front of it, so that stopping it stops it.
+const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
   env: {
     ...env,
     PORT: String(appPort),
@@ -50,31 +52,60 @@ const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
+const sandboxGone = new Promise((done) => sandbox.once('exit', done));
 const reference = await serveStatic(refDir);
 const appBase = `http://127.0.0.1:${appPort}/`;
 const refBase = `http://127.0.0.1:${reference.address().port}/`;
+let browser;
+
+/** Stops what this run started; the data folder goes only once the server holding it has gone. */
+async function stop() {
+  await browser?.close().catch(() => {});
+  reference.close();
+  if (sandbox.exitCode === null && sandbox.signalCode === null) {
+    sandbox.kill('SIGTERM');
+    const force = setTimeout(() => sandbox.kill('SIGKILL'), 10_000);
+    await sandboxGone;
+    clearTimeout(force);
+  }
+  rmSync(work, { recursive: true, force: true });
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => void stop().then(() => process.exit(130)));
+}
 
 try {
   await waitFor(appBase);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
-  try {
-    const figures = await journeys({ browser, appBase, refBase, runs: RUNS, slow, median });
-    report(figures);
-  } finally {
-    await browser.close();
-  }
+  browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+  report(await journeys({ browser, appBase, refBase, runs: RUNS, slow, median }));
 } finally {
-  sandbox.kill();
-  reference.close();
-  rmSync(work, { recursive: true, force: true });
+  await stop();
 }
 
-/** A new page with the CPU slowed four times and the slow mobile network. */
-async function slow(context) {
+/**
+ * A new page with the CPU slowed four times and the slow mobile network. The phone profile:
+ * the app's own files come from the phone, without delay, as in the installed app, while the
+ * back end, the map data and the outside services keep the slow network.
+ */
+async function slow(context, profile = 'network') {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  if (profile === 'phone') {
+    const own = APP_FILES.map((path) => ({
+      urlPattern: new URL(path, appBase).href,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    }));
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
+      offline: false,
+      // The first rule that matches a request wins; the one without a pattern matches every request.
+      matchedNetworkConditions: [...own, { urlPattern: '', ...SLOW_NETWORK }],
+    });
+  } else {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { page, cdp };
 }
