@@ -58,17 +58,21 @@ const appBase = `http://127.0.0.1:${appPort}/`;
 const refBase = `http://127.0.0.1:${reference.address().port}/`;
 let browser;
 
-/** Stops what this run started; the data folder goes only once the server holding it has gone. */
-async function stop() {
-  await browser?.close().catch(() => {});
-  reference.close();
-  if (sandbox.exitCode === null && sandbox.signalCode === null) {
-    sandbox.kill('SIGTERM');
-    const force = setTimeout(() => sandbox.kill('SIGKILL'), 10_000);
-    await sandboxGone;
-    clearTimeout(force);
-  }
-  rmSync(work, { recursive: true, force: true });
+/** Stops what this run started, once; the data folder goes only once the server holding it has gone. */
+let stopped;
+function stop() {
+  stopped ??= (async () => {
+    await browser?.close().catch(() => {});
+    reference.close();
+    if (sandbox.exitCode === null && sandbox.signalCode === null) {
+      sandbox.kill('SIGTERM');
+      const force = setTimeout(() => sandbox.kill('SIGKILL'), 10_000);
+      await sandboxGone;
+      clearTimeout(force);
+    }
+    rmSync(work, { recursive: true, force: true });
+  })();
+  return stopped;
 }
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => void stop().then(() => process.exit(130)));
