@@ -1,11 +1,12 @@
 // Installs the npm packages from the lock file when they are missing or older than it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 
 export function ensureDependencies() {
   const marker = 'node_modules/.package-lock.json';
   const stale =
-    !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs + 1000;
+    !existsSync(marker) ||
+    (statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs + 1000 && !sameTree(marker));
   if (!stale) return;
   console.log('Installing dependencies (npm ci)…');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
@@ -16,4 +17,22 @@ export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
   if (result.error) throw result.error;
   return result.status ?? 1;
+}
+
+// A lock file touched without a change (a checkout, a copy) still matches what is installed.
+function sameTree(marker) {
+  const packages = (file) => {
+    const { '': _root, ...rest } = JSON.parse(readFileSync(file, 'utf8')).packages ?? {};
+    return rest;
+  };
+  try {
+    const wanted = packages('package-lock.json');
+    const installed = packages(marker);
+    // Optional packages for other systems are in the lock but never installed here.
+    return Object.entries(wanted).every(
+      ([name, entry]) => entry.version === installed[name]?.version || (entry.optional && !installed[name]),
+    );
+  } catch {
+    return false;
+  }
 }
