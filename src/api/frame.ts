@@ -85,7 +85,11 @@ export class RequestFrame {
   }
 
   private fail(operation: Operation, body: unknown): Pending<never> {
-    this.deps.dialogs.popup({ text: failureMessage(operation.failure, body), buttons: [{ label: 'OK' }] });
+    this.deps.dialogs.popup({
+      text: failureMessage(operation.failure, body),
+      buttons: [{ label: 'OK' }],
+      announce: 'assertive',
+    });
     return NEVER;
   }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { Announcer } from './announcer';
 
 export const APP_TITLE = 'Talvo Clients';
 
@@ -16,6 +17,8 @@ export interface FormField {
   key: string;
   placeholder: string;
   type: 'text' | 'password' | 'textarea';
+  /** Marks the entry invalid for assistive technology only; nothing shows. */
+  invalid?: () => boolean;
 }
 
 export type DialogBody =
@@ -30,6 +33,8 @@ export interface Dialog {
   buttons: PopupButton[];
   /** None of its buttons leaves it without acting: only the back key does. */
   closedByBackKeyOnly: boolean;
+  /** Its text went to a live region: the dialog does not repeat it as its description. */
+  announced: boolean;
 }
 
 export type BusyLook = 'plain' | 'android';
@@ -39,7 +44,11 @@ export interface PopupOptions {
   text?: string;
   html?: string;
   buttons?: PopupButton[];
+  /** Says the text in that live region instead of as the dialog's description, so it is heard once. */
+  announce?: 'polite' | 'assertive';
 }
+
+export const BUSY_ANNOUNCEMENT = 'Chargement';
 
 /** Popups, form popups, the system alert and the one busy overlay that every screen shares. */
 export class Dialogs {
@@ -48,12 +57,14 @@ export class Dialogs {
   readonly busy = reactive({ shown: false, look: 'plain' as BusyLook });
   private nextId = 1;
 
+  constructor(private readonly announcer = new Announcer()) {}
+
   popup(options: PopupOptions): void {
-    const body: DialogBody =
-      options.html !== undefined
-        ? { kind: 'html', html: options.html }
-        : { kind: 'text', text: options.text ?? '' };
-    this.push('popup', options.title ?? APP_TITLE, body, options.buttons);
+    const { html, text = '', announce } = options;
+    const body: DialogBody = html !== undefined ? { kind: 'html', html } : { kind: 'text', text };
+    const said = html === undefined && text !== '' ? announce : undefined;
+    this.push('popup', options.title ?? APP_TITLE, body, { buttons: options.buttons, announced: !!said });
+    if (said) this.announcer[said](text);
   }
 
   formPopup(options: {
@@ -63,11 +74,13 @@ export class Dialogs {
     closedByBackKeyOnly?: boolean;
   }): void {
     const { title, fields, buttons, closedByBackKeyOnly } = options;
-    this.push('popup', title, { kind: 'form', fields }, buttons, closedByBackKeyOnly);
+    this.push('popup', title, { kind: 'form', fields }, { buttons, closedByBackKeyOnly });
   }
 
+  /** Only failures of the map and the Google services take it: said as errors. */
   alert(text: string): void {
-    this.push('alert', '', { kind: 'text', text }, [{ label: 'OK' }]);
+    this.push('alert', '', { kind: 'text', text }, { announced: true });
+    this.announcer.assertive(text);
   }
 
   get top(): Dialog | undefined {
@@ -87,8 +100,10 @@ export class Dialogs {
     if (top) this.close(top);
   }
 
+  /** Said once when it appears, not again for each request that joins it. */
   showBusy(look: BusyLook = 'plain'): void {
     this.busy.look = look;
+    if (!this.busy.shown) this.announcer.polite(BUSY_ANNOUNCEMENT);
     this.busy.shown = true;
   }
 
@@ -101,11 +116,11 @@ export class Dialogs {
     kind: Dialog['kind'],
     title: string,
     body: DialogBody,
-    buttons?: PopupButton[],
-    closedByBackKeyOnly = false,
+    options: { buttons?: PopupButton[]; closedByBackKeyOnly?: boolean; announced?: boolean },
   ): void {
+    const { buttons, closedByBackKeyOnly = false, announced = false } = options;
     const list = buttons && buttons.length > 0 ? buttons : [{ label: 'OK' }];
-    this.stack.push({ id: this.nextId++, kind, title, body, buttons: list, closedByBackKeyOnly });
+    this.stack.push({ id: this.nextId++, kind, title, body, buttons: list, closedByBackKeyOnly, announced });
   }
 
   private close(dialog: Dialog): void {

@@ -1,3 +1,4 @@
+import type { Announcer } from './announcer';
 import type { AppState } from './appState';
 import type { BackKey } from './backKey';
 import type { Dialogs } from './dialogs';
@@ -30,6 +31,8 @@ export interface ScreenContext<N extends ScreenName = ScreenName> {
   readonly params: GivenParams<N>;
   readonly nav: Navigation;
   readonly dialogs: Dialogs;
+  /** What a screen reader hears: outcomes politely, errors at once. */
+  readonly announcer: Announcer;
   readonly backKey: BackKey;
   readonly storage: KeyValueStorage;
   readonly session: Session;

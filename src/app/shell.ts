@@ -1,4 +1,5 @@
 import { effectScope, markRaw, nextTick, reactive, ref, shallowReactive } from 'vue';
+import { Announcer } from './announcer';
 import { createAppState, type AppState } from './appState';
 import { BackKey, DEFAULT_BACK_PRIORITY } from './backKey';
 import { Dialogs } from './dialogs';
@@ -13,7 +14,8 @@ import type { Platform } from '../platform/ports';
 
 /** Everything one run of the app shares: navigation, dialogs, back key, AppState, the back-end client. */
 export class Shell {
-  readonly dialogs = new Dialogs();
+  readonly announcer = new Announcer();
+  readonly dialogs = new Dialogs(this.announcer);
   readonly backKey = new BackKey(this.dialogs);
   readonly appState: AppState = createAppState();
   readonly session: Session;
@@ -95,6 +97,7 @@ export class Shell {
       params: Object.freeze({ ...params }),
       nav: this.nav,
       dialogs: this.dialogs,
+      announcer: this.announcer,
       backKey: this.backKey,
       storage: this.platform.storage,
       session: this.session,

@@ -179,13 +179,26 @@ describe('the password dialog', () => {
     ['current', { current: '', new: 'b', confirm: 'b' }],
     ['new', { current: 'a', new: '', confirm: 'b' }],
     ['confirm', { current: 'a', new: 'b', confirm: '' }],
-  ])('with %s empty stays open and shows nothing else', async (_, values) => {
+  ])('with %s empty stays open and shows nothing else; that entry is marked invalid', async (key, values) => {
     const [t, ctrl] = await settings();
     Object.assign(ctrl.password, values);
     ctrl.changePassword();
+    const invalid = () => {
+      const body = t.shell.dialogs.top!.body;
+      return body.kind === 'form' ? body.fields.filter((f) => f.invalid?.()).map((f) => f.key) : [];
+    };
+    expect(invalid()).toEqual([]);
     t.tap('Modifier');
     expect(t.dialogTexts()).toEqual(['Changer le mot de passe']);
     expect(t.http.to('changePassword')).toHaveLength(0);
+    expect(invalid()).toEqual([key]);
+    // Filled in, it is not marked any more; opened anew, nothing is marked until "Modifier".
+    ctrl.password[key as 'current'] = 'x';
+    expect(invalid()).toEqual([]);
+    ctrl.password[key as 'current'] = '';
+    t.shell.backKey.press();
+    ctrl.changePassword();
+    expect(invalid()).toEqual([]);
   });
 
   it('with two different new passwords stays open under the notice', async () => {

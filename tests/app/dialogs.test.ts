@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { BackKey } from '../../src/app/backKey';
+import { Announcer } from '../../src/app/announcer';
 import { Dialogs } from '../../src/app/dialogs';
 
 function setUp() {
-  const dialogs = new Dialogs();
+  const announcer = new Announcer();
+  const dialogs = new Dialogs(announcer);
+  const said = () => ({
+    polite: announcer.politeEntries.map((e) => e.text),
+    assertive: announcer.assertiveEntries.map((e) => e.text),
+  });
   const backKey = new BackKey(dialogs);
   const ran: string[] = [];
-  return { dialogs, backKey, ran };
+  return { dialogs, backKey, ran, said };
 }
 
 describe('popups', () => {
@@ -89,5 +95,49 @@ describe('the busy overlay', () => {
     expect(dialogs.busy.shown).toBe(false);
     dialogs.hideBusy();
     expect(dialogs.busy.shown).toBe(false);
+  });
+});
+
+describe('what the dialogs say', () => {
+  it('the busy overlay is said once when it appears, not for each show that joins it', () => {
+    const { dialogs, said } = setUp();
+    dialogs.showBusy('plain');
+    dialogs.showBusy('android');
+    dialogs.hideBusy();
+    dialogs.showBusy('android');
+    expect(said()).toEqual({ polite: ['Chargement', 'Chargement'], assertive: [] });
+  });
+
+  it.each([
+    ['a popup', (d: Dialogs) => d.popup({ text: 'Bonjour' }), { polite: [], assertive: [] }, false],
+    [
+      'a failure popup',
+      (d: Dialogs) => d.popup({ text: 'Échec', announce: 'assertive' }),
+      { polite: [], assertive: ['Échec'] },
+      true,
+    ],
+    [
+      'a message said politely',
+      (d: Dialogs) => d.popup({ text: 'Votre chauffeur arrive', announce: 'polite' }),
+      { polite: ['Votre chauffeur arrive'], assertive: [] },
+      true,
+    ],
+    [
+      'the system alert',
+      (d: Dialogs) => d.alert('Carte indisponible'),
+      { polite: [], assertive: ['Carte indisponible'] },
+      true,
+    ],
+    [
+      'rich text, never said',
+      (d: Dialogs) => d.popup({ html: '<b>Termes</b>', announce: 'polite' }),
+      { polite: [], assertive: [] },
+      false,
+    ],
+  ])('%s: said %j, its text left out of its description: %s', (_, open, heard, announced) => {
+    const { dialogs, said } = setUp();
+    open(dialogs);
+    expect(said()).toEqual(heard);
+    expect(dialogs.top?.announced).toBe(announced);
   });
 });

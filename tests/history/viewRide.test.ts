@@ -134,8 +134,10 @@ describe('cancelling from the details', () => {
       ['state', 'canceled'],
     ]);
     expect(names(t)).toEqual(['loginSignUpSelect', 'myRides', 'viewRide']);
+    expect(t.heard.polite).not.toContain('Trajet annulé');
     await t.http.last('cancelOrder').ok([]);
     expect(names(t)).toEqual(['loginSignUpSelect', 'myRides']);
+    expect(t.heard.polite.filter((text) => text === 'Trajet annulé')).toHaveLength(1);
     await t.current();
     expect(t.http.to('upcomingBooking')).toHaveLength(2);
   });
@@ -147,6 +149,10 @@ describe('cancelling from the details', () => {
     t.tap('Oui');
     await t.http.last('cancelOrder').respond(500, {});
     expect(t.dialogTexts()).toEqual(['Il y a un problème avec Internet. Assurez-vous et essayez à nouveau']);
+    expect(t.heard.assertive).toEqual([
+      'Il y a un problème avec Internet. Assurez-vous et essayez à nouveau',
+    ]);
+    expect(t.heard.polite).not.toContain('Trajet annulé');
     expect(names(t)).toEqual(['loginSignUpSelect', 'myRides', 'viewRide']);
   });
 

@@ -50,7 +50,6 @@ describe('opening', () => {
     const { ctrl, places } = await openSearch('pickup');
     await places.requests[0]!.respond({ status: 'ZERO_RESULTS' });
     expect(ctrl.rows).toEqual([]);
-    expect(ctrl.listAnnouncement).toBe('Aucune suggestion');
   });
 });
 
@@ -71,7 +70,6 @@ describe('suggestions while typing', () => {
       { main: 'Musée du Louvre', secondary: 'Rue de Rivoli, Paris, France' },
       { main: 'Avenue de Carthage', secondary: 'Tunis, Tunisie' },
     ]);
-    expect(ctrl.listAnnouncement).toBe('2 suggestions');
   });
 
   it.each([
@@ -102,6 +100,47 @@ describe('suggestions while typing', () => {
     const bare = { description: '12 Rue de Rivoli, Paris', place_id: 'p' } as never;
     await places.requests[0]!.respond({ status: 'OK', predictions: [bare, RIVOLI] });
     expect(ctrl.rows[0]).toEqual({ main: '12 Rue de Rivoli, Paris', secondary: '' });
+  });
+});
+
+describe('what a screen reader hears of the suggestions', () => {
+  const FIVE = [RIVOLI, LOUVRE, CARTHAGE, RIVOLI, LOUVRE];
+
+  it.each([
+    ['five', 'rue de rivoli', { status: 'OK', predictions: FIVE }, '5 suggestions pour « rue de rivoli »'],
+    ['one', 'rivoli', { status: 'OK', predictions: [RIVOLI] }, '1 suggestion pour « rivoli »'],
+    ['none', 'rivolix', { status: 'ZERO_RESULTS' }, 'Aucune suggestion pour « rivolix »'],
+    [
+      'blanks around the phrase',
+      '  louvre ',
+      { status: 'OK', predictions: [LOUVRE] },
+      '1 suggestion pour « louvre »',
+    ],
+  ])('%s: the count with the phrase it answers, once', async (_, phrase, answer, said) => {
+    const { t, ctrl, places } = await openSearch('pickup');
+    ctrl.changePhrase(phrase);
+    await places.requests[1]!.respond(answer);
+    expect(t.heard.polite).toEqual([said]);
+  });
+
+  it('an answer to an older phrase is shown but not said; the one to the phrase in the field is', async () => {
+    const { t, ctrl, places } = await openSearch('pickup');
+    ctrl.changePhrase('r');
+    ctrl.changePhrase('ru');
+    await places.requests[2]!.respond({ status: 'OK', predictions: [RIVOLI] });
+    await places.requests[1]!.respond({ status: 'OK', predictions: [LOUVRE, CARTHAGE] });
+    expect(ctrl.rows).toHaveLength(2);
+    expect(t.heard.polite).toEqual(['1 suggestion pour « ru »']);
+  });
+
+  it.each([
+    ['the empty phrase at opening', () => undefined],
+    ['a phrase of blanks', (ctrl: GooglePlacesCtrl) => ctrl.changePhrase('   ')],
+  ])('%s says nothing', async (_, type) => {
+    const { t, ctrl, places } = await openSearch('pickup');
+    type(ctrl);
+    await places.requests.at(-1)!.respond({ status: 'OK', predictions: [RIVOLI] });
+    expect(t.heard.polite).toEqual([]);
   });
 });
 

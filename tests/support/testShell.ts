@@ -3,6 +3,7 @@ import { FakeLifecycle } from './fakeLifecycle';
 import { MemoryStorage } from './memoryStorage';
 import type { ScreenName } from '../../src/app/screens';
 import { Shell } from '../../src/app/shell';
+import type { Announcer } from '../../src/app/announcer';
 import type { Platform } from '../../src/platform/ports';
 import { unavailable } from './unavailablePorts';
 
@@ -20,6 +21,8 @@ export interface TestShell {
   dialogTexts(): string[];
   /** Taps a button of the top dialog by its label. */
   tap(label: string): void;
+  /** Every text that reached each live region, oldest first. */
+  heard: { polite: string[]; assertive: string[] };
   /** Opens a screen by name with any values, also ones its parameter type does not allow. */
   openAny(name: ScreenName, params?: Record<string, unknown>): void;
 }
@@ -40,6 +43,7 @@ export async function createTestShell(
     ...options.overrides,
   };
   const shell = new Shell(platform, () => TEST_BASE_URL);
+  const heard = recordAnnouncements(shell.announcer);
   if (options.start !== false) await shell.start();
   const harness: TestShell = {
     shell,
@@ -53,6 +57,7 @@ export async function createTestShell(
       await instance.ready;
       return instance.ctrl as T;
     },
+    heard,
     dialogTexts: () =>
       shell.dialogs.stack.map((d) =>
         d.body.kind === 'text' ? d.body.text : d.body.kind === 'html' ? d.body.html : d.title,
@@ -68,4 +73,20 @@ export async function createTestShell(
     },
   };
   return harness;
+}
+
+/** Wraps both calls of the announcer, keeping each text that was added to its region. */
+function recordAnnouncements(announcer: Announcer): TestShell['heard'] {
+  const heard: TestShell['heard'] = { polite: [], assertive: [] };
+  for (const kind of ['polite', 'assertive'] as const) {
+    const entries = kind === 'polite' ? announcer.politeEntries : announcer.assertiveEntries;
+    const say = announcer[kind].bind(announcer);
+    announcer[kind] = (text: string) => {
+      const before = entries.at(-1)?.id;
+      say(text);
+      const added = entries.at(-1);
+      if (added && added.id !== before) heard[kind].push(added.text);
+    };
+  }
+  return heard;
 }

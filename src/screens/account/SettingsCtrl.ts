@@ -42,6 +42,8 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
  */
 export class SettingsCtrl {
   password: PasswordModel = { current: '', new: '', confirm: '' };
+  /** "Modifier" was pressed with an entry empty: the empty ones are marked for a screen reader. */
+  passwordTried = false;
   // Stands in for the record if the screen were shown before one was loaded.
   private noUser: User = {};
 
@@ -80,11 +82,13 @@ export class SettingsCtrl {
   }
 
   changePassword(): void {
+    this.passwordTried = false;
     const field = (key: keyof PasswordModel, placeholder: string) => ({
       model: this.password as unknown as Record<string, unknown>,
       key,
       placeholder,
       type: 'password' as const,
+      invalid: () => this.passwordTried && !this.password[key],
     });
     this.ctx.dialogs.formPopup({
       title: 'Changer le mot de passe',
@@ -100,7 +104,10 @@ export class SettingsCtrl {
 
   private submitPassword(): 'stayOpen' | void {
     const { current, new: newPassword, confirm } = this.password;
-    if (!current || !newPassword || !confirm) return 'stayOpen';
+    if (!current || !newPassword || !confirm) {
+      this.passwordTried = true;
+      return 'stayOpen';
+    }
     if (newPassword !== confirm) {
       notice(this.ctx, 'Veuillez entrer votre De Passe et  rentrer de passe  pour continuer');
       return 'stayOpen';

@@ -11,12 +11,20 @@ export interface SuggestionRow {
   secondary: string;
 }
 
+/** What a screen reader hears of an answer, with the phrase it answers. */
+function suggestionCount(count: number, phrase: string): string {
+  const found = count === 0 ? 'Aucune suggestion' : count === 1 ? '1 suggestion' : `${count} suggestions`;
+  return `${found} pour « ${phrase} »`;
+}
+
 /** The address search: suggestions as the customer types, the chosen one handed to the booking screen. */
 export class GooglePlacesCtrl {
   readonly addressType: AddressType | undefined;
   searchPhrase = '';
   predictions: PlacePrediction[] | null = null;
   private left = false;
+  /** Counts the requests, so only the answer to the latest phrase is said. */
+  private requests = 0;
 
   constructor(private readonly ctx: ScreenContext<'google-places'>) {
     this.addressType = ctx.params.addressType;
@@ -41,13 +49,6 @@ export class GooglePlacesCtrl {
       const main = asText(formatting.main_text);
       return { main: main || asText(p?.description), secondary: asText(formatting.secondary_text) };
     });
-  }
-
-  /** What a screen reader hears when the list changes. */
-  get listAnnouncement(): string {
-    const count = this.rows.length;
-    if (count === 0) return 'Aucune suggestion';
-    return count === 1 ? '1 suggestion' : `${count} suggestions`;
   }
 
   /** Every change of the field's text asks again, with no delay and no skipping of repeats. */
@@ -77,11 +78,16 @@ export class GooglePlacesCtrl {
     this.ctx.nav.getBack();
   }
 
-  // Answers replace the list in the order they arrive, whatever text they were for.
+  // Answers replace the list in the order they arrive, whatever text they were for; a screen
+  // reader hears the count only for the answer to the phrase in the field.
   private requestPredictions(): void {
+    const serial = ++this.requests;
+    const phrase = this.searchPhrase.trim();
     const apply = (list: unknown) => {
       if (this.left) return;
       this.predictions = Array.isArray(list) ? (list as PlacePrediction[]) : null;
+      if (serial === this.requests && phrase !== '')
+        this.ctx.announcer.polite(suggestionCount(this.rows.length, phrase));
     };
     this.ctx.platform.places.autocomplete({ input: this.searchPhrase, countries: [...PLACE_COUNTRIES] }).then(
       (answer) => apply(answer?.predictions),

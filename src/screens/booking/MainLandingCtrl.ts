@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { asObject, asText, type ActiveBooking, type CreditCard } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import { DEFAULT_BACK_PRIORITY } from '../../app/backKey';
@@ -10,6 +11,7 @@ import { customerPicture } from '../customerPicture';
 import { BookingTimestamp } from './BookingTimestamp';
 import { BookingIo } from './io';
 import { MapAddresses } from './mapAddresses';
+import { mapSummary } from './mapSummary';
 import { TripProgress } from './progress';
 import { Ride } from './ride';
 import { RouteFare } from './route';
@@ -186,6 +188,7 @@ export class MainLandingCtrl {
 
   setUp(): void {
     this.io.takeScope();
+    this.installAnnouncements();
     const { lifecycle } = this.ctx.platform;
     void lifecycle
       .ready()
@@ -230,21 +233,38 @@ export class MainLandingCtrl {
     return stageOf(this);
   }
 
-  get stageAnnouncement(): string {
-    return STAGE_ANNOUNCEMENTS[this.stage];
-  }
-
   /** The map in words, for a screen reader: what the two lines say, and the route when there is one. */
   get mapSummary(): string {
-    const parts = [`Départ : ${this.pickupLineText.trim() || 'non choisi'}`];
-    if (this.showDropoffLine) {
-      const destination = this.dropoffLineIsPlaceholder ? 'non choisie' : this.dropoffLineText.trim();
-      parts.push(`Destination : ${destination}`);
-    }
-    if (this.confirmDropoff && isSet(this.travelDistance))
-      parts.push(`Trajet de ${this.travelDistance} km, environ ${this.travelTime ?? 0} min`);
-    const text = parts.join('. ');
-    return text.endsWith('.') ? text : `${text}.`;
+    const routed = this.confirmDropoff && isSet(this.travelDistance);
+    return mapSummary({
+      pickupLine: this.pickupLineText,
+      dropoffLine: this.showDropoffLine ? this.dropoffLineText : undefined,
+      dropoffLineIsPlaceholder: this.dropoffLineIsPlaceholder,
+      route: routed ? { distance: String(this.travelDistance), minutes: this.travelTime ?? 0 } : null,
+      fare: this.route.fareAnswered && isSet(this.estimatedFees) ? this.estimatedFees : null,
+    });
+  }
+
+  /**
+   * Each stage and each new summary is said once, while this screen is shown; a route is said
+   * once its fare is in, not before and again after.
+   */
+  private installAnnouncements(): void {
+    const { announcer, nav } = this.ctx;
+    const shown = () => nav.currentName === 'main_landing';
+    watch(
+      () => this.stage,
+      (stage) => {
+        const text = STAGE_ANNOUNCEMENTS[stage];
+        if (text && shown()) announcer.polite(text);
+      },
+    );
+    watch(
+      () => (this.confirmDropoff && !this.route.fareAnswered ? '' : this.mapSummary),
+      (text) => {
+        if (text && shown()) announcer.polite(text);
+      },
+    );
   }
 
   get dropoffLineIsPlaceholder(): boolean {

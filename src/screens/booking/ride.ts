@@ -3,6 +3,7 @@
 import { markRaw } from 'vue';
 import { asObject, asText, isBlocked, isSetId, type ActiveBooking } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
+import { RIDE_CANCELLED } from '../rideCancelled';
 import type { PushMessage } from '../../platform/ports';
 import { BookingTimestamp } from './BookingTimestamp';
 import type { BookingIo } from './io';
@@ -17,7 +18,7 @@ import type { Trip } from './trip';
 export const RESTORED_LINES_MS = 2000;
 
 export interface RideDeps {
-  ctx: Pick<ScreenContext, 'api' | 'dialogs' | 'nav' | 'platform' | 'onDispose'>;
+  ctx: Pick<ScreenContext, 'api' | 'dialogs' | 'announcer' | 'nav' | 'platform' | 'onDispose'>;
   io: BookingIo;
   progress: TripProgress;
   places: MapAddresses;
@@ -144,7 +145,9 @@ export class Ride {
           action: () => {
             void ctx.api.CancelBookingService.CancelBookingFunc(io.apiToken, this.activeBookingId).then(
               () => {
-                if (!io.disposed) this.end();
+                if (io.disposed) return;
+                this.end();
+                ctx.announcer.polite(RIDE_CANCELLED);
               },
             );
           },
@@ -190,7 +193,8 @@ export class Ride {
       const body = asText(asObject(message).body);
       if (body === '') return;
       this.checkBooking();
-      ctx.dialogs.popup({ text: body, buttons: [{ label: 'OK' }] });
+      // The driver's acceptance and each later step are heard from this text alone.
+      ctx.dialogs.popup({ text: body, buttons: [{ label: 'OK' }], announce: 'polite' });
     };
     ctx.onDispose(push.onBackgroundMessage(onMessage));
     ctx.onDispose(push.onForegroundMessage(onMessage));

@@ -73,6 +73,8 @@ export class RouteFare {
   travelTime: Maybe<number> = undefined;
   polyLines: LatLng[] = [];
   estimatedFees = '';
+  /** The fare shown answers the route shown: a new route keeps the old fare on screen until its own. */
+  fareAnswered = false;
   selectedCardId: Maybe<CreditCard['id']> = undefined;
   /** "Carte de crédit" or "En espèces": sent with a ride request, and the payment row's label. */
   paymentType: Maybe<string> = undefined;
@@ -163,12 +165,14 @@ export class RouteFare {
     progress.confirmDropoff = true;
 
     const token = io.apiToken;
+    this.fareAnswered = false;
     void api.EstimatedFeesService.EstimatedFeesFunc({
       api_token: token,
       distance: this.travelDistance,
       estimatedTime: this.travelTime,
     }).then((fare) => {
       this.estimatedFees = fare.estimatedFees;
+      this.fareAnswered = true;
     });
     void api.UserCreditCardsService.UserCreditCardsFunc(token).then((cards) => {
       appState.creditCards = cards;

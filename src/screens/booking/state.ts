@@ -55,14 +55,15 @@ export function stageOf(s: StageFlags): Stage {
   return s.confirmDropoff ? 'final' : 'destination';
 }
 
-/** What a screen reader hears when the stage changes. */
-export const STAGE_ANNOUNCEMENTS: Record<Stage, string> = {
+/**
+ * What a screen reader hears when the stage changes. The later stages say nothing here: the
+ * waiting panel is a dialog named by its text, and the push message that brings the driver or
+ * the ride in progress is said already.
+ */
+export const STAGE_ANNOUNCEMENTS: Partial<Record<Stage, string>> = {
   pickup: 'Choisissez le lieu de départ en déplaçant la carte',
   destination: 'Choisissez la destination en déplaçant la carte',
   final: 'Trajet prêt : vérifiez le tarif et le paiement',
-  waiting: 'Vous mettre en contact avec des conducteurs proches',
-  driver: 'Un conducteur a accepté votre trajet',
-  inProgress: 'Trajet en cours',
 };
 
 export type MapItem = 'pickUpMarker' | 'dropOffMarker' | 'polyline';

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../app/screenContext';
 import type { BookingDetails } from '../../api/records';
 import { appImage } from '../../assets/images';
+import { RIDE_CANCELLED } from '../rideCancelled';
 import { emptyComplaint, openComplaintDialog, type ComplaintDraft } from './complaint';
 
 type TextField = Exclude<keyof BookingDetails, 'car' | 'driver'>;
@@ -99,7 +100,9 @@ export class ViewRideCtrl {
               this.ctx.session.token,
               this.rideId,
             ).then(() => {
-              if (this.alive) this.getBack();
+              if (!this.alive) return;
+              this.getBack();
+              this.ctx.announcer.polite(RIDE_CANCELLED);
             });
           },
         },

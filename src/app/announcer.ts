@@ -1,0 +1,34 @@
+import { reactive } from 'vue';
+
+export interface Announcement {
+  id: number;
+  text: string;
+}
+
+/** Entries kept in a region: enough for one turn's announcements, old ones dropped unread again. */
+const KEPT = 5;
+
+/**
+ * What a screen reader must hear, in one polite and one assertive live region drawn once by the
+ * app. Each call adds a new entry, so the same text said twice is heard twice.
+ */
+export class Announcer {
+  readonly politeEntries: Announcement[] = reactive([]);
+  readonly assertiveEntries: Announcement[] = reactive([]);
+  private nextId = 1;
+
+  polite(text: string): void {
+    this.add(this.politeEntries, text);
+  }
+
+  /** Errors: they interrupt whatever is being read. */
+  assertive(text: string): void {
+    this.add(this.assertiveEntries, text);
+  }
+
+  private add(entries: Announcement[], text: string): void {
+    if (text.trim() === '') return;
+    entries.push({ id: this.nextId++, text });
+    if (entries.length > KEPT) entries.splice(0, entries.length - KEPT);
+  }
+}

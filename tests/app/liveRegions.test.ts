@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import App from '../../src/app/App.vue';
+import type { SettingsCtrl } from '../../src/screens/account/SettingsCtrl';
+import { openScreen } from '../history/support';
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => wrapper?.unmount());
+
+async function draw<T>(name: 'settings' | 'myRides') {
+  const { t, ctrl } = await openScreen<T>(name);
+  wrapper = mount(App, { props: { shell: t.shell }, attachTo: document.body });
+  await flushPromises();
+  return { t, ctrl };
+}
+
+const region = (kind: 'polite' | 'assertive') =>
+  document.querySelector<HTMLElement>(`[data-live="${kind}"]`)!;
+const entries = (kind: 'polite' | 'assertive') => [...region(kind).children].map((p) => p.textContent);
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]')!;
+
+describe('the live regions', () => {
+  it('are drawn once, beside the screens that a popup makes inert, one polite and one assertive', async () => {
+    const { t } = await draw('myRides');
+    t.shell.dialogs.popup({ text: 'Voulez vous vraiment annuler le trajet ?' });
+    await flushPromises();
+    expect(document.querySelectorAll('[aria-live]')).toHaveLength(2);
+    expect([
+      region('polite').getAttribute('aria-live'),
+      region('assertive').getAttribute('aria-live'),
+    ]).toEqual(['polite', 'assertive']);
+    for (const kind of ['polite', 'assertive'] as const) {
+      expect(region(kind).closest('[inert], [aria-hidden="true"]')).toBeNull();
+      expect(region(kind).classList.contains('visually-hidden')).toBe(true);
+    }
+  });
+
+  it('a failure reaches the assertive region once, and its popup does not describe itself with it', async () => {
+    const { t } = await draw('myRides');
+    await t.http.last('upcomingBooking').respond(500, {});
+    await flushPromises();
+    const failure = 'Il y a un problème avec Internet. Assurez-vous et essayez à nouveau';
+    expect(entries('assertive')).toEqual([failure]);
+    expect(entries('polite')).toEqual(['Chargement']);
+    expect(dialog().textContent).toContain(failure);
+    expect(dialog().hasAttribute('aria-describedby')).toBe(false);
+
+    // A question is read from the dialog itself, by its description.
+    t.tap('OK');
+    t.shell.dialogs.popup({ text: 'Voulez vous vraiment annuler le trajet ?' });
+    await flushPromises();
+    const described = document.getElementById(dialog().getAttribute('aria-describedby')!);
+    expect(described?.textContent).toBe('Voulez vous vraiment annuler le trajet ?');
+    expect(entries('assertive')).toEqual([failure]);
+  });
+
+  it('the same text said again is a new entry, heard again', async () => {
+    const { t } = await draw('myRides');
+    await t.http.last('upcomingBooking').ok({ data: [] });
+    t.shell.announcer.polite('Trajet annulé');
+    t.shell.announcer.polite('Trajet annulé');
+    await flushPromises();
+    expect(entries('polite')).toEqual(['Chargement', 'Trajet annulé', 'Trajet annulé']);
+  });
+});
+
+describe('the password popup for a screen reader', () => {
+  it('marks the empty entries invalid, described as required, once "Modifier" is pressed; nothing shows', async () => {
+    const { t, ctrl } = await draw<SettingsCtrl>('settings');
+    ctrl.password.new = 'neuf';
+    ctrl.changePassword();
+    await flushPromises();
+    const entriesOf = () => [...dialog().querySelectorAll('input')];
+    const marks = () =>
+      entriesOf().map((entry) => [
+        entry.getAttribute('aria-label'),
+        entry.getAttribute('aria-invalid'),
+        document.getElementById(entry.getAttribute('aria-describedby') ?? '')?.textContent?.trim() ?? null,
+      ]);
+    expect(marks()).toEqual([
+      ['Mot de passe actuel', null, null],
+      ['Nouveau mot de passe', null, null],
+      ['Rentrer mot de passe', null, null],
+    ]);
+    const drawn = () =>
+      [...dialog().querySelectorAll(':not(.visually-hidden)')].map((el) => el.outerHTML).length;
+    const before = drawn();
+
+    t.tap('Modifier');
+    await flushPromises();
+    expect(marks()).toEqual([
+      ['Mot de passe actuel', 'true', 'Champ obligatoire'],
+      ['Nouveau mot de passe', null, null],
+      ['Rentrer mot de passe', 'true', 'Champ obligatoire'],
+    ]);
+    expect(drawn()).toBe(before);
+    for (const entry of entriesOf()) {
+      const description = document.getElementById(entry.getAttribute('aria-describedby') ?? '');
+      if (description) expect(description.classList.contains('visually-hidden')).toBe(true);
+    }
+  });
+});
