@@ -46,8 +46,23 @@ describe('ride history view', () => {
     await answer(t, 'upcomingBooking', pageOf([canceled, coming], pageUrl('upcomingBooking', 2)));
     const cards = [...screen().querySelectorAll('[role="tabpanel"] button')];
     expect(cards.map((card) => [...card.querySelectorAll('.time, .amount, .address')].map(text))).toEqual([
-      ['2026-04-02 09:00:00', 'Annulé', canceled.pickUpAddress, canceled.dropOffAddress],
-      ['2026-04-03 10:30:00', '22.5 €', coming.pickUpAddress, coming.dropOffAddress],
+      [
+        '2026-04-02 09:00:00',
+        'Annulé',
+        `Départ : ${canceled.pickUpAddress}`,
+        `Arrivée : ${canceled.dropOffAddress}`,
+      ],
+      [
+        '2026-04-03 10:30:00',
+        '22.5 €',
+        `Départ : ${coming.pickUpAddress}`,
+        `Arrivée : ${coming.dropOffAddress}`,
+      ],
+    ]);
+    // The labels are for a screen reader: the card shows the addresses alone.
+    expect([...cards[0]!.querySelectorAll('.address .visually-hidden')].map(text)).toEqual([
+      'Départ :',
+      'Arrivée :',
     ]);
     expect(cards[0]!.querySelector('.canceled')?.textContent).toBe('Annulé');
     expect(cards[1]!.querySelector('.canceled')).toBeNull();
