@@ -5,8 +5,8 @@ export interface Announcement {
   text: string;
 }
 
-/** Entries kept in a region: enough for one turn's announcements, old ones dropped unread again. */
-const KEPT = 5;
+/** Entries kept for the view to draw: more than one turn says. */
+const KEPT = 10;
 
 /**
  * What a screen reader must hear, in one polite and one assertive live region drawn once by the

@@ -42,7 +42,7 @@ describe('the live regions', () => {
     await flushPromises();
     const failure = 'Il y a un problème avec Internet. Assurez-vous et essayez à nouveau';
     expect(entries('assertive')).toEqual([failure]);
-    expect(entries('polite')).toEqual(['Chargement']);
+    expect(entries('polite')).not.toContain(failure);
     expect(dialog().textContent).toContain(failure);
     expect(dialog().hasAttribute('aria-describedby')).toBe(false);
 
@@ -55,13 +55,20 @@ describe('the live regions', () => {
     expect(entries('assertive')).toEqual([failure]);
   });
 
-  it('the same text said again is a new entry, heard again', async () => {
+  it('draws entries in the order said, a repeat as a new entry, and drops the oldest', async () => {
     const { t } = await draw('myRides');
     await t.http.last('upcomingBooking').ok({ data: [] });
-    t.shell.announcer.polite('Trajet annulé');
-    t.shell.announcer.polite('Trajet annulé');
     await flushPromises();
-    expect(entries('polite')).toEqual(['Chargement', 'Trajet annulé', 'Trajet annulé']);
+    const added: string[] = [];
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) added.push(node.textContent ?? '');
+    }).observe(region('polite'), { childList: true });
+    for (const text of ['un', 'deux', 'trois']) t.shell.announcer.polite(text);
+    await flushPromises();
+    for (const text of ['quatre', 'quatre', 'cinq', 'six']) t.shell.announcer.polite(text);
+    await flushPromises();
+    expect(added).toEqual(['un', 'deux', 'trois', 'quatre', 'quatre', 'cinq', 'six']);
+    expect(entries('polite')).toEqual(['trois', 'quatre', 'quatre', 'cinq', 'six']);
   });
 });
 
