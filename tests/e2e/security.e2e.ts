@@ -224,12 +224,12 @@ test.describe('hostile texts from the back end and the outside services', () => 
         },
         {
           where: `ride ${i} pickup`,
-          read: text(card.locator('.address').nth(0)),
+          read: text(card.locator('.address-text').nth(0)),
           expected: ride.pickUpAddress!,
         },
         {
           where: `ride ${i} dropoff`,
-          read: text(card.locator('.address').nth(1)),
+          read: text(card.locator('.address-text').nth(1)),
           expected: ride.dropOffAddress!,
         },
       ]);
