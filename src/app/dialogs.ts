@@ -39,6 +39,18 @@ export interface Dialog {
 
 export type BusyLook = 'plain' | 'android';
 
+/**
+ * The button that takes the focus first: in a question, the answer that changes nothing (the one
+ * that only closes the popup; when every answer acts, the last, "Non"), so that a stray Enter is
+ * harmless. A single button is simply that button.
+ */
+export function firstFocus(dialog: Pick<Dialog, 'buttons'>): number {
+  const { buttons } = dialog;
+  if (buttons.length < 2) return 0;
+  const closing = buttons.findIndex((button) => !button.action);
+  return closing >= 0 ? closing : buttons.length - 1;
+}
+
 export interface PopupOptions {
   title?: string;
   text?: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackKey } from '../../src/app/backKey';
 import { Announcer } from '../../src/app/announcer';
-import { Dialogs } from '../../src/app/dialogs';
+import { Dialogs, firstFocus, type PopupButton } from '../../src/app/dialogs';
 
 function setUp() {
   const announcer = new Announcer();
@@ -47,6 +47,25 @@ describe('popups', () => {
     dialogs.press(dialogs.top!, dialogs.top!.buttons[0]!);
     expect(ran).toEqual(['above']);
     expect(dialogs.stack).toHaveLength(1);
+  });
+});
+
+describe('the first focus of a popup', () => {
+  const act = () => {};
+  it.each<[string, PopupButton[], string]>([
+    ['a notice', [{ label: 'OK' }], 'OK'],
+    ['the cancel-ride question', [{ label: 'Oui', action: act }, { label: 'Non' }], 'Non'],
+    ['the terms', [{ label: 'Acceptez', action: act }, { label: 'Annuler' }], 'Annuler'],
+    [
+      'a question whose answers both act',
+      [
+        { label: 'Oui', action: act },
+        { label: 'Non', action: act },
+      ],
+      'Non',
+    ],
+  ])('%s focuses the answer that changes nothing', (_, buttons, label) => {
+    expect(buttons[firstFocus({ buttons })]!.label).toBe(label);
   });
 });
 

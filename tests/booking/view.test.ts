@@ -82,13 +82,25 @@ describe('the booking screen drawn', () => {
     await b.t.current();
   });
 
-  it('the waiting panel covers the screen and keeps everything under it from the keyboard', async () => {
-    const { b, screen } = await draw(inFinal);
-    b.ctrl.createBooking();
-    await b.http.last('createBooking').ok({ bookingId: 5 });
+  it.each([
+    [
+      'the waiting panel',
+      'Vous mettre en contact avec des conducteurs proches',
+      async (b: Booking) => {
+        await inFinal(b);
+        b.ctrl.createBooking();
+        await b.http.last('createBooking').ok({ bookingId: 5 });
+      },
+    ],
+    ['the side menu', 'Mes déplacements', async (b: Booking) => b.ctrl.openMenu()],
+  ])('%s is a modal dialog: everything under it, the map too, is inert', async (_, text, reach) => {
+    const { screen } = await draw(reach);
     await settle();
-    const panel = screen.querySelector('[role="dialog"]')!;
-    expect(panel.textContent).toContain('Vous mettre en contact avec des conducteurs proches');
-    expect(screen.querySelector('.above-map')!.hasAttribute('inert')).toBe(true);
+    const dialogs = [...screen.querySelectorAll('[role="dialog"][aria-modal="true"]')].filter(
+      (el) => !el.closest('[inert]'),
+    );
+    expect(dialogs.map((el) => el.textContent)).toEqual([expect.stringContaining(text)]);
+    for (const behind of ['h1', '.map-frame', '.above-map'])
+      expect(screen.querySelector(behind)!.closest('[inert]'), behind).not.toBeNull();
   });
 });
