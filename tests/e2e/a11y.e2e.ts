@@ -12,6 +12,7 @@ import {
   tripSummaryDrawn,
 } from './support/fault/app';
 import { expectSuggestions, PlaceSearches } from './support/places';
+import { expectFocusFair, watchFocusBehindModals } from './support/focus';
 import { newCustomer, type TestCustomer } from './support/sandbox';
 
 interface Finding {
@@ -407,7 +408,7 @@ async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
 }
 
 test.describe('accessibility: keyboard and screen reader', () => {
-  test('a whole booking with the keyboard alone, with the loading and the addresses announced', async ({
+  test('a whole booking with the keyboard alone, the focus never lost, the loading and the addresses announced', async ({
     page,
     request,
   }) => {
@@ -425,58 +426,104 @@ test.describe('accessibility: keyboard and screen reader', () => {
         }
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
+    const strays = await watchFocusBehindModals(page);
     const searches = new PlaceSearches(page);
-    await openApp(page, '', customer);
+    const fair = (step: string) => expectFocusFair(page, step);
+    /** Tab to `target`, then press `key` on it. */
+    const press = async (target: Locator, key = 'Enter') => {
+      await tabTo(page, target);
+      await page.keyboard.press(key);
+    };
+    /** The address search for `line`: letter by letter, the list read once the whole text is answered. */
+    const search = async (line: Locator, text: string) => {
+      await tabTo(page, line);
+      await searches.opened(() => page.keyboard.press('Enter'));
+      const places = screen(page, 'google-places');
+      await expect(places.getByRole('searchbox')).toBeFocused();
+      // One search per letter, shown in the order the answers arrive: the last letter goes out
+      // once the others are answered, so the list ends on the answer for the whole text.
+      await page.keyboard.type(text.slice(0, -1));
+      await searches.answered(text.slice(0, -1));
+      await page.keyboard.type(text.slice(-1));
+      await expectSuggestions(places, await searches.answered(text));
+      const first = places.getByRole('listitem').first().getByRole('button');
+      await expect(first).toContainText(new RegExp(text, 'i'));
+      await press(first);
+      await expect(places).toHaveCount(0);
+      await settled(page);
+      await expect(line.locator('.address-text')).toContainText(new RegExp(text, 'i'));
+      await fair(`the ${text} search`);
+    };
+    await openApp(page, '');
+
+    // Sign in.
+    await press(page.getByRole('button', { name: 'Se connecter' }));
+    const form = screen(page, 'loginForm');
+    await expect(form.getByRole('heading', { name: 'Se connecter' })).toBeFocused();
+    await tabTo(page, form.getByRole('textbox', { name: 'Adresse électronique' }));
+    await page.keyboard.type(customer.email);
+    await tabTo(page, form.getByLabel('Mot De Passe', { exact: true }));
+    await page.keyboard.type(customer.password);
+    await page.keyboard.press('Enter');
+    await screenDrawn(page, 'main_landing');
     await bookingReady(page);
+    await fair('the sign-in');
 
-    // The pickup: the map takes the arrow keys.
-    const map = booking(page).getByRole('application');
-    await tabTo(page, map);
-    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
-    const pickupLine = booking(page).locator('#pickup-address .address-text');
-    await expect(pickupLine).toHaveText(ADDRESS);
-    const pickup = (await pickupLine.textContent())!;
-    await tabTo(page, bookingButton(page, "Confirmer l'emplacement"));
-    await page.keyboard.press('Enter');
-
-    // The destination, by the address search.
-    await tabTo(page, booking(page).locator('#dropoff-address'));
-    await searches.opened(() => page.keyboard.press('Enter'));
-    const search = screen(page, 'google-places');
-    await expect(search.getByRole('searchbox')).toBeFocused();
-    // One search per letter, shown in the order the answers arrive: the last letter goes out
-    // once the others are answered, so the list ends on the answer for the whole text.
-    await page.keyboard.type('rue oberkamp');
-    await searches.answered('rue oberkamp');
-    await page.keyboard.type('f');
-    await expectSuggestions(search, await searches.answered('rue oberkampf'));
-    const first = search.getByRole('listitem').first().getByRole('button');
-    await expect(first).toContainText(/oberkampf/i);
-    await tabTo(page, first);
-    await page.keyboard.press('Enter');
-    await expect(search).toHaveCount(0);
-    await settled(page);
-    await expect(booking(page).locator('#dropoff-address .address-text')).toContainText(/oberkampf/i);
+    // Both addresses by the address search, the pickup confirmed in between.
+    await search(booking(page).locator('#pickup-address'), 'louvre');
+    await press(bookingButton(page, "Confirmer l'emplacement"));
+    await fair("Confirmer l'emplacement");
+    await search(booking(page).locator('#dropoff-address'), 'rue oberkampf');
 
     // The route, then the request, with Space for a change.
-    await tabTo(page, bookingButton(page, 'Confirmation de destination'));
-    await page.keyboard.press(' ');
+    await press(bookingButton(page, 'Confirmation de destination'), ' ');
     await tripSummaryDrawn(page);
-    await tabTo(page, bookingButton(page, 'Demander chauffeur'));
-    await page.keyboard.press('Enter');
+    await fair('the route');
+    await press(bookingButton(page, 'Demander chauffeur'));
     await expect(waitingPanel(page)).toBeVisible();
+    await fair('the request');
 
     // Escape is the back key: on the waiting panel it asks whether to cancel.
     await page.keyboard.press('Escape');
     const question = page.getByRole('dialog', { name: 'Talvo Clients' });
     await expect(question).toContainText('Voulez vous vraiment annuler le trajet ?');
-    await tabTo(page, question.getByRole('button', { name: 'Non' }));
-    await page.keyboard.press('Enter');
+    await press(question.getByRole('button', { name: 'Non' }));
     await expect(waitingPanel(page)).toBeVisible();
+    await fair('"Non"');
+    await page.keyboard.press('Escape');
+    await press(question.getByRole('button', { name: 'Oui' }));
+    await expect(waitingPanel(page)).toHaveCount(0);
+    await settled(page);
+    await fair('the cancellation');
+
+    // Every menu screen, and back.
+    for (const item of [
+      'Mes déplacements',
+      'Paiement',
+      'Plaintes',
+      'Contact',
+      'Réglages',
+      'Termes et conditions',
+    ]) {
+      await press(bookingButton(page, 'Menu'));
+      await press(page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: item }));
+      await expect(booking(page)).toBeHidden();
+      await settled(page);
+      await fair(item);
+      await page.keyboard.press('Escape');
+      await expect(booking(page)).toBeVisible();
+      await fair(`back from ${item}`);
+    }
+
+    // Sign out.
+    await press(bookingButton(page, 'Menu'));
+    await press(page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Déconnexion' }));
+    await expect(screen(page, 'loginSignUpSelect').getByRole('heading', { level: 1 })).toBeFocused();
+    expect(await strays()).toEqual([]);
 
     const heard = await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced);
     expect(heard.some((text) => text.includes('Chargement...'))).toBe(true);
-    expect(heard.some((text) => text.includes(pickup.trim()))).toBe(true);
+    expect(heard.some((text) => /louvre/i.test(text))).toBe(true);
     expect(heard.some((text) => /oberkampf/i.test(text))).toBe(true);
   });
 });
