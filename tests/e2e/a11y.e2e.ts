@@ -469,6 +469,15 @@ test.describe('accessibility: keyboard and screen reader', () => {
     await bookingReady(page);
     await fair('the sign-in');
 
+    // The map takes the arrow keys, and the address under the pin is announced.
+    await tabTo(page, booking(page).getByRole('application'));
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+    const pickupLine = booking(page).locator('#pickup-address .address-text');
+    await expect(pickupLine).toHaveText(ADDRESS);
+    const underPin = (await pickupLine.textContent())!;
+    await settled(page);
+    await fair('the map moved by the keyboard');
+
     // Both addresses by the address search, the pickup confirmed in between.
     await search(booking(page).locator('#pickup-address'), 'louvre');
     await press(bookingButton(page, "Confirmer l'emplacement"));
@@ -523,6 +532,7 @@ test.describe('accessibility: keyboard and screen reader', () => {
 
     const heard = await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced);
     expect(heard.some((text) => text.includes('Chargement...'))).toBe(true);
+    expect(heard.some((text) => text.includes(underPin.trim()))).toBe(true);
     expect(heard.some((text) => /louvre/i.test(text))).toBe(true);
     expect(heard.some((text) => /oberkampf/i.test(text))).toBe(true);
   });
