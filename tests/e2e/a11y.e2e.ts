@@ -23,15 +23,14 @@ interface Finding {
   nodes: string[];
 }
 
-/** Axe over the whole page as it is now: the serious and critical findings only. */
+/** Axe over the whole page as it is now: every finding, whatever its impact. */
 async function audit(page: Page, where: string, findings: Finding[]): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();
   for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     findings.push({
       where,
       rule: v.id,
-      impact: v.impact,
+      impact: v.impact ?? 'unknown',
       help: v.help,
       nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
     });
@@ -40,9 +39,7 @@ async function audit(page: Page, where: string, findings: Finding[]): Promise<vo
 
 function report(suite: string, states: string[], findings: Finding[]): void {
   // eslint-disable-next-line no-console
-  console.log(
-    `a11y: ${suite}: ${states.length} states checked, ${findings.length} serious or critical violations`,
-  );
+  console.log(`a11y: ${suite}: ${states.length} states checked, ${findings.length} violations of any impact`);
   expect(findings, `checked: ${states.join(', ')}`).toEqual([]);
 }
 
@@ -61,7 +58,7 @@ async function walk(page: Page, steps: Array<[string, () => Promise<void>]>, fin
   return states;
 }
 
-test.describe('accessibility: axe finds nothing serious', () => {
+test.describe('accessibility: axe finds nothing, whatever the impact', () => {
   test('the welcome, sign-in and sign-up screens, and their dialogs', async ({ page }) => {
     const findings: Finding[] = [];
     await openApp(page, '');

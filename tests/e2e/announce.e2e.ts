@@ -27,7 +27,8 @@ async function listen(page: Page): Promise<void> {
       for (const record of records) {
         for (const node of record.addedNodes) {
           if (!(node instanceof Element)) continue;
-          if (node.matches('[role="progressbar"]')) heard.push({ region: 'busy shown', text: '' });
+          const busy = '[role="progressbar"]';
+          if (node.matches(busy) || node.querySelector(busy)) heard.push({ region: 'busy shown', text: '' });
           const ours = node.parentElement?.closest<HTMLElement>('[data-live]');
           if (ours) heard.push({ region: ours.dataset.live!, text: node.textContent ?? '' });
         }

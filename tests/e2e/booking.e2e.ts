@@ -159,7 +159,7 @@ test.describe('booking a ride', () => {
     expect(alphaAt(pin, 0, 0)).toBe(0);
 
     const axe = await new AxeBuilder({ page }).include('[data-screen="main_landing"]').analyze();
-    expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([]);
+    expect(axe.violations).toEqual([]);
 
     // The request, then each step of the driver.
     await button(page, 'Demander chauffeur').click();
