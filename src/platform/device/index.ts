@@ -10,6 +10,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import { DatetimePicker } from '@capawesome-team/capacitor-datetime-picker';
 import { settings } from '../../app/settings';
 import { googleDirections } from '../google/directions';
@@ -51,6 +52,7 @@ export function createPlatform(): Platform {
         : {}),
       ...(Capacitor.isPluginAvailable('StatusBar') ? { statusBar: StatusBar } : {}),
       ...(Capacitor.isPluginAvailable('SplashScreen') ? { splashScreen: SplashScreen } : {}),
+      ...(Capacitor.isPluginAvailable('TextZoom') ? { textZoom: TextZoom } : {}),
     }),
     storage: deviceStorage(SecureStorage, Preferences, [
       preferencesAsLegacy(Preferences),

@@ -1,6 +1,7 @@
 import { Style } from '@capacitor/status-bar';
 import type { Lifecycle } from '../ports';
 import { listening, quietly, type ListenerHandle } from './listen';
+import { followPreferredTextSize, type TextZoomSurface } from './textSize';
 
 /** The part of `@capacitor/app` the lifecycle uses. */
 export interface AppSurface {
@@ -30,6 +31,8 @@ export interface DeviceLifecyclePlugins {
   statusBar?: StatusBarSurface;
   /** Absent where the plugin is not installed. */
   splashScreen?: SplashScreenSurface;
+  /** Absent where the plugin is not installed. */
+  textZoom?: TextZoomSurface;
 }
 
 /**
@@ -42,10 +45,15 @@ export function deviceLifecycle({
   keyboard,
   statusBar,
   splashScreen,
+  textZoom,
 }: DeviceLifecyclePlugins): Lifecycle {
+  let textSize: Promise<void> | undefined;
   const lifecycle: Lifecycle = {
-    // The bridge is up before the bundle runs: nothing to wait for.
-    ready: () => Promise.resolve(),
+    // The bridge is up before the bundle runs: only the phone's text size is waited for, once.
+    ready: () =>
+      (textSize ??= textZoom
+        ? quietly(() => followPreferredTextSize(textZoom, document.documentElement))
+        : Promise.resolve()),
     // Only Android sends 'backButton': iPhones have no such key, nor has a browser tab.
     hasBackKey: platform === 'android',
     onBackButton: (handler) => listening(app.addListener('backButton', () => handler())),
