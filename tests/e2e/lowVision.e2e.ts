@@ -1,0 +1,406 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  bookingReady,
+  dragMap,
+  openApp,
+  openScreen,
+  screen,
+  screenDrawn,
+  settled,
+  tripSummaryDrawn,
+} from './support/fault/app';
+import { PlaceSearches } from './support/places';
+import { newCustomer } from './support/sandbox';
+
+// What a customer with low vision meets: a focus ring that shows on whatever it sits on, text
+// that stands out from its background, and text that grows with the phone's or browser's text size.
+
+const booking = (page: Page) => screen(page, 'main_landing');
+const bookingButton = (page: Page, name: string) => booking(page).getByRole('button', { name, exact: true });
+const ADDRESS = /\d.*, 750\d\d Paris/;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The page's pixels in `box` (CSS pixels), as a PNG in base64. */
+async function pixels(page: Page, box: Box): Promise<string> {
+  const clip = {
+    x: Math.max(0, box.x),
+    y: Math.max(0, box.y),
+    width: Math.min(box.width, 390 - Math.max(0, box.x)),
+    height: Math.min(box.height, 844 - Math.max(0, box.y)),
+  };
+  const png = await page.screenshot({ clip, scale: 'device', animations: 'disabled', caret: 'hide' });
+  return png.toString('base64');
+}
+
+/**
+ * How much of the ring around `ringBox` (the band `reach` CSS px outside it, or inside it for a
+ * ring drawn within the edge) changed between the two shots by at least 3:1, in CSS px², with
+ * the area a 2 px line around the box would cover.
+ */
+function ringArea(
+  page: Page,
+  shots: { before: string; after: string },
+  ringBox: Box,
+  radius: number,
+  clip: Box,
+  inside: boolean,
+) {
+  return page.evaluate(
+    async ({ before, after, ringBox, radius, clip, inside }) => {
+      const decode = async (base64: string) => {
+        const bitmap = await createImageBitmap(
+          new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const channel = (c: number) => (c <= 10.31 ? c / 3294.6 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      const luminance = (d: Uint8ClampedArray, i: number) =>
+        0.2126 * channel(d[i]!) + 0.7152 * channel(d[i + 1]!) + 0.0722 * channel(d[i + 2]!);
+      const [a, b] = await Promise.all([decode(before), decode(after)]);
+      const x0 = Math.max(0, clip.x);
+      const y0 = Math.max(0, clip.y);
+      const scale = a.width / Math.min(clip.width, 390 - x0);
+      let changed = 0;
+      for (let y = 0; y < a.height; y++) {
+        for (let x = 0; x < a.width; x++) {
+          const px = (x + 0.5) / scale + x0;
+          const py = (y + 0.5) / scale + y0;
+          const inBox =
+            px >= ringBox.x &&
+            px <= ringBox.x + ringBox.width &&
+            py >= ringBox.y &&
+            py <= ringBox.y + ringBox.height;
+          if (inBox !== inside) continue;
+          const i = (y * a.width + x) * 4;
+          const [hi, lo] = [luminance(a.data, i), luminance(b.data, i)].sort((p, q) => q - p);
+          if ((hi! + 0.05) / (lo! + 0.05) >= 3) changed++;
+        }
+      }
+      // The box's perimeter, its rounded corners taken off: a round button's is a circle's.
+      const r = Math.min(radius, ringBox.width / 2, ringBox.height / 2);
+      const perimeter = 2 * (ringBox.width + ringBox.height) - (8 - 2 * Math.PI) * r;
+      return { changed: changed / scale ** 2, needed: 2 * perimeter };
+    },
+    { ...shots, ringBox, radius, clip, inside },
+  );
+}
+
+/** Focuses `target` as the keyboard does and checks its ring against what it sits on. */
+async function expectVisibleRing(page: Page, target: Locator, ringOf: Locator = target, inside = false) {
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const ringBox = (await ringOf.boundingBox())!;
+  const reach = 10;
+  const clip = inside
+    ? ringBox
+    : {
+        x: ringBox.x - reach,
+        y: ringBox.y - reach,
+        width: ringBox.width + 2 * reach,
+        height: ringBox.height + 2 * reach,
+      };
+  const before = await pixels(page, clip);
+  // A key press first: focus then shows as it does for a keyboard user.
+  await page.keyboard.press('Shift');
+  await target.focus();
+  await expect(target).toBeFocused();
+  // The map shows its ring once a key has come to it.
+  await page.keyboard.press('Shift');
+  expect(await target.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+  const after = await pixels(page, clip);
+  const radius = await ringOf.evaluate((el) => parseFloat(getComputedStyle(el).borderTopLeftRadius) || 0);
+  const { changed, needed } = await ringArea(page, { before, after }, ringBox, radius, clip, inside);
+  expect(changed, 'area of the ring that stands out 3:1 from what it sits on').toBeGreaterThanOrEqual(needed);
+}
+
+type RingCase = [
+  where: string,
+  reach: () => Promise<void>,
+  target: () => Locator,
+  ringOf?: () => Locator,
+  inside?: boolean,
+];
+
+async function expectRings(page: Page, cases: RingCase[]) {
+  for (const [where, reach, target, ringOf, inside] of cases) {
+    await test.step(where, async () => {
+      await reach();
+      await expectVisibleRing(page, target(), ringOf?.(), inside);
+    });
+  }
+}
+
+test.describe('low vision: the focus ring stands out 3:1 from whatever it sits on', () => {
+  test('on the welcome photo', async ({ page }) => {
+    const welcome = screen(page, 'loginSignUpSelect');
+    const login = screen(page, 'loginForm');
+    await openApp(page, '');
+    await expectRings(page, [
+      ['red pill', async () => {}, () => welcome.getByRole('button', { name: 'Se connecter' })],
+      ['outlined button', async () => {}, () => welcome.getByRole('button', { name: "S'inscrire" })],
+      [
+        'field',
+        async () => {
+          await welcome.getByRole('button', { name: 'Se connecter' }).click();
+          await screenDrawn(page, 'loginForm');
+        },
+        () => login.getByRole('textbox').first(),
+      ],
+      ['blue button', async () => {}, () => login.getByRole('button', { name: 'Facebook' })],
+    ]);
+  });
+
+  test('on the map, the white panels, the red header and around the search box', async ({
+    page,
+    request,
+  }) => {
+    const searches = new PlaceSearches(page);
+    await openApp(page, '', await newCustomer(request));
+    await bookingReady(page);
+    const application = () => booking(page).getByRole('application');
+    await expectRings(page, [
+      ['round button on the map', async () => {}, () => bookingButton(page, 'Menu')],
+      [
+        'red button on the white footer',
+        async () => {},
+        () => bookingButton(page, "Confirmer l'emplacement"),
+      ],
+      ['the map itself, inside its edge', async () => {}, application, application, true],
+      [
+        'back arrow on the red header',
+        async () => {
+          await openScreen(page, 'payment');
+          await settled(page);
+        },
+        () => screen(page, 'payment').getByRole('button', { name: 'Retour' }),
+      ],
+      [
+        'card row on a white screen',
+        async () => {},
+        () => screen(page, 'payment').getByRole('listitem').first().getByRole('button'),
+      ],
+      [
+        'the search box',
+        async () => {
+          await page.keyboard.press('Escape');
+          await expect(booking(page)).toBeVisible();
+          await searches.opened(() => openScreen(page, 'google-places', { addressType: 'dropoff' }));
+        },
+        () => screen(page, 'google-places').getByRole('searchbox'),
+        () => screen(page, 'google-places').locator('.search'),
+      ],
+    ]);
+  });
+});
+
+test.describe('low vision: small text stands out 4.5:1 from what it sits on', () => {
+  const texts: Array<[what: string, buttons: string[], name: string, selector: string]> = [
+    ['the sign-up header’s subtitle', ["S'inscrire", 'Individuel'], 'signUpForm', '.subtitle'],
+    ['the forgotten password line', ['Se connecter'], 'loginForm', '.forgot'],
+  ];
+  for (const [what, buttons, name, selector] of texts)
+    test(what, async ({ page }) => {
+      await openApp(page, '');
+      for (const button of buttons) await page.getByRole('button', { name: button, exact: true }).click();
+      await screenDrawn(page, name);
+      await settled(page);
+      const text = screen(page, name).locator(selector);
+      const box = (await text.boundingBox())!;
+      // The background: the same pixels with the text taken out.
+      await text.evaluate((el) => ((el as HTMLElement).style.color = 'transparent'));
+      const background = await pixels(page, box);
+      await text.evaluate((el) => ((el as HTMLElement).style.color = ''));
+      const worst = await text.evaluate(async (el, base64) => {
+        // The text's colour with every opacity above it, laid over each background pixel.
+        const [r, g, b, a = 1] = getComputedStyle(el)
+          .color.match(/[\d.]+/g)!
+          .map(Number);
+        let alpha = a!;
+        for (let node: Element | null = el; node; node = node.parentElement)
+          alpha *= Number(getComputedStyle(node).opacity);
+        const bitmap = await createImageBitmap(
+          new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const d = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        const channel = (c: number) => (c <= 10.31 ? c / 3294.6 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+        const lum = (c: number[]) =>
+          0.2126 * channel(c[0]!) + 0.7152 * channel(c[1]!) + 0.0722 * channel(c[2]!);
+        let min = Infinity;
+        for (let i = 0; i < d.length; i += 4) {
+          const bg = [d[i]!, d[i + 1]!, d[i + 2]!];
+          const fg = [r!, g!, b!].map((c, k) => alpha * c + (1 - alpha) * bg[k]!);
+          const [hi, lo] = [lum(fg), lum(bg)].sort((p, q) => q - p);
+          min = Math.min(min, (hi! + 0.05) / (lo! + 0.05));
+        }
+        return min;
+      }, background);
+      expect(worst).toBeGreaterThanOrEqual(4.5);
+    });
+});
+
+/** The boxes in `root` whose text does not fit (outside the scrolling ones), or that leave the screen. */
+function clippedText(root: Locator): Promise<string[]> {
+  return root.evaluate((root) => {
+    const found: string[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      // The map draws itself; a closed menu waits off the screen.
+      if (el.closest('.leaflet-container, .visually-hidden, svg, [inert], .menu-scrim:not(.open)')) continue;
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || style.visibility === 'hidden') continue;
+      if (box.right > innerWidth + 0.5 || box.left < -0.5) found.push(`off the screen: ${name(el)}`);
+      const scrolls = /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`);
+      // Fields scroll their text, and the address lines are cut on purpose at every size.
+      if (scrolls || style.display === 'inline' || style.textOverflow === 'ellipsis') continue;
+      // A frame of no height only places what floats in it.
+      if (el.clientHeight === 0 || (el.textContent ?? '').trim() === '') continue;
+      if (['INPUT', 'SELECT', 'TEXTAREA', 'IMG', 'IFRAME'].includes(el.tagName)) continue;
+      if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+        found.push(
+          `text does not fit: ${name(el)} (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
+        );
+    }
+    return found;
+  });
+}
+
+/** The floating parts of the booking screen that cover one another. */
+function overlapping(page: Page): Promise<string[]> {
+  return booking(page).evaluate((root) => {
+    const parts = [
+      ...root.querySelectorAll<HTMLElement>(
+        '.round-button, .cancel-ride, .address-panel, .my-location, .booking-footer, .driver-card',
+      ),
+    ].filter((el) => el.getBoundingClientRect().width > 0);
+    const found: string[] = [];
+    for (const [i, a] of parts.entries())
+      for (const b of parts.slice(i + 1)) {
+        const [p, q] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+        if (p.left < q.right && q.left < p.right && p.top < q.bottom && q.top < p.bottom)
+          found.push(`${a.className} covers ${b.className}`);
+      }
+    return found;
+  });
+}
+
+// The phone's setting reaches the page as the root font size; a browser's as its default font size.
+const TEXT_SIZES: Array<[string, (page: Page) => Promise<void>]> = [
+  [
+    'the phone’s text size at 200 %',
+    async (page) => {
+      await page.addInitScript(() => {
+        // As the phone build does once the platform is ready, here as soon as the page has a root.
+        const enlarge = () => document.documentElement.style.setProperty('font-size', '200%');
+        document.addEventListener('readystatechange', enlarge, { once: true });
+      });
+    },
+  ],
+  [
+    'the browser’s text size at 200 %',
+    async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 32 } });
+    },
+  ],
+];
+
+for (const [textSize, enlarge] of TEXT_SIZES) {
+  test.describe(`low vision: with ${textSize} nothing is cut or covered`, () => {
+    const look = async (page: Page, what: string, root: Locator) => {
+      await page.screenshot({ path: test.info().outputPath(`${what}.png`), animations: 'disabled' });
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      // The text itself has grown, not the root alone.
+      const largest = await root.evaluate((el) =>
+        Math.max(...[...el.querySelectorAll('*')].map((e) => parseFloat(getComputedStyle(e).fontSize))),
+      );
+      expect(largest, what).toBeGreaterThanOrEqual(32);
+      expect(await clippedText(root), what).toEqual([]);
+    };
+
+    test('the booking screen at each stage, its card list open, and the driver card', async ({
+      page,
+      request,
+    }) => {
+      const customer = await newCustomer(request);
+      await enlarge(page);
+      await openApp(page, '', customer);
+      await bookingReady(page);
+      await look(page, 'pickup', booking(page));
+      await dragMap(page, 30, 40);
+      await expect(booking(page).locator('#pickup-address .address-text')).toHaveText(ADDRESS);
+      await bookingButton(page, "Confirmer l'emplacement").click();
+      await dragMap(page, -110, 150);
+      await expect(booking(page).locator('#dropoff-address .address-text')).toHaveText(ADDRESS);
+      await look(page, 'destination', booking(page));
+      await bookingButton(page, 'Confirmation de destination').click();
+      await tripSummaryDrawn(page);
+      await booking(page)
+        .getByRole('button', { name: /^Paiement/ })
+        .click();
+      await expect(booking(page).locator('#booking-cards')).toBeVisible();
+      await look(page, 'trip summary and cards', booking(page));
+      expect(await overlapping(page)).toEqual([]);
+
+      await bookingButton(page, 'Demander chauffeur').click();
+      await expect(
+        page.getByRole('dialog', { name: 'Vous mettre en contact avec des conducteurs proches' }),
+      ).toBeVisible();
+      const advance = await page.request.post('/sandbox/test/driver/advance', {
+        form: { api_token: String(customer.user.api_token) },
+      });
+      expect(advance.ok()).toBe(true);
+      await page.getByRole('dialog', { name: 'Talvo Clients' }).getByRole('button', { name: 'OK' }).click();
+      await expect(booking(page).getByRole('region', { name: 'Votre conducteur' })).toBeVisible();
+      await settled(page);
+      await look(page, 'driver card', booking(page));
+      expect(await overlapping(page)).toEqual([]);
+    });
+
+    test('the sign-in and sign-up forms', async ({ page }) => {
+      await enlarge(page);
+      await openApp(page, '');
+      for (const [kind, buttons] of [
+        ['sign-up (individual)', ["S'inscrire", 'Individuel']],
+        ['sign-up (company)', ['Société']],
+      ] as const) {
+        for (const button of buttons) await page.getByRole('button', { name: button, exact: true }).click();
+        await screenDrawn(page, 'signUpForm');
+        await look(page, kind, screen(page, 'signUpForm'));
+        await page.keyboard.press('Escape');
+      }
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+      await screenDrawn(page, 'loginForm');
+      await look(page, 'sign-in', screen(page, 'loginForm'));
+    });
+
+    test('the forms reached from the booking screen', async ({ page, request }) => {
+      const customer = await newCustomer(request);
+      await enlarge(page);
+      await openApp(page, '', customer);
+      await bookingReady(page);
+      for (const name of ['settings', 'addCreditCard', 'contactUs']) {
+        await openScreen(page, name);
+        await settled(page);
+        await look(page, name, screen(page, name));
+        if (name === 'settings') {
+          await screen(page, name).getByRole('button', { name: 'Changer le mot de passe' }).click();
+          const popup = page.getByRole('dialog', { name: 'Changer le mot de passe' });
+          await look(page, 'password popup', popup);
+          await page.keyboard.press('Escape');
+        }
+        await page.keyboard.press('Escape');
+        await expect(booking(page)).toBeVisible();
+      }
+    });
+  });
+}
