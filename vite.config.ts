@@ -6,6 +6,7 @@ import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { pushWorkerPlugin } from './build/pushWorker.ts';
 import { bookingPreloadPlugin } from './build/bookingPreload.ts';
+import { installableAppPlugins } from './build/pwa.ts';
 
 function settingsOrExit() {
   try {
@@ -38,12 +39,21 @@ function platformPlugins(settings: BuildSettings) {
   }
 }
 
-export default defineConfig(() => {
+export default defineConfig(({ command }) => {
   const settings = settingsOrExit();
   return {
     // The preloads first: the content security policy hashes the inline script they write.
-    plugins: [vue(), bookingPreloadPlugin(), ...platformPlugins(settings)],
-    define: { __TALVO_SETTINGS__: JSON.stringify(settings) },
+    plugins: [
+      vue(),
+      bookingPreloadPlugin(),
+      ...platformPlugins(settings),
+      ...(settings.platform === 'device' ? [] : installableAppPlugins()),
+    ],
+    define: {
+      __TALVO_SETTINGS__: JSON.stringify(settings),
+      // The worker exists only in the web and sandbox production builds.
+      __TALVO_SERVICE_WORKER__: JSON.stringify(command === 'build' && settings.platform !== 'device'),
+    },
     resolve: {
       alias: {
         '@platform': fileURLToPath(new URL(`./src/platform/${settings.platform}/index.ts`, import.meta.url)),

@@ -1,5 +1,6 @@
 // npm run icons: the app icons, splash screens and Android notification icon of both native
-// projects, from the one source image resources/icon.svg (the white mark on the app's red).
+// projects, and the web app's icons, from the one source image resources/icon.svg (the white
+// mark on the app's red).
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -36,6 +37,17 @@ async function centred(image, size, canvas, background = { r: 0, g: 0, b: 0, alp
 }
 
 const mark = await whiteMark();
+
+// The web app's icons: the whole icon, and a maskable one whose mark stays inside the middle
+// circle that every launcher's mask keeps, as on Android's adaptive icon.
+const WEB = 'resources/web/icons';
+mkdirSync(WEB, { recursive: true });
+for (const size of [192, 512]) {
+  await sharp(SOURCE).resize(size, size).flatten({ background: red }).png().toFile(`${WEB}/icon-${size}.png`);
+}
+await (await centred(mark, Math.round(512 * 0.72), 512, red)).toFile(`${WEB}/maskable-512.png`);
+console.log(`Web app icons written: ${WEB}/`);
+
 // The tool reads its inputs from a folder of the project (a path outside it is not found).
 const inputs = '.cache/icons';
 mkdirSync(inputs, { recursive: true });

@@ -20,8 +20,11 @@ export async function newCustomer(
   return (await response.json()) as TestCustomer;
 }
 
-/** Opens the app already signed in as `customer`: the booking screen is the first screen. */
-export async function openSignedIn(page: Page, customer: TestCustomer): Promise<void> {
+/**
+ * Opens the app (at `url`, the test server's by default) already signed in as `customer`: the
+ * booking screen is the first screen.
+ */
+export async function openSignedIn(page: Page, customer: TestCustomer, url = '/'): Promise<void> {
   await page.addInitScript((user) => {
     // Only the app's own page: card field frames come from another origin.
     if (window !== window.top) return;
@@ -30,5 +33,5 @@ export async function openSignedIn(page: Page, customer: TestCustomer): Promise<
       sessionStorage.setItem('talvo-e2e-seeded', '1');
     }
   }, customer.user);
-  await page.goto('/');
+  await page.goto(url);
 }
