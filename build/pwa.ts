@@ -1,17 +1,14 @@
 // The web app's manifest and its offline copy (web and sandbox builds; the phone app carries its
 // files). Workbox precaches every file of the build, so a second start downloads no code.
 //
-// A new version never replaces the running one: its worker installs in the background and waits
-// (no skipWaiting, no clientsClaim). It takes over when the app's last window closes, as Workbox
-// workers do, or at the next start of the app's only window: src/app/serviceWorker.ts asks it
-// before anything is shown, and resources/web/sw-takeover.js says yes only when no other window is
-// open, since a window in the middle of a booking would lose the files of its own version.
+// A new version never replaces a running one: its worker installs in the background and waits (no
+// skipWaiting, no clientsClaim) until no window of the app is open, so the next start of the app
+// runs it. A window in the middle of a booking keeps the files of its own version to the end.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
 const SERVICE_WORKER = 'sw.js';
-const TAKEOVER_SCRIPT = 'sw-takeover.js';
 
 const manifest = {
   name: 'Talvo Clients',
@@ -37,11 +34,11 @@ const manifest = {
 /** Paths the back end answers: a page there is never the app. */
 const NOT_THE_APP = [/^\/api\//, /^\/sandbox\//, /^\/uploads\//];
 
-/** The web app's own files, kept out of public/ so that the phone build does not carry them. */
-function webFilesPlugin(): Plugin {
-  const names = [...manifest.icons.map((icon) => icon.src.slice(1)), TAKEOVER_SCRIPT];
+/** The web app's icons, kept out of public/ so that the phone build does not carry them. */
+function webIconsPlugin(): Plugin {
+  const names = manifest.icons.map((icon) => icon.src.slice(1));
   return {
-    name: 'talvo-web-files',
+    name: 'talvo-web-icons',
     apply: 'build',
     generateBundle() {
       for (const fileName of names) {
@@ -54,11 +51,11 @@ function webFilesPlugin(): Plugin {
 
 export function installableAppPlugins(): Plugin[] {
   return [
-    webFilesPlugin(),
+    webIconsPlugin(),
     ...VitePWA({
       strategies: 'generateSW',
       filename: SERVICE_WORKER,
-      // Registered by src/app/serviceWorker.ts, which also decides when a new version is taken.
+      // Registered by src/app/serviceWorker.ts once the page has loaded.
       injectRegister: false,
       manifest,
       // The icons are among the build's files below; the plugin lists the manifest itself.
@@ -66,9 +63,8 @@ export function installableAppPlugins(): Plugin[] {
       devOptions: { enabled: false },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
-        // The worker's own script and a push worker beside it are not pages' files.
-        globIgnores: [TAKEOVER_SCRIPT, 'firebase-messaging-sw.js'],
-        importScripts: [`/${TAKEOVER_SCRIPT}`],
+        // A push worker beside this one is not a file of the pages.
+        globIgnores: ['firebase-messaging-sw.js'],
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,

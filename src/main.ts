@@ -2,12 +2,12 @@ import { createApp } from 'vue';
 import App from './app/App.vue';
 import { Shell } from './app/shell';
 import { baseURL } from './app/settings';
-import { startWithLatestVersion } from './app/serviceWorker';
+import { registerOfflineCopy } from './app/serviceWorker';
 import { createPlatform, installTestHook } from '@platform';
 import './styles/global.css';
 
-await startWithLatestVersion();
 const shell = new Shell(createPlatform(), () => baseURL());
 createApp(App, { shell }).mount('#app');
 installTestHook(shell);
 void shell.start();
+registerOfflineCopy();

@@ -1,7 +1,7 @@
 // The web app's manifest and worker as the builds write them: the sandbox production build has
 // both, the phone build and the dev server neither.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { createServer } from 'vite';
@@ -29,7 +29,19 @@ function build(name: string, settings: Record<string, string>): string {
   const dir = join(out, name);
   const result = spawnSync(
     'npm',
-    ['run', 'build', '--silent', '--', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'],
+    // Other tests build at the same time, elsewhere: Vite's one-build-per-project lock is off.
+    [
+      'run',
+      'build',
+      '--silent',
+      '--',
+      '--outDir',
+      dir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+    ],
     { cwd: root, env: { ...env, ...settings }, encoding: 'utf8', timeout: 120_000 },
   );
   if (result.status !== 0) throw new Error(`${name} build failed: ${result.stderr}`);
@@ -100,27 +112,25 @@ describe('the sandbox production build', () => {
   it("precaches every file of the build but the worker's own and the compressed copies", () => {
     const worker = readFileSync(join(sandbox, 'sw.js'), 'utf8');
     const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]).sort();
-    const own = /^(sw\.js|sw-takeover\.js|workbox-[\w-]+\.js)$/;
+    const own = /^(sw\.js|workbox-[\w-]+\.js)$/;
     const built = filesUnder(sandbox)
       .map((path) => relative(sandbox, path))
       .filter((path) => !own.test(path) && !/\.(br|gz)$/.test(path))
       .sort();
     expect(precached).toEqual(built);
     expect(built.filter((path) => path.endsWith('.woff2'))).toHaveLength(1);
-    expect(worker).toContain('importScripts("/sw-takeover.js")');
-    expect(existsSync(join(sandbox, 'sw-takeover.js'))).toBe(true);
   });
 });
 
 describe('no worker and no manifest', () => {
   it('in the phone build, which carries its files', () => {
     const files = filesUnder(device).map((path) => relative(device, path));
-    const webOnly = /^(sw\.js|sw-takeover\.js|workbox-.*|manifest\.webmanifest|icons\/.*)$/;
+    const webOnly = /^(sw\.js|workbox-.*|manifest\.webmanifest|icons\/.*)$/;
     expect(files.filter((path) => webOnly.test(path))).toEqual([]);
     expect(readFileSync(join(device, 'index.html'), 'utf8')).not.toContain('rel="manifest"');
     const scripts = files.filter((path) => path.endsWith('.js'));
     for (const path of scripts)
-      expect(readFileSync(join(device, path), 'utf8'), path).not.toContain('TAKE_OVER_IF_ALONE');
+      expect(readFileSync(join(device, path), 'utf8'), path).not.toMatch(/[`"']\/sw\.js[`"']/);
   });
 
   it('in npm run dev', async () => {

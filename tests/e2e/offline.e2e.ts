@@ -1,5 +1,5 @@
 // The service worker of the sandbox build in Chromium: a second start takes the app's files from
-// it; a new build waits for the next start of the app's only window; the back end is still asked.
+// it; a new build waits until no window of the app is open; the back end is still asked.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +24,7 @@ const pickupLine = (page: Page) => booking(page).locator('#pickup-address .addre
 const dropoffLine = (page: Page) => booking(page).locator('#dropoff-address .address-text');
 const isLookup = (r: { url(): string }) => new URL(r.url()).pathname === '/sandbox/geocode';
 /** The worker's own scripts, which the browser checks for a new version at each start. */
-const WORKER_SCRIPTS = /^\/(sw|sw-takeover|workbox-[\w-]+)\.js$/;
+const WORKER_SCRIPTS = /^\/(sw|workbox-[\w-]+)\.js$/;
 const isCode = (path: string) => /\.(js|css)$/.test(path) && !WORKER_SCRIPTS.test(path);
 
 /** Signed in: the booking screen, its map drawn and the phone's place looked up. */
@@ -99,7 +99,7 @@ test.describe('the app offline copy', () => {
     expect((await check).fromServiceWorker()).toBe(false);
   });
 
-  test('a new build waits while the app runs and is taken at the next start of its only window', async ({
+  test('a new build waits while a window of the app is open, and is taken at the next start', async ({
     page,
     request,
     app,
@@ -112,24 +112,41 @@ test.describe('the app offline copy', () => {
     // This start finds the new version and downloads it in the background; the page stays.
     await start(page);
     await page.evaluate(() => (document.documentElement.dataset.running = 'yes'));
-    const running = page.locator('html[data-running]');
     await expect.poll(() => versionWaiting(page)).toBe(true);
-    await expect(running).toHaveCount(1);
+    await expect(page.locator('html[data-running]')).toHaveCount(1);
     await expect(isNewBuild(page)).toHaveCount(0);
 
-    // With that window open (it may be in the middle of a booking), a start in another window
-    // keeps the running version.
+    // A reload of this window, and a window opened beside it (either may be in the middle of a
+    // booking), keep the version they run.
+    await start(page);
+    await expect(isNewBuild(page)).toHaveCount(0);
     const other = await page.context().newPage();
     await start(other, () => other.goto(app.origin));
     await expect(isNewBuild(other)).toHaveCount(0);
     expect(await versionWaiting(other)).toBe(true);
-    await expect(running).toHaveCount(1);
     await other.close();
 
-    // Alone, the next start takes it, before the app is shown.
-    await start(page);
-    await expect(isNewBuild(page)).toHaveCount(1);
-    expect(await versionWaiting(page)).toBe(false);
+    // Every window closed, the new version takes over; the next start runs it.
+    const context = page.context();
+    await page.close();
+    // Asked of the workers themselves: the one that is replaced stops on the way.
+    const tookOver = () =>
+      Promise.all(
+        context.serviceWorkers().map((worker) =>
+          worker
+            .evaluate(() => {
+              const { active, waiting } = (self as unknown as { registration: ServiceWorkerRegistration })
+                .registration;
+              return !waiting && active?.state === 'activated';
+            })
+            .catch(() => false),
+        ),
+      ).then((answers) => answers.includes(true));
+    await expect.poll(tookOver).toBe(true);
+    const next = await context.newPage();
+    await start(next, () => next.goto(app.origin));
+    await expect(isNewBuild(next)).toHaveCount(1);
+    expect(await versionWaiting(next)).toBe(false);
   });
 
   test("a page of the app's is the app; a page of the back end's is the back end's", async ({

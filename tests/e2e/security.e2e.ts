@@ -534,7 +534,17 @@ async function pageStorage(page: Page) {
       session: entries(sessionStorage),
       cookies: document.cookie,
       databases: databases.map((d) => d.name ?? ''),
-      caches: 'caches' in window ? await caches.keys() : [],
+      // The offline copy's files, each with its address and its text.
+      caches: await Promise.all(
+        ('caches' in window ? await caches.keys() : []).map(async (name) => {
+          const cache = await caches.open(name);
+          return Promise.all(
+            (await cache.keys()).map(
+              async (r) => [r.url, (await (await cache.match(r))?.text()) ?? ''] as const,
+            ),
+          );
+        }),
+      ).then((lists) => lists.flat()),
       dom: document.documentElement.outerHTML,
     };
   });
@@ -612,7 +622,8 @@ test.describe('secrets', () => {
     if (before.cookies.includes(token)) found.push('cookies');
     if (before.dom.includes(token)) found.push('the page');
     if (before.databases.length > 0) found.push(`IndexedDB ${before.databases.join(', ')}`);
-    if (before.caches.length > 0) found.push(`caches ${before.caches.join(', ')}`);
+    for (const [url, text] of before.caches)
+      if (url.includes(token) || text.includes(token)) found.push(`cache ${url}`);
 
     // Sign-out, then every event that used to make requests: a return to the foreground and a push.
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -640,6 +651,8 @@ test.describe('secrets', () => {
       if (value.includes(token)) found.push(`after sign-out: storage ${key}`);
     if (after.cookies.includes(token)) found.push('after sign-out: cookies');
     if (after.dom.includes(token)) found.push('after sign-out: the page');
+    for (const [url, text] of after.caches)
+      if (url.includes(token) || text.includes(token)) found.push(`after sign-out: cache ${url}`);
     for (const r of sent)
       if (r.url.includes(token) || r.body.includes(encodeURIComponent(token)) || r.body.includes(token))
         found.push(`after sign-out: ${r.url}`);
