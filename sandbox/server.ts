@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SandboxContext } from './context';
 import { openDb } from './db';
@@ -142,13 +142,24 @@ export async function createSandboxServer(options: SandboxOptions): Promise<Fast
   if (existsSync(PUBLIC_DIR)) {
     await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/sandbox/static/', decorateReply: false });
   }
-  if (options.staticDir && existsSync(options.staticDir)) {
+  const built = options.staticDir;
+  if (built && existsSync(built)) {
     // The build holds .br and .gz beside its files: served compressed, as a real web server would.
+    // Its files under assets/ carry a hash of their content in their name, so a browser keeps
+    // them for good; every other one (the page, the icons, a service worker) is asked again.
     await app.register(fastifyStatic, {
-      root: options.staticDir,
+      root: built,
       prefix: '/',
       index: ['index.html'],
       preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) =>
+        void reply.header(
+          'Cache-Control',
+          relative(built, path).split(sep)[0] === 'assets'
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        ),
     });
   }
 
