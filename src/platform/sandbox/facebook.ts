@@ -1,5 +1,4 @@
 import { createApp, reactive } from 'vue';
-import FacebookDialog from './FacebookDialog.vue';
 import type { FacebookDialogState, SandboxProfile } from './facebookDialogState';
 import type { Facebook, FacebookLoginAnswer } from '../ports';
 import { isJsonObject } from '../../api/records';
@@ -35,7 +34,9 @@ function asProfiles(value: unknown): SandboxProfile[] {
  */
 export function createFacebook(doc: Document = document): Facebook {
   return {
-    login(permissions) {
+    // The dialog comes with the first sign-in, not with the app's first screen.
+    async login(permissions) {
+      const { default: FacebookDialog } = await import('./FacebookDialog.vue');
       return new Promise<FacebookLoginAnswer>((resolve, reject) => {
         const state: FacebookDialogState = reactive({ phase: 'loading', profiles: [], error: '' });
         const host = doc.createElement('div');

@@ -1,23 +1,21 @@
+import { deferredPort } from '../deferredPort';
 import type { Platform } from '../ports';
 import { telDialer } from '../web/dialer';
 import { fetchHttpClient } from '../web/http';
 import { localKeyValueStorage } from '../web/storage';
-import { createCards } from './cards';
-import { createDateTimePicker } from './dateTimePicker';
-import { createDirections } from './directions';
 import { createDrawing } from './drawing';
 import { createFacebook } from './facebook';
 import { createGeocoder } from './geocoder';
 import { sandboxLifecycle } from './lifecycle';
 import { createMaps } from './maps';
-import { createPhotos } from './photos';
-import { createPlaces } from './places';
 import { createPush } from './push';
-import { createUploader } from './uploader';
 
 export { installTestHook } from './testHook';
 
-/** Offline stand-ins for every outside service, served by the sandbox back end on the page's origin. */
+/**
+ * Offline stand-ins for every outside service, served by the sandbox back end on the page's origin.
+ * Those only later screens use are fetched at their first call, so the welcome screen is lighter.
+ */
 export function createPlatform(): Platform {
   return {
     lifecycle: sandboxLifecycle(),
@@ -25,14 +23,20 @@ export function createPlatform(): Platform {
     http: fetchHttpClient(),
     dialer: telDialer(),
     maps: createMaps(),
+    // The booking screen asks for an address as soon as its map stops: no chunk to wait for.
     geocoder: createGeocoder(),
-    directions: createDirections(),
-    places: createPlaces(),
+    directions: deferredPort(() => import('./directions').then((m) => m.createDirections()), { route: true }),
+    places: deferredPort(() => import('./places').then((m) => m.createPlaces()), { autocomplete: true }),
     push: createPush(),
-    dateTimePicker: createDateTimePicker(),
-    photos: createPhotos(),
-    uploader: createUploader(),
-    cards: createCards(),
+    dateTimePicker: deferredPort(() => import('./dateTimePicker').then((m) => m.createDateTimePicker()), {
+      show: true,
+    }),
+    photos: deferredPort(() => import('./photos').then((m) => m.createPhotos()), {
+      pick: true,
+      resolveNativePath: true,
+    }),
+    uploader: deferredPort(() => import('./uploader').then((m) => m.createUploader()), { upload: true }),
+    cards: deferredPort(() => import('./cards').then((m) => m.createCards()), { createCardFields: true }),
     facebook: createFacebook(),
     drawing: createDrawing(),
   };
