@@ -219,9 +219,15 @@ async function bookingCycle(page, i) {
   await idle(page);
 }
 
+// Twice: one collection can leave a screen just dropped alive, its listeners counted (now and
+// then 16 more after one collection, never after two, over dozens of counts).
+async function collectGarbage(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+}
+
 async function usedHeap(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  await collectGarbage(cdp);
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
@@ -292,7 +298,7 @@ async function listenerCounts({ browser, appBase, user }) {
     const cdp = await context.newCDPSession(page);
     await openBooking(page, appBase);
     const count = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
+      await collectGarbage(cdp);
       return (await cdp.send('Memory.getDOMCounters')).jsEventListeners;
     };
     await everyScreen(page);
