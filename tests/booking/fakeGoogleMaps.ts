@@ -112,3 +112,37 @@ export const fakeMapsSurface = {
     clearInstanceListeners: (map: FakeGoogleMap) => map.listeners.clear(),
   },
 } as unknown as GoogleMapsSurface;
+
+/**
+ * Every library a build's Google wiring loads, put into `libraries`: the map surface above and
+ * services that record what they were asked, in `asked`.
+ */
+export function installGoogleLibraries(libraries: Map<string, unknown>): unknown[] {
+  const asked: unknown[] = [];
+  for (const name of ['maps', 'marker', 'core']) libraries.set(name, fakeMapsSurface);
+  libraries.set('geocoding', {
+    Geocoder: class {
+      geocode(request: unknown, callback: (results: unknown, status: string) => void) {
+        asked.push(['geocode', request]);
+        callback([], 'ZERO_RESULTS');
+      }
+    },
+  });
+  libraries.set('routes', {
+    Route: {
+      computeRoutes: async (request: { travelMode: string }) => {
+        asked.push(['route', request.travelMode]);
+        return { routes: [{ distanceMeters: 1200, durationMillis: 300_000, path: [] }] };
+      },
+    },
+  });
+  libraries.set('places', {
+    AutocompleteSuggestion: {
+      fetchAutocompleteSuggestions: async (request: { input: string }) => {
+        asked.push(['places', request.input]);
+        return { suggestions: [] };
+      },
+    },
+  });
+  return asked;
+}

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createPlatform } from '../../src/platform/device';
 import { MAP_OPTIONS } from '../../src/screens/booking/mapStyle';
-import { FakeGoogleMap, FakeOverlay, fakeMapsSurface } from '../booking/fakeGoogleMaps';
+import { FakeGoogleMap, FakeOverlay, installGoogleLibraries } from '../booking/fakeGoogleMaps';
 
 // Google's libraries by name, as the test sets them; nothing goes to the network.
 const google = vi.hoisted(() => ({ libraries: new Map<string, unknown>(), imported: [] as string[] }));
@@ -61,32 +61,7 @@ describe('the phone build’s platform, run in a browser', () => {
   });
 
   it('draws on Google’s map in the web view, placed by the phone’s location, with Google’s services', async () => {
-    const asked: unknown[] = [];
-    for (const name of ['maps', 'marker', 'core']) google.libraries.set(name, fakeMapsSurface);
-    google.libraries.set('geocoding', {
-      Geocoder: class {
-        geocode(request: unknown, callback: (results: unknown, status: string) => void) {
-          asked.push(['geocode', request]);
-          callback([], 'ZERO_RESULTS');
-        }
-      },
-    });
-    google.libraries.set('routes', {
-      Route: {
-        computeRoutes: async (request: { travelMode: string }) => {
-          asked.push(['route', request.travelMode]);
-          return { routes: [{ distanceMeters: 1200, durationMillis: 300_000, path: [] }] };
-        },
-      },
-    });
-    google.libraries.set('places', {
-      AutocompleteSuggestion: {
-        fetchAutocompleteSuggestions: async (request: { input: string }) => {
-          asked.push(['places', request.input]);
-          return { suggestions: [] };
-        },
-      },
-    });
+    const asked = installGoogleLibraries(google.libraries);
     const located = vi.spyOn(geolocation, 'getCurrentPosition');
     const platform = createPlatform();
 

@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectSuggestions, PlaceSearches } from './support/places';
 import { requestsSoFar } from './support/requests';
 import { newCustomer, openSignedIn, type TestCustomer } from './support/sandbox';
+import { pixelsOf, type Pixels } from './support/pixels';
 
 // Inside the sandbox's street map, away from its edges, and away from where the map first opens.
 const SIMULATED = { lat: 48.8652, lng: 2.3668 };
@@ -67,26 +68,6 @@ async function expectCameraOnPhone(page: Page) {
     .toBeLessThan(4);
 }
 
-/** The pixels of a marker image: [width, height, rgba…]. */
-async function pixelsOf(page: Page, src: string) {
-  return page.evaluate(async (url) => {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(image, 0, 0);
-    return {
-      width: canvas.width,
-      height: canvas.height,
-      data: [...ctx.getImageData(0, 0, canvas.width, canvas.height).data],
-    };
-  }, src);
-}
-
-type Pixels = Awaited<ReturnType<typeof pixelsOf>>;
 const alphaAt = (p: Pixels, x: number, y: number) => p.data[(y * p.width + x) * 4 + 3]!;
 const isInk = (p: Pixels, x: number, y: number) => {
   const i = (y * p.width + x) * 4;

@@ -3,6 +3,7 @@ import { statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newCustomer, openSignedIn } from './support/sandbox';
+import { pixelsOf, type Pixels } from './support/pixels';
 
 // The phone build in Chromium: Capacitor's plugins on their web stand-ins, Google's map on a fake
 // of the Maps JavaScript API served at Google's address, the sandbox as the back end. The phone
@@ -28,26 +29,6 @@ async function serveDeviceBundle(page: Page, dist: string) {
   });
 }
 
-/** The pixels of a marker image, decoded in the page: [width, height, rgba…]. */
-async function pixelsOf(page: Page, src: string) {
-  return page.evaluate(async (url) => {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(image, 0, 0);
-    return {
-      width: canvas.width,
-      height: canvas.height,
-      data: [...ctx.getImageData(0, 0, canvas.width, canvas.height).data],
-    };
-  }, src);
-}
-
-type Pixels = Awaited<ReturnType<typeof pixelsOf>>;
 const rgba = (p: Pixels, x: number, y: number) =>
   p.data.slice((y * p.width + x) * 4, (y * p.width + x) * 4 + 4);
 const kindOf = (p: Pixels, x: number, y: number) => {

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FbLoginResponse } from '../../src/platform/facebook/sdk';
 import { createPlatform } from '../../src/platform/web';
 import { MAP_OPTIONS } from '../../src/screens/booking/mapStyle';
-import { FakeGoogleMap, FakeOverlay, fakeMapsSurface } from '../booking/fakeGoogleMaps';
+import {
+  FakeGoogleMap,
+  FakeOverlay,
+  fakeMapsSurface,
+  installGoogleLibraries,
+} from '../booking/fakeGoogleMaps';
 import { settle } from '../support/settle';
 import { fakeFirebase } from './fakeFirebase';
 
@@ -62,32 +67,7 @@ afterEach(() => {
 
 describe('the web build’s platform', () => {
   it('draws on Google’s map placed by the browser’s location, with Google’s geocoder, routes and places', async () => {
-    const asked: unknown[] = [];
-    for (const name of ['maps', 'marker', 'core']) google.libraries.set(name, fakeMapsSurface);
-    google.libraries.set('geocoding', {
-      Geocoder: class {
-        geocode(request: unknown, callback: (results: unknown, status: string) => void) {
-          asked.push(['geocode', request]);
-          callback([], 'ZERO_RESULTS');
-        }
-      },
-    });
-    google.libraries.set('routes', {
-      Route: {
-        computeRoutes: async (request: { travelMode: string }) => {
-          asked.push(['route', request.travelMode]);
-          return { routes: [{ distanceMeters: 1200, durationMillis: 300_000, path: [] }] };
-        },
-      },
-    });
-    google.libraries.set('places', {
-      AutocompleteSuggestion: {
-        fetchAutocompleteSuggestions: async (request: { input: string }) => {
-          asked.push(['places', request.input]);
-          return { suggestions: [] };
-        },
-      },
-    });
+    const asked = installGoogleLibraries(google.libraries);
     const located = stubGeolocation({ coords: { latitude: 48.86, longitude: 2.35 } });
     const platform = createPlatform();
 
