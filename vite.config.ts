@@ -7,6 +7,7 @@ import { precompressPlugin } from './build/precompress.ts';
 import { pushWorkerPlugin } from './build/pushWorker.ts';
 import { bookingPreloadPlugin } from './build/bookingPreload.ts';
 import { installableAppPlugins } from './build/pwa.ts';
+import { compileHintsPlugin } from './build/compileHints.ts';
 
 function settingsOrExit() {
   try {
@@ -46,11 +47,14 @@ export default defineConfig(({ command }) => {
     plugins: [
       vue(),
       bookingPreloadPlugin(),
+      compileHintsPlugin(),
       ...platformPlugins(settings),
       ...(settings.platform === 'device' ? [] : installableAppPlugins()),
     ],
     define: {
       __TALVO_SETTINGS__: JSON.stringify(settings),
+      // Every component is <script setup>: Vue's Options API support is dead weight on the first screen.
+      __VUE_OPTIONS_API__: 'false',
       // The worker exists only in the web and sandbox production builds.
       __TALVO_SERVICE_WORKER__: JSON.stringify(command === 'build' && settings.platform !== 'device'),
     },

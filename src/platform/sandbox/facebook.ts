@@ -1,32 +1,7 @@
-import { createApp, reactive } from 'vue';
-import type { FacebookDialogState, SandboxProfile } from './facebookDialogState';
-import type { Facebook, FacebookLoginAnswer } from '../ports';
+import type { Facebook } from '../ports';
 import { isJsonObject } from '../../api/records';
 
 const BASE = '/sandbox/facebook';
-
-export class FacebookCancelled extends Error {
-  constructor() {
-    super('Facebook login cancelled');
-  }
-}
-
-async function readJson(response: Response): Promise<unknown> {
-  try {
-    return await response.json();
-  } catch {
-    return null;
-  }
-}
-
-function asProfiles(value: unknown): SandboxProfile[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isJsonObject).map((p) => ({
-    id: String(p.id ?? ''),
-    name: String(p.name ?? ''),
-    email: typeof p.email === 'string' ? p.email : undefined,
-  }));
-}
 
 /**
  * Facebook as the sandbox plays it: a dialog of our own lists the sandbox's test profiles, the
@@ -36,61 +11,13 @@ export function createFacebook(doc: Document = document): Facebook {
   return {
     // The dialog comes with the first sign-in, not with the app's first screen.
     async login(permissions) {
-      const { default: FacebookDialog } = await import('./FacebookDialog.vue');
-      return new Promise<FacebookLoginAnswer>((resolve, reject) => {
-        const state: FacebookDialogState = reactive({ phase: 'loading', profiles: [], error: '' });
-        const host = doc.createElement('div');
-        let open = true;
-        const close = () => {
-          if (!open) return;
-          open = false;
-          app.unmount();
-          host.remove();
-        };
-        const cancel = () => {
-          close();
-          reject(new FacebookCancelled());
-        };
-        const choose = async (profile: SandboxProfile) => {
-          state.phase = 'signing';
-          try {
-            const response = await fetch(`${BASE}/login`, {
-              method: 'POST',
-              headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-              body: `profile_id=${encodeURIComponent(profile.id)}`,
-            });
-            const answer = await readJson(response);
-            if (!response.ok || !isJsonObject(answer)) throw new Error(String(response.status));
-            if (!open) return;
-            close();
-            resolve(answer as FacebookLoginAnswer);
-          } catch {
-            state.phase = 'error';
-            state.error = 'La connexion à Facebook a échoué. Réessayez plus tard.';
-          }
-        };
-        const app = createApp(FacebookDialog, { state, permissions, onChoose: choose, onCancel: cancel });
-        doc.body.append(host);
-        app.mount(host);
-
-        void fetch(`${BASE}/profiles`)
-          .then(async (response) => {
-            const profiles = asProfiles(response.ok ? await readJson(response) : null);
-            if (!open) return;
-            if (profiles.length === 0) throw new Error('no profiles');
-            state.profiles = profiles;
-            state.phase = 'choosing';
-          })
-          .catch(() => {
-            state.phase = 'error';
-            state.error = 'Facebook est injoignable pour le moment.';
-          });
-      });
+      const { loginWithDialog } = await import('./facebookLogin');
+      return loginWithDialog(doc, BASE, permissions);
     },
 
     async api(path) {
       const response = await fetch(`${BASE}/graph${path}`);
-      const body = await readJson(response);
+      const body: unknown = await response.json().catch(() => null);
       if (!response.ok || !isJsonObject(body) || body.error) {
         throw isJsonObject(body) && isJsonObject(body.error)
           ? body.error

@@ -1,0 +1,43 @@
+// The script the first screen waits for, as the sandbox production build writes it.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EAGER_COMPILE } from '../../build/compileHints';
+import { build } from './support';
+
+const out = mkdtempSync(join(tmpdir(), 'talvo-entry-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+let entry: string;
+let chunks: string[];
+beforeAll(() => {
+  // Vitest's "test" would make a development build.
+  const result = build({ TALVO_PLATFORM: 'sandbox', NODE_ENV: 'production' }, out);
+  if (result.status !== 0) throw new Error(`build failed: ${result.stderr}`);
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  entry = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)">/.exec(html)![1]!;
+  chunks = readdirSync(join(out, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `assets/${name}`);
+}, 120_000);
+
+describe('the entry chunk', () => {
+  it('asks Chromium to compile it as it downloads, in the copy served compressed too; no other chunk does', () => {
+    const code = readFileSync(join(out, entry), 'utf8');
+    expect(code.split('\n')[0]).toBe(EAGER_COMPILE);
+    expect(brotliDecompressSync(readFileSync(join(out, `${entry}.br`))).toString('utf8')).toBe(code);
+    const hinted = chunks.filter((path) => readFileSync(join(out, path), 'utf8').startsWith(EAGER_COMPILE));
+    expect(hinted).toEqual([entry]);
+  });
+
+  // Each text stands for code the welcome screen never runs before a tap.
+  it.each([
+    ["Vue's Options API", 'beforeCreate'],
+    ['the rich-text sanitiser and its rules', 'ALLOWED_TAGS'],
+    ["the sandbox's Facebook sign-in dialog", 'La connexion à Facebook a échoué'],
+  ])('leaves out %s', (_, text) => {
+    expect(readFileSync(join(out, entry), 'utf8').includes(text)).toBe(false);
+  });
+});
