@@ -17,10 +17,12 @@ const bookingButton = (page: Page, name: string) => booking(page).getByRole('but
 const heading = (page: Page, name: string) => screen(page, name).getByRole('heading', { level: 1 }).first();
 const ADDRESS = /\d.*, 750\d\d Paris/;
 
-/** Focus and title once `name` is shown: on its heading, which names the page. */
+/** Focus and title once `name` is shown: on its heading, which names the page, drawn as text. */
 async function arrivedOn(page: Page, name: string, title: string): Promise<void> {
   await screenDrawn(page, name);
   await expect(heading(page, name)).toBeFocused();
+  await expect(heading(page, name)).toHaveCSS('box-shadow', 'none');
+  await expect(heading(page, name)).toHaveCSS('outline-style', 'none');
   await expect(heading(page, name)).toHaveText(title);
   await expect(page).toHaveTitle(`${title}${TITLE}`);
 }
