@@ -90,13 +90,23 @@ class LeafletMapView implements MapView {
         : null;
     this.resize?.observe(container);
     this.showDevice();
-    this.later(0, () => this.becomeReady());
+    this.soon(() => this.becomeReady());
   }
 
   private becomeReady(): void {
     if (this.destroyed || this.isReady) return;
     this.isReady = true;
     for (const handler of this.readyHandlers.splice(0)) handler();
+  }
+
+  /**
+   * Right after the current work, not on a later task: a timer would wait behind everything
+   * already queued (images decoding, a paint), and the first camera move with it.
+   */
+  private soon(run: () => void): void {
+    queueMicrotask(() => {
+      if (!this.destroyed) run();
+    });
   }
 
   private later(ms: number, run: () => void): void {
@@ -129,7 +139,7 @@ class LeafletMapView implements MapView {
   }
 
   onReady(handler: () => void): void {
-    if (this.isReady) this.later(0, handler);
+    if (this.isReady) this.soon(handler);
     else this.readyHandlers.push(handler);
   }
 
@@ -175,8 +185,8 @@ class LeafletMapView implements MapView {
 
   myLocation(onSuccess: (point: LatLng) => void, onFailure: (error: unknown) => void): void {
     const location = readSimulatedLocation(window.localStorage);
-    // Answered on the next turn, as a location service would: never inside the caller.
-    this.later(0, () => {
+    // Answered after the caller has returned, as a location service would: never inside it.
+    this.soon(() => {
       if (location === 'unavailable') onFailure({ code: 2, message: 'Position indisponible' });
       else onSuccess({ lat: location.lat, lng: location.lng });
     });
