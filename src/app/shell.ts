@@ -37,6 +37,8 @@ export class Shell {
   /** Loads the session and chooses the first screen from it, once; wires the back key. */
   async start(): Promise<void> {
     const first = (await this.session.load()) ? '/main_landing' : '/loginSignUpSelect';
+    // The booking screen's map engine loads alongside the screen's own chunks, not after them.
+    if (first === '/main_landing') this.platform.maps.preload?.();
     this.backKey.register(DEFAULT_BACK_PRIORITY, () =>
       this.nav.canGoBack ? this.nav.getBack() : this.leaveApp(),
     );

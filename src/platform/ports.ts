@@ -128,6 +128,8 @@ export interface MapView {
 export interface MapViewFactory {
   /** Loads the map engine on first use, so only the booking screen pays for it. */
   create(container: HTMLElement, options: MapOptions): Promise<MapView>;
+  /** Starts loading the engine now, alongside the booking screen's own code, for a create() soon after. */
+  preload?(): void;
 }
 
 // ---------------------------------------------------------------- Google services

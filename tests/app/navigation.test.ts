@@ -27,6 +27,20 @@ describe('start-up', () => {
     expect(names(t)).toEqual([first]);
   });
 
+  it.each([
+    ['a stored user', SIGNED_IN, 1],
+    ['nothing stored', {}, 0],
+  ])(
+    'with %s starts loading the map engine before the booking screen has arrived: %i',
+    async (_, stored, times) => {
+      const preload = vi.fn();
+      const create = vi.fn(() => Promise.reject(new Error('no map in this test')));
+      await createTestShell({ stored, overrides: { maps: { create, preload } } });
+      expect(preload).toHaveBeenCalledTimes(times);
+      expect(create).not.toHaveBeenCalled();
+    },
+  );
+
   it('sets the keyboard bar and the status bar once the platform is ready, skipping absent ones', async () => {
     const t = await createTestShell();
     await Promise.resolve();
