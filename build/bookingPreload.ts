@@ -60,16 +60,21 @@ export function bookingPreloads(bundle: OutputBundle, root: string, base: string
 /**
  * The inline script: any text stored under the signed-in record's key makes the booking screen
  * the first one, as at start-up. It only asks whether the text is there, never reads it.
+ *
+ * The styles go in as style sheets, not as preloads: a chunk's loader waits for the load event
+ * of each style sheet it adds itself, an event queued behind whatever the page is doing then
+ * (the view's images decoding), while it takes a sheet already in the page as it is. A sheet
+ * added by a script does not hold back the first paint.
  */
 export function preloadScript({ scripts, styles }: Preloads): string {
   const links = [
     ...scripts.map((href) => ['modulepreload', href]),
-    ...styles.map((href) => ['preload', href]),
+    ...styles.map((href) => ['stylesheet', href]),
   ];
   return (
     `(function(){try{if(!localStorage.getItem("user"))return}catch(e){return}` +
     `${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");` +
-    `e.rel=l[0];if(l[0]==="preload")e.setAttribute("as","style");e.crossOrigin="";e.href=l[1];document.head.appendChild(e)})})()`
+    `e.rel=l[0];e.crossOrigin="";e.href=l[1];document.head.appendChild(e)})})()`
   );
 }
 

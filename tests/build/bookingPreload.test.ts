@@ -95,7 +95,8 @@ describe('the inline preload script', () => {
     run();
     expect(links()).toEqual([
       ['modulepreload', '/assets/a.js', null, ''],
-      ['preload', '/assets/a.css', 'style', ''],
+      // A sheet already in the page: the chunk's loader does not wait for a load event of its own.
+      ['stylesheet', '/assets/a.css', null, ''],
     ]);
   });
 

@@ -42,6 +42,8 @@ test.describe('start-up downloads', () => {
     await requestsSoFar(page);
     expect(script(BOOKING_VIEW)).toBeUndefined();
     expect(script(MAP_ENGINE)).toBeUndefined();
-    await expect(page.locator('link[rel="modulepreload"], link[rel="preload"]')).toHaveCount(0);
+    await expect(
+      page.locator('link[rel="modulepreload"], link[rel="preload"], link[href*="main_landing"]'),
+    ).toHaveCount(0);
   });
 });
