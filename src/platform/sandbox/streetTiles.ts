@@ -223,10 +223,11 @@ function longestSegment(line: number[], k: number) {
 
 /**
  * Tiles wait while the camera moves and are drawn once it stops, one per frame at most, so that
- * drawing never holds up a frame of a move.
+ * drawing never holds up a frame of a move. A tile the map lets go of leaves the queue, and its
+ * data with it.
  */
 class DrawQueue {
-  private readonly waiting: Array<() => void> = [];
+  private readonly waiting = new Map<HTMLElement, () => void>();
   private moving = false;
   private frame = 0;
 
@@ -235,9 +236,13 @@ class DrawQueue {
     map.on('moveend', this.resume, this);
   }
 
-  add(draw: () => void): void {
-    this.waiting.push(draw);
+  add(tile: HTMLElement, draw: () => void): void {
+    this.waiting.set(tile, draw);
     this.schedule();
+  }
+
+  drop(tile: HTMLElement): void {
+    this.waiting.delete(tile);
   }
 
   private pause(): void {
@@ -250,11 +255,15 @@ class DrawQueue {
   }
 
   private schedule(): void {
-    if (this.frame || this.moving || this.waiting.length === 0) return;
+    if (this.frame || this.moving || this.waiting.size === 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       if (this.moving) return;
-      this.waiting.shift()?.();
+      const [next] = this.waiting;
+      if (next) {
+        this.waiting.delete(next[0]);
+        next[1]();
+      }
       this.schedule();
     });
   }
@@ -264,7 +273,7 @@ class DrawQueue {
     map.off('moveend', this.resume, this);
     cancelAnimationFrame(this.frame);
     this.frame = 0;
-    this.waiting.length = 0;
+    this.waiting.clear();
   }
 }
 
@@ -284,18 +293,37 @@ class StreetTileLayer extends L.GridLayer {
       keepBuffer: 1,
       className: 'talvo-streets',
     });
-    this.on('tileunload', (event: L.TileEvent) => this.loads.get(event.tile)?.abort());
+    this.on('tileunload', (event: L.TileEvent) => {
+      this.loads.get(event.tile)?.abort();
+      this.queue?.drop(event.tile);
+    });
   }
+
+  // Leaflet's own, missing from its types.
+  declare protected _pruneTiles: () => void;
 
   override onAdd(map: L.Map): this {
     this.queue = new DrawQueue(map);
+    map.on('moveend', this.prune, this);
     return super.onAdd(map);
   }
 
   override onRemove(map: L.Map): this {
+    map.off('moveend', this.prune, this);
     this.queue?.remove(map);
     this.queue = null;
     return super.onRemove(map);
+  }
+
+  /**
+   * Leaflet lets go of the tiles that left the view when one of its tiles gets ready (or the zoom
+   * is reset), and ours get ready when drawn, once the camera rests: a camera that never rests a
+   * frame would keep every tile it passed, each with its data in the queue. So they go at every
+   * stop, after Leaflet has marked the ones in view (its own stop handler comes first) and, like
+   * it, never during a zoom animation.
+   */
+  private prune(): void {
+    if (!(this._map as L.Map & { _animatingZoom?: boolean })._animatingZoom) this._pruneTiles();
   }
 
   protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
@@ -314,8 +342,7 @@ class StreetTileLayer extends L.GridLayer {
       })
       .then(
         (tile) =>
-          this.queue?.add(() => {
-            if (load.signal.aborted) return;
+          this.queue?.add(canvas, () => {
             drawTile(canvas, tile, coords.z, this.palette);
             done(undefined, canvas);
           }),

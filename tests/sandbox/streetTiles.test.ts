@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import L from 'leaflet';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { paletteOf, streetTiles } from '../../src/platform/sandbox/streetTiles';
+
+// The map's frames, run only when a test lets the camera rest.
+let frames: Array<() => void> = [];
+let map: L.Map;
+
+const tiles = () => [...document.querySelectorAll('.talvo-streets canvas')];
+const settle = () => new Promise((done) => setTimeout(done));
+
+/** Runs the waiting frames until none is asked for; returns how many ran. */
+function rest(): number {
+  let ran = 0;
+  while (frames.length > 0) {
+    const due = frames;
+    frames = [];
+    for (const frame of due) frame();
+    ran += due.length;
+  }
+  return ran;
+}
+
+/** Pans the map `times` times by a screen width, each pan started as soon as the last one stopped. */
+async function panWithoutRest(times: number) {
+  for (let i = 0; i < times; i++) {
+    map.panBy([390, 0], { animate: false });
+    await settle();
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal('requestAnimationFrame', (frame: () => void) => frames.push(frame));
+  vi.stubGlobal('cancelAnimationFrame', () => {});
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify({ extent: 2048, features: [] }))),
+  );
+  // jsdom draws nothing: the tile is taken as drawn once its canvas is sized.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  const container = document.createElement('div');
+  Object.defineProperties(container, { clientWidth: { value: 390 }, clientHeight: { value: 844 } });
+  document.body.append(container);
+  map = L.map(container, { center: [48.8637, 2.3615], zoom: 16 });
+  streetTiles('/tiles/{z}/{x}/{y}.json', paletteOf([])).addTo(map);
+});
+
+afterEach(() => {
+  map.remove();
+  document.body.replaceChildren();
+  frames = [];
+  vi.unstubAllGlobals();
+});
+
+describe('street tiles while the camera never rests', () => {
+  it('keeps only the tiles around the view, however far the map goes', async () => {
+    await panWithoutRest(3);
+    const kept = tiles().length;
+    expect(kept).toBeGreaterThan(0);
+    await panWithoutRest(30);
+    expect(tiles()).toHaveLength(kept);
+  });
+
+  it('spends the frames of its next rest on the tiles in view only', async () => {
+    await panWithoutRest(30);
+    const spent = rest();
+    expect(tiles().every((tile) => tile.classList.contains('leaflet-tile-loaded'))).toBe(true);
+    expect(spent).toBe(tiles().length);
+  });
+});
