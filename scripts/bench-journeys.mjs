@@ -200,8 +200,16 @@ async function interactions({ browser, appBase, slow, user }) {
   }
 }
 
-/** One booking: pickup, destination, route, request, cancellation, back at pickup selection. */
+/**
+ * One booking from the customer's location: pickup, destination, route, request, cancellation,
+ * back at pickup selection. Each starts with "Ma position", so every cycle shows the same part of
+ * the map: without it the camera drifted across Paris and out to zoom 12, and a bigger view's
+ * streets read as growth.
+ */
 async function bookingCycle(page, i) {
+  await booking(page).getByRole('button', { name: 'Ma position' }).click();
+  await page.waitForFunction(() => !document.querySelector('.leaflet-container[aria-busy="true"]'));
+  await idle(page);
   await dragMap(page, 30 + (i % 5) * 8, -20);
   await booking(page).locator('#pickup-address .address-text').filter({ hasText: /Paris/ }).waitFor();
   await bookingButton(page, "Confirmer l'emplacement").click();
@@ -226,9 +234,24 @@ async function collectGarbage(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
 }
 
+/** The JS heap in use, and how much of it is the engine's compiled code (from a heap snapshot). */
 async function usedHeap(cdp) {
   await collectGarbage(cdp);
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const codeType = snapshot.meta.node_types[0].indexOf('code');
+  let code = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (nodes[i + type] === codeType) code += nodes[i + size];
+  return { used: usedSize, code };
 }
 
 async function heapGrowth({ browser, appBase, user }) {
@@ -410,13 +433,22 @@ export async function journeys({ browser, appBase, refBase, runs, slow, median }
 
   await measured(figure, 'heap', async () => {
     const cyclist = await newCustomer(appBase, { rides: 'none' });
-    const heap = await heapGrowth({ browser, appBase, user: cyclist });
-    const growth = (heap.after20 - heap.after2) / heap.after2;
+    const { after2, after20 } = await heapGrowth({ browser, appBase, user: cyclist });
+    const growth = (after20.used - after2.used) / after2.used;
     figure(
       'JS heap after 20 booking cycles against after 2',
-      `${(heap.after2 / MB).toFixed(1)} → ${(heap.after20 / MB).toFixed(1)} MB (${(growth * 100).toFixed(1)} %)`,
+      `${(after2.used / MB).toFixed(1)} → ${(after20.used / MB).toFixed(1)} MB (${(growth * 100).toFixed(1)} %)`,
       'within 10 %',
       Math.abs(growth) <= 0.1,
+    );
+    // What the engine compiles as the code warms up, apart from what the app keeps.
+    const kept = (heap) => heap.used - heap.code;
+    figure(
+      '  of which compiled code; the rest',
+      `${((after20.code - after2.code) / MB).toFixed(2)} MB; ` +
+        `${(((kept(after20) - kept(after2)) / kept(after2)) * 100).toFixed(1)} %`,
+      '',
+      undefined,
     );
   });
 
