@@ -9,6 +9,8 @@ import { bookingPreloadPlugin } from './build/bookingPreload.ts';
 import { installableAppPlugins } from './build/pwa.ts';
 import { compileHintsPlugin } from './build/compileHints.ts';
 
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
 function settingsOrExit() {
   try {
     return readBuildSettings(process.env);
@@ -59,9 +61,11 @@ export default defineConfig(({ command }) => {
       __TALVO_SERVICE_WORKER__: JSON.stringify(command === 'build' && settings.platform !== 'device'),
     },
     resolve: {
-      alias: {
-        '@platform': fileURLToPath(new URL(`./src/platform/${settings.platform}/index.ts`, import.meta.url)),
-      },
+      alias: [
+        { find: '@platform', replacement: source(`platform/${settings.platform}/index.ts`) },
+        // The sandbox map's Leaflet, without the parts it never uses; its styles stay Leaflet's own.
+        { find: /^leaflet$/, replacement: source('platform/sandbox/leafletCore.js') },
+      ],
     },
     build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
     server: { port: 5173, proxy: devBackendProxy(process.env.TALVO_DEV_BACKEND) },

@@ -1,4 +1,4 @@
-// The script the first screen waits for, as the sandbox production build writes it.
+// The scripts the first screens wait for, as the sandbox production build writes them.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 let entry: string;
 let chunks: string[];
+let mapEngine: string;
 beforeAll(() => {
   // Vitest's "test" would make a development build.
   const result = build({ TALVO_PLATFORM: 'sandbox', NODE_ENV: 'production' }, out);
@@ -21,6 +22,13 @@ beforeAll(() => {
   chunks = readdirSync(join(out, 'assets'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => `assets/${name}`);
+  mapEngine = readFileSync(
+    join(
+      out,
+      chunks.find((path) => path.startsWith('assets/leafletMap-'))!,
+    ),
+    'utf8',
+  );
 }, 120_000);
 
 describe('the entry chunk', () => {
@@ -39,5 +47,32 @@ describe('the entry chunk', () => {
     ["the sandbox's Facebook sign-in dialog", 'La connexion à Facebook a échoué'],
   ])('leaves out %s', (_, text) => {
     expect(readFileSync(join(out, entry), 'utf8').includes(text)).toBe(false);
+  });
+});
+
+describe("the sandbox map engine's chunk", () => {
+  it.each([
+    ["Leaflet's popups", 'leaflet-popup'],
+    ['its tooltips', 'leaflet-tooltip'],
+    ['its GeoJSON layers', 'FeatureCollection'],
+    ['its image and video overlays', 'leaflet-image-layer'],
+    ['its layers control', 'leaflet-control-layers'],
+    ['its zoom control', 'leaflet-control-zoom'],
+  ])('leaves out %s', (_, text) => {
+    expect(mapEngine.includes(text)).toBe(false);
+  });
+
+  // The option each gesture reads, and the attribution's class.
+  it.each([
+    ['drag with inertia', 'inertiaDeceleration'],
+    ['pinch', 'bounceAtZoomLimits'],
+    ['wheel', 'wheelPxPerZoomLevel'],
+    ['double tap', 'doubleClickZoom'],
+    ['box zoom', 'leaflet-zoom-box'],
+    ['keys', 'keyboardPanDelta'],
+    ['long press as a context menu', 'tapTolerance'],
+    ['the attribution', 'leaflet-control-attribution'],
+  ])('keeps %s', (_, text) => {
+    expect(mapEngine.includes(text)).toBe(true);
   });
 });
