@@ -22,15 +22,14 @@ const chunksOf = (bundle: OutputBundle) =>
   Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
 
 /**
- * The files of the booking screen and of the map engine that the page's entry does not load
- * already: each dynamic entry's chunk, the chunks it imports, and their styles.
+ * The chunks of the given modules that the page's entry does not load already: each module's
+ * chunk and the chunks it imports. A module listed as `required` must have a chunk of its own.
  */
-export function bookingPreloads(bundle: OutputBundle, root: string, base: string): Preloads {
+function chunksBeyondEntry(bundle: OutputBundle, root: string, required: string[], optional: string[] = []) {
   const chunks = chunksOf(bundle);
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const module = (path: string) =>
     chunks.find((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId === `${root}/${path}`);
-  const loaded = new Set<string>();
   const withImports = (chunk: OutputChunk, into: Set<string>) => {
     if (into.has(chunk.fileName)) return;
     into.add(chunk.fileName);
@@ -39,20 +38,32 @@ export function bookingPreloads(bundle: OutputBundle, root: string, base: string
       if (imported) withImports(imported, into);
     }
   };
+  const loaded = new Set<string>();
   for (const entry of chunks.filter((chunk) => chunk.isEntry)) withImports(entry, loaded);
 
-  const screen = BOOKING_SCREEN.map((path) => {
+  const wanted = new Set<string>();
+  for (const path of required) {
     const chunk = module(path);
     if (!chunk) throw new Error(`booking preload: no chunk of its own for ${path}`);
-    return chunk;
-  });
-  const engines = MAP_ENGINES.map(module).filter((chunk) => chunk !== undefined);
-  const wanted = new Set<string>();
-  for (const chunk of [...screen, ...engines]) withImports(chunk, wanted);
-  const files = [...wanted].filter((file) => !loaded.has(file));
-  const styles = files.flatMap((file) => [...(byFile.get(file)!.viteMetadata?.importedCss ?? [])]);
+    withImports(chunk, wanted);
+  }
+  for (const chunk of optional.map(module)) if (chunk) withImports(chunk, wanted);
+  return [...wanted].filter((file) => !loaded.has(file)).map((file) => byFile.get(file)!);
+}
+
+/** The booking screen's own chunks, without the map engine's, that the page's entry does not load. */
+export const bookingScreenChunks = (bundle: OutputBundle, root: string): string[] =>
+  chunksBeyondEntry(bundle, root, BOOKING_SCREEN).map((chunk) => chunk.fileName);
+
+/**
+ * The files of the booking screen and of the map engine that the page's entry does not load
+ * already: each dynamic entry's chunk, the chunks it imports, and their styles.
+ */
+export function bookingPreloads(bundle: OutputBundle, root: string, base: string): Preloads {
+  const chunks = chunksBeyondEntry(bundle, root, BOOKING_SCREEN, MAP_ENGINES);
+  const styles = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
   return {
-    scripts: files.map((file) => base + file),
+    scripts: chunks.map((chunk) => base + chunk.fileName),
     styles: [...new Set(styles)].map((file) => base + file),
   };
 }

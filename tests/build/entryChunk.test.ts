@@ -13,31 +13,33 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 let entry: string;
 let chunks: string[];
 let mapEngine: string;
+let preloaded: string[];
 beforeAll(() => {
   // Vitest's "test" would make a development build.
   const result = build({ TALVO_PLATFORM: 'sandbox', NODE_ENV: 'production' }, out);
   if (result.status !== 0) throw new Error(`build failed: ${result.stderr}`);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
+  preloaded = [...html.matchAll(/"modulepreload","\/(assets\/[^"]+)"/g)].map(([, path]) => path!);
   entry = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)">/.exec(html)![1]!;
   chunks = readdirSync(join(out, 'assets'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => `assets/${name}`);
-  mapEngine = readFileSync(
-    join(
-      out,
-      chunks.find((path) => path.startsWith('assets/leafletMap-'))!,
-    ),
-    'utf8',
-  );
+  const engine = chunks.find((path) => path.startsWith('assets/leafletMap-'))!;
+  mapEngine = readFileSync(join(out, engine), 'utf8');
 }, 120_000);
 
 describe('the entry chunk', () => {
-  it('asks Chromium to compile it as it downloads, in the copy served compressed too; no other chunk does', () => {
+  it('asks Chromium to compile it as it downloads, in the copy served compressed too', () => {
     const code = readFileSync(join(out, entry), 'utf8');
     expect(code.split('\n')[0]).toBe(EAGER_COMPILE);
     expect(brotliDecompressSync(readFileSync(join(out, `${entry}.br`))).toString('utf8')).toBe(code);
+  });
+
+  it("shares that with the booking screen's chunks that a signed-in start preloads, and with no other", () => {
     const hinted = chunks.filter((path) => readFileSync(join(out, path), 'utf8').startsWith(EAGER_COMPILE));
-    expect(hinted).toEqual([entry]);
+    const booking = preloaded.filter((path) => !path.startsWith('assets/leafletMap-'));
+    expect(booking.length).toBeGreaterThan(1);
+    expect(hinted.sort()).toEqual([entry, ...booking].sort());
   });
 
   // Each text stands for code the welcome screen never runs before a tap.
