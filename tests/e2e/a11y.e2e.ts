@@ -503,17 +503,19 @@ test.describe('accessibility: keyboard and screen reader', () => {
     await fair('the cancellation');
 
     // Every menu screen, and back.
-    for (const item of [
-      'Mes déplacements',
-      'Paiement',
-      'Plaintes',
-      'Contact',
-      'Réglages',
-      'Termes et conditions',
-    ]) {
+    for (const [item, name] of [
+      ['Mes déplacements', 'myRides'],
+      ['Paiement', 'payment'],
+      ['Plaintes', 'help'],
+      ['Contact', 'contactUs'],
+      ['Réglages', 'settings'],
+      ['Termes et conditions', 'terms'],
+    ] as const) {
       await press(bookingButton(page, 'Menu'));
       await press(page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: item }));
       await expect(booking(page)).toBeHidden();
+      // Its requests (and the overlay that swallows Escape) start only once its view is drawn.
+      await screenDrawn(page, name);
       await settled(page);
       await fair(item);
       await page.keyboard.press('Escape');
