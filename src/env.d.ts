@@ -13,3 +13,9 @@ declare module '@platform' {
   /** The browser tests' hook on the running app; phone builds have none. */
   export function installTestHook(shell: Shell): void;
 }
+
+// Our own SVG files as text, for the app's inline icons; nothing from outside gets this type.
+declare module '*.svg?raw&icon' {
+  const markup: import('./assets/icons').IconMarkup;
+  export default markup;
+}

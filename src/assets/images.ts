@@ -1,33 +1,15 @@
-// The app's own images, by the names the screens use (`userMark`, `whiteBack`, …).
-const files = import.meta.glob<string>('./images/*.{svg,png}', { eager: true, query: '?url', import: 'default' });
+// The app's images that are pictures (a default photo, the welcome background) or that a canvas
+// draws; the icons are drawn inline (icons.ts).
+const files = import.meta.glob<string>('./images/{map-background,userMark,marker,user,logo}.svg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
 
-export type AppImageName =
-  | 'map-background'
-  | 'userMark'
-  | 'marker'
-  | 'map_back'
-  | 'mylocation'
-  | 'calender'
-  | 'creditCard'
-  | 'money'
-  | 'redDropDown'
-  | 'car'
-  | 'help'
-  | 'settings'
-  | 'terms'
-  | 'logout'
-  | 'user'
-  | 'call'
-  | 'whiteBack'
-  | 'search'
-  | 'location'
-  | 'rightMark'
-  | 'plus'
-  | 'email'
-  | 'logo';
+export type AppImageName = 'map-background' | 'userMark' | 'marker' | 'user' | 'logo';
 
 export function appImage(name: AppImageName): string {
-  const url = files[`./images/${name}.svg`] ?? files[`./images/${name}.png`];
+  const url = files[`./images/${name}.svg`];
   if (url === undefined) throw new Error(`no app image ${name}`);
   return url;
 }

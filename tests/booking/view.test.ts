@@ -75,7 +75,7 @@ describe('the booking screen drawn', () => {
     expect(rows[1]!.querySelector('.tick')).not.toBeNull();
     rows[0]!.querySelector('button')!.click();
     expect(b.http.last('setCreditCardActive').fields[1]).toEqual(['creditCard_id', '3']);
-    rows[2]!.querySelector<HTMLElement>('img')!.click();
+    rows[2]!.querySelector('svg')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(b.t.shell.nav.currentName).toBe('main_landing');
     rows[2]!.querySelector<HTMLElement>('.add-text')!.click();
     expect(b.t.shell.nav.currentName).toBe('addCreditCard');

@@ -170,7 +170,7 @@ test.describe('payment cards', () => {
     await expect(rows(list).nth(1).locator('.tick')).toBeVisible();
 
     // Only the add row's text line responds; its card icon does not.
-    await rows(list).nth(2).locator('img').first().click();
+    await rows(list).nth(2).locator('svg').first().click();
     await expect(page.locator('[data-screen="addCreditCard"]')).toHaveCount(0);
     await list.getByRole('button', { name: 'Ajouter une carte de crédit' }).click();
     const form = page.locator('[data-screen="addCreditCard"]');

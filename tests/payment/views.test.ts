@@ -35,11 +35,9 @@ describe('payment screen view', () => {
       ['Carte de crédit', 'xxxx-xxxx-xxxx- 18 81'],
       [],
     ]);
-    expect(rows.map((row) => row.querySelector('img[alt="Carte choisie"]') !== null)).toEqual([
-      false,
-      true,
-      false,
-    ]);
+    expect(rows.map((row) => row.querySelector('[role="img"][aria-label="Carte choisie"]') !== null)).toEqual(
+      [false, true, false],
+    );
     expect(text(rows[2])).toBe('Ajouter une carte de crédit');
   });
 

@@ -4,7 +4,6 @@ import type { ScreenContext } from '../../app/screenContext';
 import { DEFAULT_BACK_PRIORITY } from '../../app/backKey';
 import type { AddressType, ScreenPath } from '../../app/screens';
 import { logOut } from '../../app/signOut';
-import type { AppImageName } from '../../assets/images';
 import { appImage } from '../../assets/images';
 import type { LatLng, MapHandle } from '../../platform/ports';
 import { customerPicture } from '../customerPicture';
@@ -20,9 +19,12 @@ import { isSet, MapItems, own, STAGE_ANNOUNCEMENTS, stageOf, type Maybe, type St
 import { Trip } from './trip';
 import type { VisibleMapArea } from './visibleArea';
 
+export type MenuIcon = 'car' | 'money' | 'help' | 'settings' | 'terms' | 'logout';
+export type PaymentIcon = 'creditCard' | 'money';
+
 export interface MenuItem {
   text: string;
-  icon: AppImageName;
+  icon: MenuIcon;
   run: () => void;
 }
 
@@ -339,7 +341,7 @@ export class MainLandingCtrl {
     return `${this.estimatedFees} €`;
   }
 
-  get paymentIcon(): AppImageName | null {
+  get paymentIcon(): PaymentIcon | null {
     if (this.paymentType === 'Carte de crédit') return 'creditCard';
     if (this.paymentType === 'En espèces') return 'money';
     return null;
