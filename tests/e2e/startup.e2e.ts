@@ -46,4 +46,23 @@ test.describe('start-up downloads', () => {
       page.locator('link[rel="modulepreload"], link[rel="preload"], link[href*="main_landing"]'),
     ).toHaveCount(0);
   });
+
+  test('the first camera move starts only once the map has been on screen', async ({ page, request }) => {
+    // A frame's callbacks run before its paint: what they find is what that frame shows.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { mapFrames: string[] }).mapFrames = seen;
+      const look = () => {
+        const map = document.querySelector('[data-screen="main_landing"] .leaflet-container');
+        const now = map === null ? 'none' : map.getAttribute('aria-busy') === 'true' ? 'moving' : 'still';
+        if (seen.at(-1) !== now) seen.push(now);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openSignedIn(page, await newCustomer(request, { rides: 'none' }));
+    const frames = () => page.evaluate(() => (window as unknown as { mapFrames: string[] }).mapFrames);
+    await expect.poll(frames).toContain('moving');
+    expect((await frames()).slice(0, 3)).toEqual(['none', 'still', 'moving']);
+  });
 });

@@ -39,6 +39,7 @@ class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private readonly layers = new Map<number, L.Layer>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private frame = 0;
   private readonly resize: ResizeObserver | null;
   private readonly readyHandlers: Array<() => void> = [];
   private isReady = false;
@@ -90,7 +91,7 @@ class LeafletMapView implements MapView {
         : null;
     this.resize?.observe(container);
     this.showDevice();
-    this.soon(() => this.becomeReady());
+    this.afterFirstPaint(() => this.becomeReady());
   }
 
   private becomeReady(): void {
@@ -106,6 +107,18 @@ class LeafletMapView implements MapView {
   private soon(run: () => void): void {
     queueMicrotask(() => {
       if (!this.destroyed) run();
+    });
+  }
+
+  /**
+   * Ready once the map's first frame is on screen: the first camera move starts on the location fix
+   * that follows, and building and first painting the map would otherwise be that move's first frame.
+   */
+  private afterFirstPaint(run: () => void): void {
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      // A task queued from the frame's callbacks runs once that frame has been painted.
+      this.later(0, run);
     });
   }
 
@@ -246,6 +259,7 @@ class LeafletMapView implements MapView {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    cancelAnimationFrame(this.frame);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.resize?.disconnect();
