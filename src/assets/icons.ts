@@ -1,5 +1,8 @@
 // The app's icons, drawn inline rather than as <img>: each <img> of an SVG file is an image document
 // of its own, loaded and decoded on the main thread, a dozen of them as the booking screen opens.
+// An icon the booking screen shares with another screen stays an <img> (images.ts) on that other
+// screen: imported by both, its markup would be a chunk of its own, one more request on every
+// signed-in start.
 declare const ownFile: unique symbol;
 
 /** The text of one of the app's own SVG files (`./images/x.svg?raw`): the only markup an icon draws. */

@@ -36,7 +36,7 @@ describe('the search screen as drawn', () => {
       ['<b>Louvre</b>', 'Paris, France'],
     ]);
     expect(view.find('li b').exists()).toBe(false);
-    expect(rows[0]!.find('svg[aria-hidden="true"] path').exists()).toBe(true);
+    expect(rows[0]!.get('img').attributes('src')).toMatch(/location/);
 
     await rows[1]!.trigger('click');
     expect(t.shell.appState.dropoffAddress).toBe('<b>Louvre</b>, Paris, France');

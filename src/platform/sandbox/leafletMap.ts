@@ -117,8 +117,13 @@ class LeafletMapView implements MapView {
   private afterFirstPaint(run: () => void): void {
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      // A task queued from the frame's callbacks runs once that frame has been painted.
-      this.later(0, run);
+      // A task queued from the frame's callbacks runs once that frame has been painted; ranked
+      // first where the browser ranks tasks, not behind the image loads and events queued meanwhile.
+      const next = () => {
+        if (!this.destroyed) run();
+      };
+      if (typeof scheduler === 'undefined') this.later(0, run);
+      else void scheduler.postTask(next, { priority: 'user-blocking' });
     });
   }
 
