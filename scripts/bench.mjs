@@ -2,8 +2,9 @@
 // a slow mobile network, side by side with a Vue "hello world" built in the same run, so that the
 // time figures are ratios that hold on a noisy machine. Prints the figures with their goals.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
@@ -39,7 +40,8 @@ if (
   process.exit(1);
 }
 
-const appPort = 4900 + (process.pid % 90);
+// A port the system has just handed out: a fixed one could be another run's server, measured instead.
+const appPort = await freePort();
 // The server itself, not a launcher in front of it, so that stopping it stops it.
 const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
   env: {
@@ -79,7 +81,12 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 try {
-  await waitFor(appBase);
+  await Promise.race([
+    waitFor(appBase),
+    sandboxGone.then(() => {
+      throw new Error('the sandbox stopped before it served the app');
+    }),
+  ]);
   browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
   report(await journeys({ browser, appBase, refBase, runs: RUNS, slow, median }));
 } finally {
@@ -148,8 +155,14 @@ async function waitFor(url) {
   throw new Error(`sandbox did not start at ${url}`);
 }
 
-// The reference page is served compressed, as the sandbox serves the app.
+// The reference page is served compressed, as the sandbox serves the app: each file compressed
+// once, ahead, as the sandbox's are at build time, not while the page waits for it.
 function serveStatic(root) {
+  const compressed = new Map();
+  const brotli = (file) => {
+    if (!compressed.has(file)) compressed.set(file, brotliCompressSync(readFileSync(file)));
+    return compressed.get(file);
+  };
   const types = {
     '.html': 'text/html',
     '.js': 'text/javascript',
@@ -161,14 +174,28 @@ function serveStatic(root) {
     const file =
       path.startsWith(root) && existsSync(path) && statSync(path).isFile() ? path : join(root, 'index.html');
     const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
-    const body = readFileSync(file);
     if (/\bbr\b/.test(req.headers['accept-encoding'] ?? '') && types[extname(file)]) {
       res.writeHead(200, { ...headers, 'Content-Encoding': 'br' });
-      res.end(brotliCompressSync(body));
+      res.end(brotli(file));
     } else {
       res.writeHead(200, headers);
-      res.end(body);
+      res.end(readFileSync(file));
     }
   });
+  for (const file of readdirSync(root, { recursive: true })) {
+    const path = join(root, file);
+    if (types[extname(path)] && statSync(path).isFile()) brotli(path);
+  }
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
 }
