@@ -16,7 +16,7 @@ let mapEngine: string;
 let preloaded: string[];
 beforeAll(() => {
   // Vitest's "test" would make a development build.
-  const result = build({ TALVO_PLATFORM: 'sandbox', NODE_ENV: 'production' }, out);
+  const result = build({ TALVO_PLATFORM: 'sandbox' }, out);
   if (result.status !== 0) throw new Error(`build failed: ${result.stderr}`);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   preloaded = [...html.matchAll(/"modulepreload","\/(assets\/[^"]+)"/g)].map(([, path]) => path!);

@@ -20,6 +20,8 @@ export function exampleSettings(name: 'device' | 'web'): Record<string, string> 
 export function build(settings: Record<string, string>, outDir: string) {
   const env: Record<string, string | undefined> = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('TALVO_')) delete env[name];
+  // Vitest's "test" would make a development build (and Workbox a development worker).
+  delete env.NODE_ENV;
   return spawnSync(
     'npm',
     [

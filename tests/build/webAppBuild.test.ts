@@ -1,49 +1,20 @@
 // The web app's manifest and worker as the builds write them: the sandbox production build has
 // both, the phone build and the dev server neither.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, exampleSettings } from './support';
 
 const root = new URL('../..', import.meta.url);
 const out = mkdtempSync(join(tmpdir(), 'talvo-web-app-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-function exampleDeviceSettings(): Record<string, string> {
-  return Object.fromEntries(
-    readFileSync(new URL('build/device.example.env', root), 'utf8')
-      .split('\n')
-      .filter((line) => /^[A-Z_]+=/.test(line))
-      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
-  );
-}
-
-/** `npm run build` with only the given settings of ours; the folder it wrote. */
-function build(name: string, settings: Record<string, string>): string {
-  const env: Record<string, string | undefined> = { ...process.env };
-  for (const key of Object.keys(env)) if (key.startsWith('TALVO_')) delete env[key];
-  // Vitest's "test" would make Workbox write a development worker.
-  delete env.NODE_ENV;
+/** The folder a build with only the given settings of ours wrote. */
+function built(name: string, settings: Record<string, string>): string {
   const dir = join(out, name);
-  const result = spawnSync(
-    'npm',
-    // Other tests build at the same time, elsewhere: Vite's one-build-per-project lock is off.
-    [
-      'run',
-      'build',
-      '--silent',
-      '--',
-      '--outDir',
-      dir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-      '--bypass-lock',
-    ],
-    { cwd: root, env: { ...env, ...settings }, encoding: 'utf8', timeout: 120_000 },
-  );
+  const result = build(settings, dir);
   if (result.status !== 0) throw new Error(`${name} build failed: ${result.stderr}`);
   return dir;
 }
@@ -69,8 +40,8 @@ const brand = /--brand:\s*(#[0-9a-f]{6})/i.exec(
 let sandbox: string;
 let device: string;
 beforeAll(() => {
-  sandbox = build('sandbox', { TALVO_PLATFORM: 'sandbox' });
-  device = build('device', exampleDeviceSettings());
+  sandbox = built('sandbox', { TALVO_PLATFORM: 'sandbox' });
+  device = built('device', exampleSettings('device'));
 }, 120_000);
 
 describe('the sandbox production build', () => {
