@@ -10,6 +10,7 @@ import {
   settled,
   shell,
   tripSummaryDrawn,
+  submitSignUp,
 } from './support/fault/app';
 import { expectSuggestions, PlaceSearches } from './support/places';
 import { expectFocusFair, watchFocusBehindModals } from './support/focus';
@@ -85,14 +86,7 @@ test.describe('accessibility: axe finds nothing, whatever the impact', () => {
           'terms popup (rich text)',
           async () => {
             const form = screen(page, 'signUpForm');
-            await form.getByRole('textbox', { name: 'Nom', exact: true }).fill('Dupont');
-            await form.getByRole('textbox', { name: 'Prénom' }).fill('Jean');
-            await form.getByRole('combobox', { name: 'Genre' }).selectOption('Homme');
-            await form.getByRole('textbox', { name: 'Téléphone' }).fill('06 12 34 56 78');
-            await form.getByRole('textbox', { name: 'Adresse électronique' }).fill('jean@talvo.test');
-            await form.getByLabel('Mot De Passe', { exact: true }).fill('secret-1');
-            await form.getByLabel('Rentrer mot de passe').fill('secret-1');
-            await form.getByRole('button', { name: "S'inscrire" }).click();
+            await submitSignUp(form, 'jean@talvo.test');
             await expect(page.getByRole('dialog', { name: 'Termes et conditions' })).toBeVisible();
           },
         ],

@@ -7,6 +7,7 @@ import {
   screenDrawn,
   settled,
   tripSummaryDrawn,
+  submitSignUp,
 } from './support/fault/app';
 import { newCustomer, type TestCustomer } from './support/sandbox';
 
@@ -63,14 +64,7 @@ test.describe('a phone without a back key', () => {
     await screen(page, 'signUpSelect').getByRole('button', { name: 'Individuel' }).click();
     await screenDrawn(page, 'signUpForm');
     const form = screen(page, 'signUpForm');
-    await form.getByRole('textbox', { name: 'Nom', exact: true }).fill('Dupont');
-    await form.getByRole('textbox', { name: 'Prénom' }).fill('Jean');
-    await form.getByRole('combobox', { name: 'Genre' }).selectOption('Homme');
-    await form.getByRole('textbox', { name: 'Téléphone' }).fill('06 12 34 56 78');
-    await form.getByRole('textbox', { name: 'Adresse électronique' }).fill('jean@talvo.test');
-    await form.getByLabel('Mot De Passe', { exact: true }).fill('secret-1');
-    await form.getByLabel('Rentrer mot de passe').fill('secret-1');
-    await form.getByRole('button', { name: "S'inscrire" }).click();
+    await submitSignUp(form, 'jean@talvo.test');
     const terms = page.getByRole('dialog', { name: 'Termes et conditions' });
     await expect(terms).toBeVisible();
     await expect(closeControl(page)).toHaveCount(0);

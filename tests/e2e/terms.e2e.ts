@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { bookingReady, openApp, openScreen, screen, settled, startProxy } from './support/fault/app';
+import {
+  bookingReady,
+  openApp,
+  openScreen,
+  screen,
+  settled,
+  startProxy,
+  submitSignUp,
+} from './support/fault/app';
 import type { FaultProxy } from './support/fault/proxy';
 import { newCustomer } from './support/sandbox';
 
@@ -117,14 +125,7 @@ test.describe('hostile terms stay inside their box', () => {
     const form = screen(page, 'signUpForm');
     await settled(page);
     const before = await look(page, 'signUpForm');
-    await form.getByRole('textbox', { name: 'Nom', exact: true }).fill('Dupont');
-    await form.getByRole('textbox', { name: 'Prénom' }).fill('Jean');
-    await form.getByRole('combobox', { name: 'Genre' }).selectOption('Homme');
-    await form.getByRole('textbox', { name: 'Téléphone' }).fill('06 12 34 56 78');
-    await form.getByRole('textbox', { name: 'Adresse électronique' }).fill('jean.dupont@talvo.test');
-    await form.getByLabel('Mot De Passe', { exact: true }).fill('secret-1');
-    await form.getByLabel('Rentrer mot de passe').fill('secret-1');
-    await form.getByRole('button', { name: "S'inscrire" }).click();
+    await submitSignUp(form, 'jean.dupont@talvo.test');
 
     const popup = page.getByRole('dialog', { name: 'Termes et conditions' });
     await expectFormatted(popup.locator('.rich-text'));

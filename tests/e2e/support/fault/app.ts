@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { FaultProxy } from './proxy';
 import type { TestCustomer } from '../sandbox';
 import type { TestHook } from '../../../../src/platform/sandbox/testHook';
@@ -132,6 +132,18 @@ export const screen = (page: Page, name: string) => page.locator(`[data-screen="
  */
 export async function screenDrawn(page: Page, name: string): Promise<void> {
   await expect(screen(page, name).locator(':scope > *').filter({ visible: true }).first()).toBeVisible();
+}
+
+/** An individual sign-up form filled in for Jean Dupont, and "S'inscrire" pressed: the terms come next. */
+export async function submitSignUp(form: Locator, email: string): Promise<void> {
+  await form.getByRole('textbox', { name: 'Nom', exact: true }).fill('Dupont');
+  await form.getByRole('textbox', { name: 'Prénom' }).fill('Jean');
+  await form.getByRole('combobox', { name: 'Genre' }).selectOption('Homme');
+  await form.getByRole('textbox', { name: 'Téléphone' }).fill('06 12 34 56 78');
+  await form.getByRole('textbox', { name: 'Adresse électronique' }).fill(email);
+  await form.getByLabel('Mot De Passe', { exact: true }).fill('secret-1');
+  await form.getByLabel('Rentrer mot de passe').fill('secret-1');
+  await form.getByRole('button', { name: "S'inscrire" }).click();
 }
 
 /** What a customer sees of a screen: its text and the values in its fields. */
