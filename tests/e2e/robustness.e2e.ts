@@ -526,8 +526,13 @@ test.describe('bad networks and bad answers', () => {
             if (shown !== expected) problem(`popup says "${shown}", expected "${expected}"`);
             const title = await popup.locator('.popup-title').textContent();
             if (title !== 'Talvo Clients') problem(`popup title "${title}"`);
-            if ((await page.getByRole('progressbar', { name: 'Chargement' }).count()) > 0)
-              problem('the busy overlay is still shown');
+            // The overlay is shared: another call still pending (the push token at start) keeps
+            // it up beside this popup until its own answer, so only an overlay that stays counts.
+            const overlayGone = await settled(page).then(
+              () => true,
+              () => false,
+            );
+            if (!overlayGone) problem('the busy overlay is still shown');
             await popup.getByRole('button', { name: 'OK' }).click();
             await expect(popup).toHaveCount(0);
             if (op.settledState) await op.settledState(ctx);
