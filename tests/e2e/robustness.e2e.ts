@@ -12,6 +12,7 @@ import {
   watchPage,
 } from './support/fault/app';
 import { FAULTS, type Fault, type FaultProxy, type Refusal } from './support/fault/proxy';
+import { controlTime, passTimeLimit } from './support/fault/timeLimit';
 import { newCustomer, type TestCustomer } from './support/sandbox';
 
 const STANDARD = 'Il y a un problème avec Internet. Assurez-vous et essayez à nouveau';
@@ -475,6 +476,7 @@ test.describe('bad networks and bad answers', () => {
     test(`${op.name} (${op.endpoint}): every kind of failure`, async ({ page, request }) => {
       test.setTimeout(90_000);
       const watch = watchPage(page);
+      await controlTime(page);
       const customer = op.customer ? await newCustomer(request, op.customer) : null;
       const ctx: Ctx = { page, customer };
       await openApp(page, proxy.origin, customer ?? undefined);
@@ -496,6 +498,11 @@ test.describe('bad networks and bad answers', () => {
         await op.act(ctx);
         await handle.arrived;
         const during = op.settledState ? '' : await stateOf(page, op);
+        if (fault === 'timeout') {
+          // No answer comes: the held request goes only once the app has given up on it.
+          await passTimeLimit(page, `/api/${op.endpoint}`);
+          await expect(page.locator('.vtc-popup')).toBeVisible();
+        }
         handle.release();
         await test.step(fault, async () => {
           if (fault === 'wrongShape') {

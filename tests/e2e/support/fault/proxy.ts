@@ -1,7 +1,10 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** What the proxy can do to one answer instead of forwarding it. */
+/**
+ * What the proxy can do to one answer instead of forwarding it. A 'timeout' never answers: the
+ * request is held until `release()`, once the app's own time limit has given up on it.
+ */
 export type Fault = 'serverError' | 'timeout' | 'dropped' | 'emptyBody' | 'notJson' | 'wrongShape';
 
 export const FAULTS: readonly Fault[] = [
@@ -63,10 +66,6 @@ interface RewriteRule {
   edit: Rewrite;
 }
 
-// How long a 'timeout' holds the request before it cuts the connection: the browser's own limit
-// is much longer, and a cut connection is what the app sees when that limit is reached.
-const TIMEOUT_HOLD_MS = 1500;
-
 const WRONG_SHAPE: unknown = [{ unexpected: true }];
 
 /** `/api/login` → `login`; `/api/upcomingBooking?page=2` → `upcomingBooking`. */
@@ -118,7 +117,7 @@ export class FaultProxy {
     const gate = new Promise<void>((resolve) => (open = resolve));
     const arrived = new Promise<void>((resolve) => (onArrive = resolve));
     const rule: Rule = { endpoint, fault, options, left: options.times ?? 1, hits: 0, gate, open, onArrive };
-    if (!options.gate) open();
+    if (!options.gate && fault !== 'timeout') open();
     this.rules.push(rule);
     return {
       arrived,
@@ -183,13 +182,13 @@ export class FaultProxy {
       this.held.add(request);
       await rule.gate;
       this.held.delete(request);
-      await this.answerWithFault(rule, request, response);
+      this.answerWithFault(rule, request, response);
       return;
     }
     this.forward(request, response, body, seen);
   }
 
-  private async answerWithFault(rule: Rule, request: IncomingMessage, response: ServerResponse) {
+  private answerWithFault(rule: Rule, request: IncomingMessage, response: ServerResponse) {
     const fault = rule.fault;
     if (typeof fault === 'object') {
       sendJson(response, fault.status, fault.body);
@@ -200,9 +199,6 @@ export class FaultProxy {
         sendJson(response, 500, { error: 'server_error' });
         return;
       case 'timeout':
-        await new Promise((resolve) => setTimeout(resolve, TIMEOUT_HOLD_MS));
-        request.socket.destroy();
-        return;
       case 'dropped':
         request.socket.destroy();
         return;
