@@ -14,7 +14,11 @@ describe('the phone build', () => {
     expect(readBuildSettings(exampleSettings('device'))).toMatchObject({
       platform: 'device',
       baseURL: 'https://api.talvo.example/api/',
+      iosFacebook: false,
     });
+    expect(readBuildSettings({ ...exampleSettings('device'), TALVO_IOS_FACEBOOK: '1' }).iosFacebook).toBe(
+      true,
+    );
   });
 
   it('builds from the example settings, with the content security policy in the page and no test hook', () => {

@@ -73,7 +73,13 @@ export function createPlatform(): Platform {
       ...(native ? { http: CapacitorHttp } : {}),
     }),
     cards: stripeCards(loadStripeJs(settings.stripeKey)),
-    facebook: nativeFacebook(FacebookLogin, http, settings.facebookAppId),
+    // An iOS build leaves Facebook sign-in out unless its settings ask for it (build/settings.ts).
+    facebook: nativeFacebook(
+      FacebookLogin,
+      http,
+      settings.facebookAppId,
+      Capacitor.getPlatform() !== 'ios' || settings.iosFacebook,
+    ),
     drawing: canvasDrawing(),
   };
 }
