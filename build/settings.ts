@@ -24,6 +24,8 @@ export interface BuildSettings {
   googleMapsKey: string;
   stripeKey: string;
   facebookAppId: string;
+  /** Facebook sign-in in the iOS app (TALVO_IOS_FACEBOOK=1); left out by default. */
+  iosFacebook: boolean;
   /** The web build's push; the phone reads its Firebase config from the native projects. */
   webPush: WebPushSettings | null;
 }
@@ -63,6 +65,22 @@ function readPlatform(env: Record<string, string | undefined>): PlatformKind {
     );
   }
   return known;
+}
+
+/**
+ * Facebook sign-in on iPhones is left out unless asked for: the App Store wants a private sign-in
+ * beside a social one (Sign in with Apple, which the back end lacks), and iPhones sign in with
+ * Limited Login, whose identity token the back end does not take (docs/phone.md). The same
+ * setting leaves the Facebook plugin out of the iOS project at `npm run cap -- sync`.
+ */
+function readIosFacebook(env: Record<string, string | undefined>): boolean {
+  const value = env.TALVO_IOS_FACEBOOK?.trim() ?? '';
+  if (value !== '' && value !== '0' && value !== '1') {
+    throw new SettingsError(
+      'TALVO_IOS_FACEBOOK must be 1 (Facebook sign-in in the iOS app) or 0 / unset (left out)',
+    );
+  }
+  return value === '1';
 }
 
 function readTestBuild(env: Record<string, string | undefined>): boolean {
@@ -120,7 +138,8 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   const facebookAppId = key('TALVO_FACEBOOK_APP_ID');
   if (!/^\d*$/.test(facebookAppId)) throw new SettingsError('TALVO_FACEBOOK_APP_ID must be digits only');
   const webPush = platform === 'web' ? readWebPush(key) : null;
-  return { platform, baseURL, googleMapsKey, stripeKey, facebookAppId, webPush };
+  const iosFacebook = readIosFacebook(env);
+  return { platform, baseURL, googleMapsKey, stripeKey, facebookAppId, iosFacebook, webPush };
 }
 
 function readWebPush(key: (name: string) => string): WebPushSettings {

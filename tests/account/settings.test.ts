@@ -353,3 +353,63 @@ describe('changeImage', () => {
     expect(t.dialogTexts()).toEqual(['{"name":"TypeError","message":"Failed to fetch"}']);
   });
 });
+
+describe('deleteAccount', () => {
+  const REQUEST =
+    'Je demande la suppression de mon compte Talvo et de toutes mes données (compte : client@talvo.test).';
+
+  /** The settings screen with the last chosen card and another value stored beside the record. */
+  async function withStoredValues() {
+    const [t, ctrl] = await settings();
+    t.storage.values.set('cardId', '3');
+    t.storage.values.set('anything', 'else');
+    return [t, ctrl] as const;
+  }
+
+  it('asks first, "Non" first; "Non" sends nothing and changes nothing', async () => {
+    const [t, ctrl] = await withStoredValues();
+    ctrl.deleteAccount();
+    expect(t.dialogTexts()).toEqual([
+      'Voulez-vous vraiment supprimer votre compte Talvo ? Votre demande sera envoyée à notre équipe, qui effacera votre compte et vos données, et vous serez déconnecté.',
+    ]);
+    expect(t.shell.dialogs.top!.buttons.map((b) => b.label)).toEqual(['Non', 'Oui']);
+    t.tap('Non');
+    await settle();
+    expect(t.http.sent).toEqual([]);
+    expect(t.shell.nav.currentName).toBe('settings');
+    expect(t.storage.values.size).toBe(3);
+  });
+
+  it('sends the request to the staff through the contact thread, then signs out leaving nothing stored', async () => {
+    const [t, ctrl] = await withStoredValues();
+    ctrl.deleteAccount();
+    t.tap('Oui');
+    expect(t.http.last('contactUs').fields).toEqual([
+      ['api_token', 'tok-lea'],
+      ['message', REQUEST],
+    ]);
+    // Nothing is undone before the staff have the request.
+    expect(t.shell.nav.currentName).toBe('settings');
+    expect(t.storage.values.size).toBe(3);
+
+    await t.http.last('contactUs').ok({ success: true });
+    await settle();
+    expect(t.storage.values.size).toBe(0);
+    expect(t.screens()).toEqual(['loginSignUpSelect']);
+    expect(t.dialogTexts()).toEqual(['Votre message a été envoyé, nous vous contacterons bientôt']);
+    // However the confirmation is closed, the customer stays signed out.
+    t.shell.dialogs.closeTop();
+    expect(t.screens()).toEqual(['loginSignUpSelect']);
+  });
+
+  it('keeps the customer signed in, with everything stored, when the request fails', async () => {
+    const [t, ctrl] = await withStoredValues();
+    ctrl.deleteAccount();
+    t.tap('Oui');
+    await t.http.last('contactUs').fail();
+    expect(t.dialogTexts()).toEqual(['Il y a un problème avec Internet. Assurez-vous et essayez à nouveau']);
+    expect(t.shell.nav.currentName).toBe('settings');
+    expect(t.storage.values.size).toBe(3);
+    expect(t.stored()?.email).toBe('client@talvo.test');
+  });
+});

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ESLint } from 'eslint';
 import { afterAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, withPolicy } from '../../build/csp';
 import { readBuildSettings } from '../../build/settings';
@@ -14,7 +15,11 @@ describe('the phone build', () => {
     expect(readBuildSettings(exampleSettings('device'))).toMatchObject({
       platform: 'device',
       baseURL: 'https://api.talvo.example/api/',
+      iosFacebook: false,
     });
+    expect(readBuildSettings({ ...exampleSettings('device'), TALVO_IOS_FACEBOOK: '1' }).iosFacebook).toBe(
+      true,
+    );
   });
 
   it('builds from the example settings, with the content security policy in the page and no test hook', () => {
@@ -31,6 +36,21 @@ describe('the phone build', () => {
     expect(scripts.length).toBeGreaterThan(0);
     for (const name of scripts)
       expect(readFileSync(join(out, 'ok', 'assets', name), 'utf8'), name).not.toContain('__talvoTest');
+  });
+
+  // The compat rule cannot tell an array's methods from anyone else's: these are looked for in
+  // the bundle. iOS 15.0 is the deployment target; each came with a later Safari.
+  it.each([
+    ['at', '15.4'],
+    ['findLast', '15.4'],
+    ['findLastIndex', '15.4'],
+  ])('calls no .%s(), which iOS Safari has from %s only', (method) => {
+    const assets = join(out, 'ok', 'assets');
+    const calling = readdirSync(assets).filter(
+      (name) =>
+        name.endsWith('.js') && new RegExp(`\\.${method}\\(`).test(readFileSync(join(assets, name), 'utf8')),
+    );
+    expect(calling).toEqual([]);
   });
 
   it('refuses to build with a malformed setting, naming it, with a failing exit code', () => {
@@ -91,5 +111,18 @@ describe('the content security policy', () => {
 
   it('escapes the policy inside its attribute', () => {
     expect(withPolicy('<head>', `a "b" <c>`)).toContain('content="a &quot;b&quot; &lt;c&gt;"');
+  });
+});
+
+describe('the oldest web views', () => {
+  it('are those of package.json: the lint flags an API that iOS 15.0 or Chrome 94 lacks in the app’s code', async () => {
+    const [result] = await new ESLint().lintText(
+      'export const copy = structuredClone({});\nexport const own = Object.hasOwn({}, "a");\n',
+      { filePath: 'src/main.ts' },
+    );
+    expect(result!.messages.filter((m) => m.ruleId === 'compat/compat').map((m) => m.message)).toEqual([
+      'structuredClone is not supported in iOS Safari 15.0-15.1, Chrome 94',
+      'Object.hasOwn() is not supported in iOS Safari 15.0-15.1',
+    ]);
   });
 });

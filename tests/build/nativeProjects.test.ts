@@ -6,7 +6,8 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symli
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DOMParser, type Element } from '@xmldom/xmldom';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nativeSettingsFiles } from '../../scripts/native-settings.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -29,6 +30,50 @@ const plugins = Object.keys(JSON.parse(read(root, 'package.json')).dependencies)
     !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name) &&
     JSON.parse(read(root, `node_modules/${name}/package.json`)).capacitor !== undefined,
 );
+
+const FACEBOOK_PLUGIN = '@capacitor-community/facebook-login';
+
+const xml = (text: string) => new DOMParser().parseFromString(text, 'text/xml');
+const elements = (node: Element): Element[] =>
+  Array.from(node.childNodes).filter((child): child is Element => child.nodeType === child.ELEMENT_NODE);
+
+/** A property list as plain values: dict, array, string, integer, true and false. */
+function plist(text: string): unknown {
+  const value = (node: Element): unknown => {
+    const children = elements(node);
+    switch (node.tagName) {
+      case 'dict':
+        return Object.fromEntries(
+          children.flatMap((child, i) =>
+            child.tagName === 'key' ? [[child.textContent, value(children[i + 1]!)]] : [],
+          ),
+        );
+      case 'array':
+        return children.map(value);
+      case 'integer':
+        return Number(node.textContent);
+      case 'true':
+        return true;
+      case 'false':
+        return false;
+      default:
+        return node.textContent;
+    }
+  };
+  return value(elements(xml(text).documentElement!)[0]!);
+}
+
+/** The iOS plugins' list in capacitor.config.ts, read with the given environment. */
+async function iosPluginsWith(env: Record<string, string>): Promise<string[] | undefined> {
+  vi.resetModules();
+  for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+  try {
+    const config = (await import('../../capacitor.config')).default;
+    return config.ios?.includePlugins;
+  } finally {
+    vi.unstubAllEnvs();
+  }
+}
 
 const clone = mkdtempSync(join(tmpdir(), 'talvo-native-'));
 let sync: SpawnSyncReturns<string>;
@@ -99,7 +144,7 @@ describe('npm run cap -- sync on the committed native projects', () => {
     expect(changed).toEqual([]);
   });
 
-  it('registers every Capacitor plugin of package.json on both platforms', () => {
+  it('registers every Capacitor plugin of package.json on Android, and all but Facebook on iOS', () => {
     const android: { pkg: string }[] = JSON.parse(
       read(clone, 'android/app/src/main/assets/capacitor.plugins.json'),
     );
@@ -107,7 +152,9 @@ describe('npm run cap -- sync on the committed native projects', () => {
     expect(android.map((p) => p.pkg).sort()).toEqual([...plugins].sort());
     for (const plugin of plugins) {
       const name = /name: "([^"]+)"/.exec(read(root, `node_modules/${plugin}/Package.swift`))![1];
-      expect(swiftPackages).toContain(`.product(name: "${name}", package: "${name}")`);
+      const product = `.product(name: "${name}", package: "${name}")`;
+      if (plugin === FACEBOOK_PLUGIN) expect(swiftPackages).not.toContain(product);
+      else expect(swiftPackages).toContain(product);
     }
     expect(read(clone, 'android/app/src/main/assets/capacitor.config.json')).toContain(
       '"launchAutoHide": false',
@@ -155,6 +202,7 @@ describe('the committed native projects', () => {
 
   it.each([
     'NSLocationWhenInUseUsageDescription',
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
     'NSPhotoLibraryUsageDescription',
     'NSPhotoLibraryAddUsageDescription',
     'NSCameraUsageDescription',
@@ -188,6 +236,171 @@ describe('the committed native projects', () => {
     );
     expect(read(root, 'android/app/build.gradle')).toContain('applicationId "fr.talvo.clients"');
     expect(manifest).toContain('android:resource="@drawable/ic_stat_talvo"');
+  });
+
+  it('speaks French to the system, declares no encryption of its own, and runs on iPhones only', () => {
+    const info = plist(infoPlist) as Record<string, unknown>;
+    expect(info.CFBundleDevelopmentRegion).toBe('fr');
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    expect(info).not.toHaveProperty(['UISupportedInterfaceOrientations~ipad']);
+    const project = read(root, 'ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toContain('developmentRegion = fr;');
+    expect(
+      /knownRegions = \(([^)]*)\)/
+        .exec(project)![1]!
+        .split(',')
+        .map((r) => r.trim())
+        .filter(Boolean),
+    ).toEqual(['fr', 'Base']);
+    expect(project.match(/TARGETED_DEVICE_FAMILY = [^;]*;/g)).toEqual([
+      'TARGETED_DEVICE_FAMILY = 1;',
+      'TARGETED_DEVICE_FAMILY = 1;',
+    ]);
+  });
+
+  describe('the privacy manifest', () => {
+    const project = read(root, 'ios/App/App.xcodeproj/project.pbxproj');
+    const manifest = plist(read(root, 'ios/App/App/PrivacyInfo.xcprivacy')) as {
+      NSPrivacyTracking: boolean;
+      NSPrivacyTrackingDomains: string[];
+      NSPrivacyAccessedAPITypes: {
+        NSPrivacyAccessedAPIType: string;
+        NSPrivacyAccessedAPITypeReasons: string[];
+      }[];
+      NSPrivacyCollectedDataTypes: Record<string, unknown>[];
+    };
+
+    it('is copied into the app target', () => {
+      const resources = /Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[^}]*\}/.exec(project)![0];
+      expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+      expect(project).toMatch(
+        /\/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/,
+      );
+    });
+
+    // Apple's required-reason API categories, found by the calls that fall under them.
+    const REQUIRED_REASON: [string, RegExp][] = [
+      ['NSPrivacyAccessedAPICategoryUserDefaults', /\bUserDefaults\b|NSUserDefaults/],
+      [
+        'NSPrivacyAccessedAPICategoryFileTimestamp',
+        /\.(creationDate|modificationDate|contentModificationDate)\b|\bgetattrlist\(/,
+      ],
+      ['NSPrivacyAccessedAPICategorySystemBootTime', /\bsystemUptime\b|\bmach_absolute_time\(/],
+      ['NSPrivacyAccessedAPICategoryDiskSpace', /volumeAvailableCapacity|NSFileSystemFreeSize|\bstatfs\(/],
+      ['NSPrivacyAccessedAPICategoryActiveKeyboards', /\bactiveInputModes\b/],
+    ];
+    const iosPlugins = plugins.filter((plugin) => plugin !== FACEBOOK_PLUGIN);
+
+    it.each(iosPlugins)(
+      'declares the required-reason APIs that %s calls without a manifest of its own',
+      (plugin) => {
+        const dir = join(root, 'node_modules', plugin, 'ios');
+        const ownManifest = spawnSync('find', [dir, '-name', '*.xcprivacy'], {
+          encoding: 'utf8',
+        }).stdout.trim();
+        const found = spawnSync('grep', ['-rh', '', '--include=*.swift', '--include=*.m', dir], {
+          encoding: 'utf8',
+          maxBuffer: 64 * 1024 * 1024,
+        }).stdout;
+        const declared = manifest.NSPrivacyAccessedAPITypes.map((t) => t.NSPrivacyAccessedAPIType);
+        for (const [category, calls] of REQUIRED_REASON) {
+          if (ownManifest === '' && calls.test(found)) expect(declared, category).toContain(category);
+        }
+      },
+    );
+
+    it('gives the reason for UserDefaults: the app’s own values only (CA92.1)', () => {
+      expect(manifest.NSPrivacyAccessedAPITypes).toContainEqual({
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      });
+    });
+
+    it('tracks no one and lists what the app sends, linked to the account, for the service only', () => {
+      expect(manifest.NSPrivacyTracking).toBe(false);
+      expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+      const types = manifest.NSPrivacyCollectedDataTypes;
+      expect(types.map((t) => t.NSPrivacyCollectedDataType)).toEqual(
+        expect.arrayContaining([
+          'NSPrivacyCollectedDataTypeName',
+          'NSPrivacyCollectedDataTypeEmailAddress',
+          'NSPrivacyCollectedDataTypePhoneNumber',
+          'NSPrivacyCollectedDataTypePreciseLocation',
+          'NSPrivacyCollectedDataTypePhotosorVideos',
+          'NSPrivacyCollectedDataTypePaymentInfo',
+        ]),
+      );
+      for (const type of types)
+        expect(type, String(type.NSPrivacyCollectedDataType)).toEqual({
+          NSPrivacyCollectedDataType: expect.stringMatching(/^NSPrivacyCollectedDataType[A-Z]/),
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        });
+    });
+  });
+
+  describe("Facebook's SDK", () => {
+    const ANDROID = 'http://schemas.android.com/apk/res/android';
+    const TOOLS = 'http://schemas.android.com/tools';
+    const parsed = xml(manifest);
+    const application = elements(parsed.documentElement!).find((e) => e.tagName === 'application')!;
+    const metaData = (name: string) =>
+      elements(application)
+        .find((e) => e.tagName === 'meta-data' && e.getAttributeNS(ANDROID, 'name') === name)
+        ?.getAttributeNS(ANDROID, 'value');
+
+    it.each([
+      ['automatic app events', 'FacebookAutoLogAppEventsEnabled', 'com.facebook.sdk.AutoLogAppEventsEnabled'],
+      [
+        'advertiser id',
+        'FacebookAdvertiserIDCollectionEnabled',
+        'com.facebook.sdk.AdvertiserIDCollectionEnabled',
+      ],
+    ])('collects no %s on either platform', (_, iosKey, androidKey) => {
+      expect((plist(infoPlist) as Record<string, unknown>)[iosKey]).toBe(false);
+      expect(metaData(androidKey)).toBe('false');
+    });
+
+    it('has its advertising-id permission removed from the merged manifest', () => {
+      const removed = elements(parsed.documentElement!).filter(
+        (e) =>
+          e.tagName === 'uses-permission' &&
+          e.getAttributeNS(ANDROID, 'name') === 'com.google.android.gms.permission.AD_ID',
+      );
+      expect(removed.map((e) => e.getAttributeNS(TOOLS, 'node'))).toEqual(['remove']);
+    });
+
+    it('is left out of the iOS project unless TALVO_IOS_FACEBOOK=1', async () => {
+      expect(await iosPluginsWith({})).not.toContain(FACEBOOK_PLUGIN);
+      expect(await iosPluginsWith({ TALVO_IOS_FACEBOOK: '0' })).not.toContain(FACEBOOK_PLUGIN);
+      expect((await iosPluginsWith({ TALVO_IOS_FACEBOOK: '1' }))?.sort()).toEqual([...plugins].sort());
+      // The app compiles either way: each use of the SDK stands behind the same condition.
+      for (const file of ['AppDelegate.swift', 'SceneDelegate.swift']) {
+        const swift = read(root, `ios/App/App/${file}`);
+        const uses = swift
+          .split('\n')
+          .filter((line) => /import FBSDKCoreKit|ApplicationDelegate\.shared/.test(line));
+        expect(uses.length, file).toBeGreaterThan(0);
+        const guarded = swift.match(/#if canImport\(FBSDKCoreKit\)[\s\S]*?#(else|endif)/g)!.join('\n');
+        for (const line of uses) expect(guarded, `${file}: ${line.trim()}`).toContain(line);
+      }
+    });
+  });
+
+  it('shows ride messages on a notification channel of its own, "Courses", of high importance', () => {
+    const strings = elements(xml(read(root, 'android/app/src/main/res/values/strings.xml')).documentElement!);
+    const string = (name: string) => strings.find((e) => e.getAttribute('name') === name)?.textContent;
+    expect(string('push_channel_name')).toBe('Courses');
+    expect(string('push_channel_id')).toMatch(/^[a-z_]+$/);
+    expect(manifest).toMatch(
+      /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"\s+android:value="@string\/push_channel_id"/,
+    );
+    const activity = read(root, 'android/app/src/main/java/fr/talvo/clients/MainActivity.java');
+    expect(activity.replace(/\s+/g, ' ')).toContain(
+      'new NotificationChannel( getString(R.string.push_channel_id), getString(R.string.push_channel_name), NotificationManager.IMPORTANCE_HIGH )',
+    );
+    expect(activity).toContain('createNotificationChannel(channel)');
   });
 
   it('holds no secret and no Firebase file', () => {

@@ -108,6 +108,7 @@ describe.each(['device', 'web'])('a %s build', (platform) => {
     ['TALVO_FACEBOOK_APP_ID', 'talvo-app'],
     ['TALVO_BASE_URL', 'https://user:pw@api.talvo.example/api/'],
     ['TALVO_BASE_URL', 'ftp://api.talvo.example/api/'],
+    ['TALVO_IOS_FACEBOOK', 'yes'],
   ])('refuses %s=%j, naming it', (name, value) => {
     expect(() => readBuildSettings({ ...release(platform), [name]: value })).toThrow(name);
   });

@@ -11,6 +11,9 @@ export interface ThreadEntry {
   fromStaff: boolean;
 }
 
+/** The confirmation of a message sent to the staff. */
+export const MESSAGE_SENT = 'Votre message a été envoyé, nous vous contacterons bientôt';
+
 /** The service's contact data and the thread of messages with its staff. */
 export class ContactUsCtrl {
   contact_email = '';
@@ -42,7 +45,7 @@ export class ContactUsCtrl {
   submitForm(): void {
     void this.ctx.api.ContactUsService.ContactUsFunc(this.ctx.session.token, this.message.text).then(() => {
       this.ctx.dialogs.popup({
-        text: 'Votre message a été envoyé, nous vous contacterons bientôt',
+        text: MESSAGE_SENT,
         buttons: [{ label: 'OK', action: () => this.getMessages() }],
       });
     });
