@@ -189,7 +189,7 @@ export interface PushMessaging {
   getToken(): Promise<string>;
   /**
    * Ends this phone's registration: its token is deleted, nothing sent to it arrives any more,
-   * and the next `getToken` gives a new one.
+   * the notifications shown for it are gone, and the next `getToken` gives a new one.
    */
   deleteToken(): Promise<void>;
   /**

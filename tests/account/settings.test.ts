@@ -43,14 +43,14 @@ describe('the profile form', () => {
     ctrl.getBack();
     expect(t.shell.nav.currentName).toBe('main_landing');
     expect(state(t).nom).toBe('Dupont');
-    expect(booking.menuName).toBe('Léa Dupont');
+    expect(booking.menuName.text).toBe('Léa Dupont');
     expect(t.stored()?.nom).toBe('Martin');
 
     const restarted = await accountShell(Object.fromEntries(t.storage.values));
     const next = await restarted.current<MainLandingCtrl>();
     await settle();
     expect(restarted.screens()).toEqual(['main_landing']);
-    expect(next.menuName).toBe('Léa Martin');
+    expect(next.menuName.text).toBe('Léa Martin');
   });
 
   it('shows a newly chosen picture in the menu at once', async () => {

@@ -231,7 +231,7 @@ describe('the open-ride check', () => {
   it('the driver card reads the ride, with the default picture when there is none', async () => {
     const b = await openBooking();
     await b.http.last('checkForActiveBookingUser').ok(ACCEPTED);
-    expect([b.ctrl.driverPicture, b.ctrl.driverName, b.ctrl.carText, b.ctrl.carNumber]).toEqual([
+    expect([b.ctrl.driverPicture, b.ctrl.driverName, b.ctrl.carText.text, b.ctrl.carNumber]).toEqual([
       'https://cdn.test/karim.jpg',
       'Karim B.',
       'Peugeot 508 - Noir',

@@ -199,7 +199,7 @@ describe('confirming the destination', () => {
       camera: () => b.map.lastAnimation.end(null),
     };
     for (const step of order) await steps[step]!();
-    expect(b.ctrl.fareText).toBe('23.40 €');
+    expect(b.ctrl.fareText.text).toBe('23.40 €');
     expect([b.ctrl.selectedCardId, b.ctrl.paymentType, b.ctrl.paymentText]).toEqual([
       7,
       'Carte de crédit',

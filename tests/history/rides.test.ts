@@ -65,7 +65,7 @@ describe('ride cards', () => {
     ['a ride without an amount', { state: 'accepted', payment_amount: undefined }, ' €'],
   ])('%s shows %j → %s', async (_, fields, expected) => {
     const { ctrl } = await openScreen<MyRidesCtrl>('myRides');
-    expect(ctrl.amountText(ride(fields))).toBe(expected);
+    expect(ctrl.amountText(ride(fields)).text).toBe(expected);
   });
 });
 

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../app/screenContext';
 import { DEFAULT_BACK_PRIORITY } from '../../app/backKey';
 import type { AddressType, ScreenPath } from '../../app/screens';
 import { logOut } from '../../app/signOut';
+import { typedLine, type TypedLine } from '../../app/typedLine';
 import { appImage } from '../../assets/images';
 import type { LatLng, MapHandle } from '../../platform/ports';
 import { customerPicture } from '../customerPicture';
@@ -337,8 +338,8 @@ export class MainLandingCtrl {
     return this.futureDate ? this.orderDate : 'En ce moment';
   }
 
-  get fareText(): string {
-    return `${this.estimatedFees} €`;
+  get fareText(): TypedLine {
+    return typedLine`${this.estimatedFees} €`;
   }
 
   get paymentIcon(): PaymentIcon | null {
@@ -355,9 +356,9 @@ export class MainLandingCtrl {
     return customerPicture(this.ctx.appState.user, (id) => this.ctx.platform.facebook.pictureUrl(id));
   }
 
-  get menuName(): string {
+  get menuName(): TypedLine {
     const user = this.ctx.appState.user;
-    return `${asText(user?.pre_nom)} ${asText(user?.nom)}`;
+    return typedLine`${asText(user?.pre_nom)} ${asText(user?.nom)}`;
   }
 
   get menuItems(): MenuItem[] {
@@ -385,8 +386,8 @@ export class MainLandingCtrl {
     return asText(this.driver.driverName);
   }
 
-  get carText(): string {
-    return `${asText(this.driver.carMake)} - ${asText(this.driver.carColor)}`;
+  get carText(): TypedLine {
+    return typedLine`${asText(this.driver.carMake)} - ${asText(this.driver.carColor)}`;
   }
 
   get carNumber(): string {
