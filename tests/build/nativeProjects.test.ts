@@ -190,6 +190,30 @@ describe('the committed native projects', () => {
     expect(manifest).toContain('android:resource="@drawable/ic_stat_talvo"');
   });
 
+  it('leaves the secure storage out of every backup and every transfer to a new phone', () => {
+    // The file the plugin names in its own Android source, so that a rename there shows here.
+    const plugin = read(
+      root,
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    );
+    const preferences = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(plugin)![1];
+    const rules = (attribute: string) => {
+      const name = new RegExp(`android:${attribute}="@xml/(\\w+)"`).exec(manifest)?.[1];
+      expect(name, attribute).toBeDefined();
+      return read(root, `android/app/src/main/res/xml/${name}.xml`);
+    };
+    const exclusion = `<exclude domain="sharedpref" path="${preferences}.xml" />`;
+    const sections = (xml: string, tag: string) =>
+      [...xml.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(([, body]) => body);
+    // Android 11 and earlier read the first file, Android 12 and later the second.
+    expect(sections(rules('fullBackupContent'), 'full-backup-content')).toEqual([
+      expect.stringContaining(exclusion),
+    ]);
+    const extraction = rules('dataExtractionRules');
+    for (const tag of ['cloud-backup', 'device-transfer'])
+      expect(sections(extraction, tag), tag).toEqual([expect.stringContaining(exclusion)]);
+  });
+
   it('holds no secret and no Firebase file', () => {
     expect(
       committed.filter((path) =>

@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../build/settings';
 
@@ -171,4 +175,16 @@ describe('a sandbox build', () => {
       expect(readBuildSettings({ TALVO_BASE_URL: url }).baseURL).toBe(url);
     },
   );
+});
+
+describe('the filled-in settings files', () => {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const filledIn = readdirSync(join(root, 'build'))
+    .filter((name) => name.endsWith('.example.env'))
+    .map((name) => `build/${name.replace('.example.env', '.env')}`);
+
+  it.each(filledIn)('%s stays out of git, as its guide says', (path) => {
+    const ignored = spawnSync('git', ['check-ignore', '--no-index', path], { cwd: root, encoding: 'utf8' });
+    expect(ignored.stdout.trim()).toBe(path);
+  });
 });
