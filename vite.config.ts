@@ -8,6 +8,7 @@ import { pushWorkerPlugin } from './build/pushWorker.ts';
 import { bookingPreloadPlugin } from './build/bookingPreload.ts';
 import { installableAppPlugins } from './build/pwa.ts';
 import { compileHintsPlugin } from './build/compileHints.ts';
+import { platformMarkPlugin } from './build/platformMark.ts';
 
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
@@ -50,6 +51,7 @@ export default defineConfig(({ command }) => {
       vue(),
       bookingPreloadPlugin(),
       compileHintsPlugin(),
+      platformMarkPlugin(settings.platform),
       ...platformPlugins(settings),
       ...(settings.platform === 'device' ? [] : installableAppPlugins()),
     ],

@@ -33,15 +33,19 @@ describe('the phone build', () => {
       expect(readFileSync(join(out, 'ok', 'assets', name), 'utf8'), name).not.toContain('__talvoTest');
   });
 
-  it('refuses to build with a malformed setting, naming it, with a failing exit code', () => {
-    const result = build(
+  const { TALVO_PLATFORM: _platform, ...withoutPlatform } = exampleSettings('device');
+  it.each([
+    [
+      'a malformed setting',
       { ...exampleSettings('device'), TALVO_BASE_URL: 'http://api.talvo.example/api/' },
-      join(out, 'bad'),
-    );
-    expect(result.status).not.toBe(0);
-    expect(`${result.stdout}${result.stderr}`).toContain(
       'TALVO_BASE_URL must be an https:// URL ending in /api/',
-    );
+    ],
+    // Sourced without being exported but for one: no sandbox build comes out instead.
+    ['its settings but no platform', withoutPlatform, 'TALVO_PLATFORM is not set, but TALVO_BASE_URL, '],
+  ])('refuses to build with %s, naming it, with a failing exit code', (_case, settings, message) => {
+    const result = build(settings, join(out, 'bad'));
+    expect(result.status).not.toBe(0);
+    expect(`${result.stdout}${result.stderr}`).toContain(message);
   });
 });
 

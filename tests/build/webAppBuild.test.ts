@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { notAPhoneBuild } from '../../scripts/phone-build.mjs';
 import { build, exampleSettings } from './support';
 
 const root = new URL('../..', import.meta.url);
@@ -90,6 +91,13 @@ describe('the sandbox production build', () => {
       .sort();
     expect(precached).toEqual(built);
     expect(built.filter((path) => path.endsWith('.woff2'))).toHaveLength(1);
+  });
+});
+
+describe('the platform a build names in its page', () => {
+  it('lets npm run cap -- sync take the phone build, and not the sandbox build', () => {
+    expect(notAPhoneBuild(device)).toBeNull();
+    expect(notAPhoneBuild(sandbox)).toBe(`${sandbox}/ is a sandbox build, not the phone build`);
   });
 });
 
