@@ -31,7 +31,7 @@ function devBackendProxy(target: string | undefined) {
   return Object.fromEntries(['/api/', '/sandbox/', '/uploads/'].map((path) => [path, { target, ws: false }]));
 }
 
-/** The phone and web builds carry a content security policy; the web one its push worker too. */
+/** Every build carries a content security policy; the web one its push worker too. */
 function platformPlugins(settings: BuildSettings) {
   switch (settings.platform) {
     case 'device':
@@ -39,7 +39,7 @@ function platformPlugins(settings: BuildSettings) {
     case 'web':
       return [contentSecurityPolicyPlugin(settings), pushWorkerPlugin(settings), precompressPlugin()];
     default:
-      return [precompressPlugin()];
+      return [contentSecurityPolicyPlugin(settings), precompressPlugin()];
   }
 }
 

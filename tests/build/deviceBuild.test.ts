@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, withPolicy } from '../../build/csp';
+import { contentSecurityPolicy, sandboxContentSecurityPolicy, withPolicy } from '../../build/csp';
 import { readBuildSettings } from '../../build/settings';
 import { build, exampleSettings, inlineScriptHashesOf, pagePolicy } from './support';
 
@@ -71,11 +71,47 @@ describe('the content security policy', () => {
     }
   });
 
-  it('lets the card fields and Facebook dialogs frame in, and Stripe and Google scripts load', () => {
-    expect(directive('frame-src')).toEqual(expect.arrayContaining(['https://js.stripe.com']));
-    expect(directive('script-src')).toEqual(
-      expect.arrayContaining(['https://js.stripe.com', 'https://*.googleapis.com']),
+  it('lets the card fields and Facebook dialogs frame in', () => {
+    expect(directive('frame-src')).toEqual(
+      expect.arrayContaining(['https://js.stripe.com', 'https://*.facebook.com']),
     );
+  });
+
+  it('runs scripts from the hosts each service documents and no other', () => {
+    // No wildcard of Google's, which would take in hosts anyone can publish on
+    // (storage.googleapis.com, *.googleusercontent.com) and JSONP answers of www.google.com.
+    expect(directive('script-src')).toEqual([
+      "'self'",
+      "'unsafe-eval'",
+      'blob:',
+      'https://maps.googleapis.com',
+      'https://mapsresources-pa.googleapis.com',
+      'https://maps.gstatic.com',
+      'https://js.stripe.com',
+      'https://*.js.stripe.com',
+      'https://connect.facebook.net',
+    ]);
+  });
+
+  it.each([
+    [null, ["'self'", 'blob:'], ["'self'", 'data:', 'blob:']],
+    [
+      'http://127.0.0.1:8081',
+      ["'self'", 'blob:', 'http://127.0.0.1:8081'],
+      ["'self'", 'data:', 'blob:', 'http://127.0.0.1:8081'],
+    ],
+  ])('of the sandbox admits its own origin and the back end it was given (%s)', (backend, connect, img) => {
+    const sandbox = sandboxContentSecurityPolicy(backend);
+    const sources = (name: string) =>
+      sandbox
+        .split('; ')
+        .find((d) => d.startsWith(`${name} `))
+        ?.split(' ')
+        .slice(1);
+    expect(sources('script-src')).toEqual(["'self'"]);
+    expect(sources('connect-src')).toEqual(connect);
+    expect(sources('img-src')).toEqual(img);
+    expect(sources('object-src')).toEqual(["'none'"]);
   });
 
   it.each([

@@ -6,7 +6,8 @@ import { join, relative } from 'node:path';
 import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notAPhoneBuild } from '../../scripts/phone-build.mjs';
-import { build, exampleSettings } from './support';
+import { sandboxContentSecurityPolicy } from '../../build/csp';
+import { build, exampleSettings, inlineScriptHashesOf, pagePolicy } from './support';
 
 const root = new URL('../..', import.meta.url);
 const out = mkdtempSync(join(tmpdir(), 'talvo-web-app-'));
@@ -46,6 +47,14 @@ beforeAll(() => {
 }, 120_000);
 
 describe('the sandbox production build', () => {
+  it('carries its content security policy before any script, its one inline script by its hash', () => {
+    const html = readFileSync(join(sandbox, 'index.html'), 'utf8');
+    const hashes = inlineScriptHashesOf(html);
+    expect(hashes).toHaveLength(1);
+    expect(pagePolicy(html)).toBe(sandboxContentSecurityPolicy(null, hashes));
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|rel="modulepreload"/));
+  });
+
   it('links a French manifest in the app red, installable from the start page', () => {
     const html = readFileSync(join(sandbox, 'index.html'), 'utf8');
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
