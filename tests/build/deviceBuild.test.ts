@@ -49,14 +49,17 @@ describe('the phone build', () => {
   });
 });
 
+/** The sources of one directive of a written policy. */
+const sourcesOf = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((d) => d.startsWith(`${name} `))
+    ?.split(' ')
+    .slice(1);
+
 describe('the content security policy', () => {
   const policy = contentSecurityPolicy('https://api.talvo.example');
-  const directive = (name: string) =>
-    policy
-      .split('; ')
-      .find((d) => d.startsWith(`${name} `))
-      ?.split(' ')
-      .slice(1);
+  const directive = (name: string) => sourcesOf(policy, name);
 
   it('allows the back end to be reached and to serve pictures, and nothing else outside the services', () => {
     expect(directive('connect-src')).toContain('https://api.talvo.example');
@@ -102,12 +105,7 @@ describe('the content security policy', () => {
     ],
   ])('of the sandbox admits its own origin and the back end it was given (%s)', (backend, connect, img) => {
     const sandbox = sandboxContentSecurityPolicy(backend);
-    const sources = (name: string) =>
-      sandbox
-        .split('; ')
-        .find((d) => d.startsWith(`${name} `))
-        ?.split(' ')
-        .slice(1);
+    const sources = (name: string) => sourcesOf(sandbox, name);
     expect(sources('script-src')).toEqual(["'self'"]);
     expect(sources('connect-src')).toEqual(connect);
     expect(sources('img-src')).toEqual(img);

@@ -92,7 +92,9 @@ describe('the sandbox production build', () => {
 
   it("precaches every file of the build but the worker's own and the compressed copies", () => {
     const worker = readFileSync(join(sandbox, 'sw.js'), 'utf8');
-    const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]).sort();
+    const precached = [...worker.matchAll(/\{"revision":(?:null|"[0-9a-f]+"),"url":"([^"]+)"\}/g)]
+      .map((m) => m[1])
+      .sort();
     const own = /^(sw\.js|workbox-[\w-]+\.js)$/;
     const built = filesUnder(sandbox)
       .map((path) => relative(sandbox, path))
