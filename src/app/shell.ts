@@ -114,7 +114,8 @@ export class Shell {
       },
       leaveApp: () => this.leaveApp(),
     });
-    instance.ready = def.load().then(({ Ctrl, view }) => {
+    const loaded = def.load();
+    instance.ready = loaded.then(({ Ctrl, view }) => {
       if (instance.disposed) return;
       const ctrl: Controller = reactive(new Ctrl(ctx));
       instance.view = markRaw(view);
@@ -124,10 +125,9 @@ export class Shell {
       ctx.onDispose(() => scope.stop());
       scope.run(() => ctrl.setUp?.());
     });
-    instance.ready.catch((error) => {
-      console.error(error);
-      this.screenNotLoaded(instance);
-    });
+    instance.ready.catch((error) => console.error(error));
+    // Only the screen's files: a fault of its set-up is no reason to take another version.
+    loaded.catch(() => this.screenNotLoaded(instance));
     return instance;
   }
 

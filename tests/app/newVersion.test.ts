@@ -92,6 +92,24 @@ describe('a screen whose files do not load', () => {
     expect(await t.current()).toBeTruthy();
   });
 
+  it('is told from a screen that loaded but failed its set-up: no new version for a fault of ours', async () => {
+    const take = vi.fn(() => true);
+    const t = await createTestShell({ newVersion: take });
+    vi.spyOn(screenTable.signUpSelect, 'load').mockResolvedValue({
+      Ctrl: class {
+        constructor() {
+          throw new Error('a fault in the controller');
+        }
+      },
+      view: {},
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.shell.nav.open('/signUpSelect');
+    await expect(t.shell.nav.current!.instance!.ready).rejects.toThrow('a fault in the controller');
+    expect(take).not.toHaveBeenCalled();
+    expect(t.shell.dialogs.busy.shown).toBe(false);
+  });
+
   it('tries the first screen again at the popup’s OK, having nothing under it', async () => {
     const load = vi.spyOn(screenTable.loginSignUpSelect, 'load').mockImplementationOnce(gone);
     vi.spyOn(console, 'error').mockImplementation(() => {});
