@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StandardFailureMessage } from '../../src/api/frame';
-import { NewVersion, RELOADED_FOR, type PageControls } from '../../src/app/newVersion';
+import { browserNewVersion, NewVersion, RELOADED_FOR, type PageControls } from '../../src/app/newVersion';
 import { screenTable } from '../../src/app/screenTable';
 import { createTestShell } from '../support/testShell';
 
@@ -50,6 +50,19 @@ describe('taking a new version after a file failed to load', () => {
     expect(stored).toEqual({ [RELOADED_FOR]: VERSION });
     // The page after the reload runs the same version: the file is still missing.
     expect(new NewVersion(VERSION, controls).take()).toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('is taken when Vite could not preload a file of any lazy part of the app', () => {
+    const { controls, reload } = page();
+    const win = Object.assign(new EventTarget(), {
+      sessionStorage: controls.session(),
+      navigator: { onLine: true },
+      location: { reload },
+    }) as unknown as Window;
+    browserNewVersion(VERSION, win);
+    win.dispatchEvent(new Event('vite:preloadError'));
+    win.dispatchEvent(new Event('vite:preloadError'));
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
