@@ -9,6 +9,7 @@ import { pushWorkerPlugin } from './build/pushWorker.ts';
 import { bookingPreloadPlugin } from './build/bookingPreload.ts';
 import { installableAppPlugins } from './build/pwa.ts';
 import { compileHintsPlugin } from './build/compileHints.ts';
+import { platformMarkPlugin } from './build/platformMark.ts';
 
 /**
  * The syntax target of the oldest web views the app runs in, from package.json's browserslist,
@@ -47,7 +48,7 @@ function devBackendProxy(target: string | undefined) {
   return Object.fromEntries(['/api/', '/sandbox/', '/uploads/'].map((path) => [path, { target, ws: false }]));
 }
 
-/** The phone and web builds carry a content security policy; the web one its push worker too. */
+/** Every build carries a content security policy; the web one its push worker too. */
 function platformPlugins(settings: BuildSettings) {
   switch (settings.platform) {
     case 'device':
@@ -55,7 +56,7 @@ function platformPlugins(settings: BuildSettings) {
     case 'web':
       return [contentSecurityPolicyPlugin(settings), pushWorkerPlugin(settings), precompressPlugin()];
     default:
-      return [precompressPlugin()];
+      return [contentSecurityPolicyPlugin(settings), precompressPlugin()];
   }
 }
 
@@ -67,6 +68,7 @@ export default defineConfig(({ command }) => {
       vue(),
       bookingPreloadPlugin(),
       compileHintsPlugin(),
+      platformMarkPlugin(settings.platform),
       ...platformPlugins(settings),
       ...(settings.platform === 'device' ? [] : installableAppPlugins()),
     ],

@@ -2,7 +2,16 @@
 // Node 22 on a copy of the committed files. Gradle and Xcode cannot run on these machines: what
 // is checked is what the CLI writes and what the projects carry, not a native build.
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -182,6 +191,57 @@ describe('npm run cap -- sync on the committed native projects', () => {
       { cwd: root, encoding: 'utf8' },
     );
     expect(ignored.stdout.trim().split('\n')).toHaveLength(6);
+  });
+});
+
+describe('npm run cap with a dist/ that is not the phone build', () => {
+  // The script and what it needs, beside an empty native project: nothing may reach either.
+  const tree = mkdtempSync(join(tmpdir(), 'talvo-cap-'));
+  beforeAll(() => {
+    for (const path of ['scripts', 'package.json', 'package-lock.json', 'capacitor.config.ts'])
+      cpSync(join(root, path), join(tree, path), { recursive: true, preserveTimestamps: true });
+    symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+    mkdirSync(join(tree, 'tools'));
+    symlinkSync(join(root, 'tools/node22'), join(tree, 'tools/node22'));
+    mkdirSync(join(tree, 'android'));
+  });
+  afterAll(() => rmSync(tree, { recursive: true, force: true }));
+
+  const phonePage = () => read(clone, 'dist/index.html');
+  const marked = (platform: string) => () =>
+    phonePage().replace(
+      'name="talvo-platform" content="device"',
+      `name="talvo-platform" content="${platform}"`,
+    );
+
+  it.each([
+    ['sync', 'no page at all', null, 'dist/ holds no build'],
+    ['sync', 'a sandbox build', marked('sandbox'), 'dist/ is a sandbox build, not the phone build'],
+    ['copy android', 'a web build', marked('web'), 'dist/ is a web build, not the phone build'],
+    [
+      'run android',
+      'a page without the mark',
+      () => phonePage().replace(/<meta name="talvo-platform"[^>]*>/, ''),
+      'dist/ is no build of this app, not the phone build',
+    ],
+  ])('%s refuses %s before doing anything', (command, _case, page, message) => {
+    rmSync(join(tree, 'dist'), { recursive: true, force: true });
+    if (page) {
+      mkdirSync(join(tree, 'dist'));
+      writeFileSync(join(tree, 'dist/index.html'), page());
+    }
+    const env: Record<string, string | undefined> = { ...process.env, ...exampleSettings };
+    const result = spawnSync('node', ['scripts/cap.mjs', ...command.split(' ')], {
+      cwd: tree,
+      env,
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(`${message}: nothing was copied into the native projects.`);
+    expect(result.stderr).toContain('set -a; . ./build/device.env; set +a; npm run build');
+    // Neither the Capacitor CLI nor the native settings ran.
+    expect(result.stdout).toBe('');
+    expect(existsSync(join(tree, 'android/talvo.properties'))).toBe(false);
   });
 });
 
@@ -401,6 +461,30 @@ describe('the committed native projects', () => {
       'new NotificationChannel( getString(R.string.push_channel_id), getString(R.string.push_channel_name), NotificationManager.IMPORTANCE_HIGH )',
     );
     expect(activity).toContain('createNotificationChannel(channel)');
+  });
+
+  it('leaves the secure storage out of every backup and every transfer to a new phone', () => {
+    // The file the plugin names in its own Android source, so that a rename there shows here.
+    const plugin = read(
+      root,
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    );
+    const preferences = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(plugin)![1];
+    const rules = (attribute: string) => {
+      const name = new RegExp(`android:${attribute}="@xml/(\\w+)"`).exec(manifest)?.[1];
+      expect(name, attribute).toBeDefined();
+      return read(root, `android/app/src/main/res/xml/${name}.xml`);
+    };
+    const exclusion = `<exclude domain="sharedpref" path="${preferences}.xml" />`;
+    const sections = (xml: string, tag: string) =>
+      [...xml.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(([, body]) => body);
+    // Android 11 and earlier read the first file, Android 12 and later the second.
+    expect(sections(rules('fullBackupContent'), 'full-backup-content')).toEqual([
+      expect.stringContaining(exclusion),
+    ]);
+    const extraction = rules('dataExtractionRules');
+    for (const tag of ['cloud-backup', 'device-transfer'])
+      expect(sections(extraction, tag), tag).toEqual([expect.stringContaining(exclusion)]);
   });
 
   it('holds no secret and no Firebase file', () => {
