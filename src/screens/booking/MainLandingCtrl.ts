@@ -189,7 +189,6 @@ export class MainLandingCtrl {
   }
 
   setUp(): void {
-    this.io.takeScope();
     this.installAnnouncements();
     const { lifecycle } = this.ctx.platform;
     void lifecycle
