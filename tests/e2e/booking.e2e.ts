@@ -229,12 +229,33 @@ test.describe('booking a ride', () => {
     await expect(button(page, "Confirmer l'emplacement")).toBeVisible();
   });
 
-  test('an unavailable location is told in the system alert', async ({ page, request }) => {
+  test('an unavailable location is told in the system alert; the pickup then waits for the map', async ({
+    page,
+    request,
+  }) => {
     const customer = await newCustomer(request);
     await page.addInitScript(() => localStorage.setItem('talvo-sandbox-location', 'unavailable'));
     await openSignedIn(page, customer);
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('{"code":2,"message":"Position indisponible"}');
+    await alert.getByRole('button').click();
+    await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
+
+    // No point yet: the button says so, and a tap tells what to do.
+    const confirm = button(page, "Confirmer l'emplacement");
+    await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    await expect(confirm).toHaveClass(/dimmed/);
+    await confirm.click({ force: true });
+    const told = page.getByRole('dialog', { name: 'Talvo Clients' });
+    await expect(told).toContainText("Déplacez la carte jusqu'à votre lieu de départ.");
+    await told.getByRole('button', { name: "D'accord" }).click();
+    await expect(button(page, 'Retour')).toHaveCount(0);
+
+    await dragMap(page, 30, 40, pickupLine);
+    await expect(confirm).not.toHaveAttribute('aria-disabled');
+    await expect(confirm).not.toHaveClass(/dimmed/);
+    await confirm.click();
+    await expect(dropoffLine(page)).toBeVisible();
   });
 
   test('the back key steps back through the stages, then asks before leaving', async ({ page, request }) => {

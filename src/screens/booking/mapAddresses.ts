@@ -84,13 +84,13 @@ export class MapAddresses {
     this.deps = markRaw(deps);
   }
 
-  /** After a scheduled booking: nothing is chosen until the camera stops again. */
-  clear(): void {
-    this.pickLat = null;
-    this.pickLng = null;
+  /**
+   * After a scheduled booking the destination is chosen anew; the pickup stays the point its line
+   * still names, so it can be confirmed at once.
+   */
+  forgetDestination(): void {
     this.dropoffLat = null;
     this.dropoffLng = null;
-    this.pickAddress = null;
     this.dropoffAddress = null;
   }
 
