@@ -106,7 +106,7 @@ export class MapAddresses {
     this.dropoffAddress = asText(ride.dropOffAddress);
   }
 
-  /** Busy until the map is ready; taps move the camera; the hand-off watchers go in once it exists. */
+  /** Busy until the map is ready; taps move the camera; places chosen in the search are taken once it exists. */
   createMap(): void {
     const { ctx, io } = this.deps;
     ctx.dialogs.showBusy('plain');
