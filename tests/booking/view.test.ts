@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import App from '../../src/app/App.vue';
 import {
   arrange,
+  CAFE,
   CUSTOMER,
   inDestination,
   inFinal,
@@ -56,6 +57,24 @@ describe('the booking screen drawn', () => {
     expect(dimmed!.hasAttribute('disabled')).toBe(false);
     dimmed!.click();
     expect(b.directions.requests).toHaveLength(1);
+  });
+
+  it('the pickup button without a pickup point looks unavailable, and a tap says why', async () => {
+    const { b, byText } = await draw((b) => b.map.ready());
+    const [confirm] = byText("Confirmer l'emplacement");
+    expect([confirm!.getAttribute('aria-disabled'), confirm!.classList.contains('dimmed')]).toEqual([
+      'true',
+      true,
+    ]);
+    confirm!.click();
+    expect(b.t.dialogTexts()).toEqual(["Déplacez la carte jusqu'à votre lieu de départ."]);
+    b.t.tap("D'accord");
+    await b.map.stop(CAFE);
+    await settle();
+    expect([confirm!.hasAttribute('aria-disabled'), confirm!.classList.contains('dimmed')]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it('a tap on the menu panel leaves it open; beside it, it closes', async () => {

@@ -16,7 +16,7 @@ import { TripProgress } from './progress';
 import { Ride } from './ride';
 import { RouteFare } from './route';
 import { Schedule } from './schedule';
-import { isSet, MapItems, own, STAGE_ANNOUNCEMENTS, stageOf, type Maybe, type Stage } from './state';
+import { isSet, MapItems, own, pointOf, STAGE_ANNOUNCEMENTS, stageOf, type Maybe, type Stage } from './state';
 import { Trip } from './trip';
 import type { VisibleMapArea } from './visibleArea';
 
@@ -190,7 +190,6 @@ export class MainLandingCtrl {
   }
 
   setUp(): void {
-    this.io.takeScope();
     this.installAnnouncements();
     const { lifecycle } = this.ctx.platform;
     void lifecycle
@@ -308,6 +307,11 @@ export class MainLandingCtrl {
 
   get showConfirmPickup(): boolean {
     return !this.confirmPickUp;
+  }
+
+  /** No pickup point yet: the pickup's button looks unavailable, and a tap says what to do. */
+  get confirmPickupUnavailable(): boolean {
+    return pointOf(this.pickLat, this.pickLng) === null;
   }
 
   get showConfirmDropoff(): boolean {
