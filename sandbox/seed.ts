@@ -226,13 +226,11 @@ function brandOf(last4: string): string {
 
 const areaAddresses = new WeakMap<Gazetteer, Place[]>();
 
-/** Addresses on the street map, where the rides of the seed take place. */
+/** Addresses in and around the Marais, where the rides of the seed take place. */
 function mapAddresses(gazetteer: Gazetteer): Place[] {
   let list = areaAddresses.get(gazetteer);
   if (!list) {
-    list = gazetteer.places.filter(
-      (p) => p.kind === 'address' && p.lng > 2.353 && p.lng < 2.379 && p.lat > 48.8585 && p.lat < 48.869,
-    );
+    list = gazetteer.addressesWithin({ west: 2.353, east: 2.379, south: 48.8585, north: 48.869 });
     areaAddresses.set(gazetteer, list);
   }
   return list;
