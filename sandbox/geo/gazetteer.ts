@@ -84,8 +84,9 @@ const fullWords = (typed: string[], words: string[]) =>
   typed.filter((w) => words.some((pw) => pw === w || SYNONYMS[w] === pw)).length;
 
 // The order of a search's finds: the number asked for, the same number with another suffix, the
-// streets and places named by every word typed, the streets that lack the number asked for.
-const RANK = { number: 0, otherSuffix: 1, named: 2, numberUnknown: 3 };
+// streets and places named by every word typed, the streets that lack the number asked for; with
+// no number typed, the first addresses of the streets named come last.
+const RANK = { number: 0, otherSuffix: 1, named: 2, numberUnknown: 3, onNamedStreet: 4 };
 
 const CELL_DEG = 0.002;
 const cellKey = (lat: number, lng: number) => `${Math.floor(lat / CELL_DEG)}:${Math.floor(lng / CELL_DEG)}`;
@@ -194,19 +195,31 @@ export class Gazetteer {
     if (typed.length === 0) return [];
     const readings = houseNumbers(typed);
     const found = new Map<string, { place: Place; rank: number; score: number }>();
+    const streets: Array<{ addresses: readonly Address[]; score: number }> = [];
     const add = (place: Place, rank: number, score: number) => {
       const known = found.get(place.id);
       if (!known || rank < known.rank) found.set(place.id, { place, rank, score });
     };
     for (const entry of this.named.values()) {
       if (!countries.has(entry.place.country)) continue;
-      if (matchesAll(typed, entry.words)) add(entry.place, RANK.named, fullWords(typed, entry.words));
+      if (matchesAll(typed, entry.words)) {
+        const score = fullWords(typed, entry.words);
+        add(entry.place, RANK.named, score);
+        if (entry.addresses) streets.push({ addresses: entry.addresses, score });
+      }
       for (const { number, suffix, street } of readings) {
         if (!matchesAll(street, entry.words)) continue;
         const score = fullWords(street, entry.words);
         const same = entry.addresses?.filter((a) => a.number === number) ?? [];
         for (const a of same) add(a, a.suffix === suffix ? RANK.number : RANK.otherSuffix, score);
         if (same.length === 0) add(entry.place, RANK.numberUnknown, score);
+      }
+    }
+    // Fewer streets than the list holds: their addresses fill it.
+    if (readings.length === 0) {
+      for (const { addresses, score } of streets.sort((a, b) => b.score - a.score)) {
+        if (found.size >= limit) break;
+        for (const a of addresses.slice(0, limit - found.size)) add(a, RANK.onNamedStreet, score);
       }
     }
     return [...found.values()]

@@ -247,6 +247,17 @@ describe('place autocomplete', () => {
     expect((await complete(input, components)).predictions[0]!.description).toBe(first);
   });
 
+  it('offers the street first, then its addresses, when no number is typed', async () => {
+    const { predictions } = await complete('rue oberkampf');
+    expect(predictions.map((p) => p.structured_formatting.main_text)).toEqual([
+      'Rue Oberkampf',
+      '1 Rue Oberkampf',
+      '2 Rue Oberkampf',
+      '3 Rue Oberkampf',
+      '4 Rue Oberkampf',
+    ]);
+  });
+
   // The number typed, or the street where it has none: never a number that begins with it.
   it.each([
     ['10 rue de rivoli', '10 Rue de Rivoli, 75004 Paris, France'],
