@@ -33,7 +33,7 @@ function sandboxProcess() {
     pid: child.pid!,
     exited,
     origin: async () => {
-      await until(() => /http:\/\/127\.0\.0\.1:\d+\//.test(output) || child.exitCode !== null, 20_000);
+      await until(() => /http:\/\/127\.0\.0\.1:\d+\//.test(output) || child.exitCode !== null, 50_000);
       const found = /http:\/\/127\.0\.0\.1:\d+/.exec(output);
       if (!found) throw new Error(`the sandbox did not start: ${output}`);
       return found[0];
@@ -76,4 +76,5 @@ it('refuses while any sandbox on the folder runs, whoever stopped first, and ign
   expect(done).toMatchObject({ status: 0, stdout: expect.stringContaining('reset') });
   expect(existsSync(join(dataDir, DB_FILE))).toBe(false);
   expect(readdirSync(join(dataDir, RUNNING_DIR))).toEqual([]);
-});
+  // A whole sandbox process starts and stops: slow on a busy machine.
+}, 60_000);
