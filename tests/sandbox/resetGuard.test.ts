@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,12 @@ import { resetSandboxData, startSandbox, until } from './support';
 // Two sandboxes on one data folder, as when npm start runs twice: the reset waits for both.
 
 const dataDir = mkdtempSync(join(tmpdir(), 'talvo-sandbox-two-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const children: ChildProcess[] = [];
+afterAll(() => {
+  // A test that failed half-way leaves no sandbox running behind it.
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 const reset = () => resetSandboxData(dataDir);
 
@@ -25,6 +30,7 @@ function sandboxProcess() {
       TALVO_SANDBOX_DRIVER: 'manual',
     },
   });
+  children.push(child);
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
