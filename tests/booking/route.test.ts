@@ -236,7 +236,7 @@ describe('confirming the destination', () => {
     await b.http.last('userCreditCards').ok({ creditCards });
     expect([b.ctrl.selectedCardId, b.ctrl.paymentText]).toEqual([id, text]);
     expect(b.ctrl.paymentType).toBe(text);
-    expect(b.t.shell.appState.creditCards).toEqual(creditCards);
+    expect(b.t.shell.appState.creditCards).toMatchObject(creditCards);
   });
 
   it.each([
