@@ -1,8 +1,26 @@
+import { readFileSync } from 'node:fs';
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // Read by the Capacitor CLI at `npx cap sync`. The web view's inspector stays off unless a
 // developer asks for it for one build (TALVO_WEBVIEW_DEBUG=1): a shipped app never has it.
 const debugWebView = process.env.TALVO_WEBVIEW_DEBUG === '1';
+
+const packageJson = (name: string) =>
+  JSON.parse(readFileSync(name === '' ? 'package.json' : `node_modules/${name}/package.json`, 'utf8'));
+
+/** The app's Capacitor plugins: the dependencies with native code of their own. */
+const nativePlugins: string[] = Object.keys(packageJson('').dependencies).filter(
+  (name) =>
+    !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name) &&
+    packageJson(name).capacitor !== undefined,
+);
+
+// Facebook's SDK stays out of the iOS app unless its sign-in is asked for there, with the same
+// setting as the build's (TALVO_IOS_FACEBOOK, build/settings.ts).
+const iosFacebook = process.env.TALVO_IOS_FACEBOOK?.trim() === '1';
+const iosPlugins = nativePlugins.filter(
+  (name) => iosFacebook || name !== '@capacitor-community/facebook-login',
+);
 
 const config: CapacitorConfig = {
   appId: 'fr.talvo.clients',
@@ -20,6 +38,7 @@ const config: CapacitorConfig = {
   },
   ios: {
     webContentsDebuggingEnabled: debugWebView,
+    includePlugins: iosPlugins,
   },
   experimental: {
     // The messaging plugin's Swift package shares its name with Firebase's own: a link keeps them apart.

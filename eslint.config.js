@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import compat from 'eslint-plugin-compat';
 
 export default tseslint.config(
   {
@@ -35,6 +36,16 @@ export default tseslint.config(
       'vue/no-mutating-props': 'off',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    // The app's code runs in the oldest web views of package.json's browserslist (iOS 15.0's
+    // Safari, Chrome 94): a browser or language API they lack is an error. The rule cannot tell
+    // an array's methods from an object's (Array.prototype.at): tests/build/deviceBuild.test.ts
+    // looks for those in the built bundle.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
   },
   {
     // The shell must not import in a circle: a screen's module may need the shell's types, never

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readBuildSettings, SettingsError, type BuildSettings } from './build/settings.ts';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
@@ -8,6 +9,23 @@ import { pushWorkerPlugin } from './build/pushWorker.ts';
 import { bookingPreloadPlugin } from './build/bookingPreload.ts';
 import { installableAppPlugins } from './build/pwa.ts';
 import { compileHintsPlugin } from './build/compileHints.ts';
+import { platformMarkPlugin } from './build/platformMark.ts';
+
+/**
+ * The syntax target of the oldest web views the app runs in, from package.json's browserslist,
+ * which the lint's compat rule reads too: `iOS >= 15` is Safari 15, `Chrome >= 94` Chrome 94.
+ */
+function buildTarget(): string[] {
+  const { browserslist } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    browserslist: string[];
+  };
+  return browserslist.map((query) => {
+    const [, name, version] = /^(iOS|Chrome) >= (\d+)$/.exec(query) ?? [];
+    if (!name || !version)
+      throw new Error(`package.json browserslist: "${query}" is not "iOS >= n" or "Chrome >= n"`);
+    return `${name === 'iOS' ? 'safari' : 'chrome'}${version}`;
+  });
+}
 
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
@@ -30,7 +48,7 @@ function devBackendProxy(target: string | undefined) {
   return Object.fromEntries(['/api/', '/sandbox/', '/uploads/'].map((path) => [path, { target, ws: false }]));
 }
 
-/** The phone and web builds carry a content security policy; the web one its push worker too. */
+/** Every build carries a content security policy; the web one its push worker too. */
 function platformPlugins(settings: BuildSettings) {
   switch (settings.platform) {
     case 'device':
@@ -38,7 +56,7 @@ function platformPlugins(settings: BuildSettings) {
     case 'web':
       return [contentSecurityPolicyPlugin(settings), pushWorkerPlugin(settings), precompressPlugin()];
     default:
-      return [precompressPlugin()];
+      return [contentSecurityPolicyPlugin(settings), precompressPlugin()];
   }
 }
 
@@ -50,6 +68,7 @@ export default defineConfig(({ command }) => {
       vue(),
       bookingPreloadPlugin(),
       compileHintsPlugin(),
+      platformMarkPlugin(settings.platform),
       ...platformPlugins(settings),
       ...(settings.platform === 'device' ? [] : installableAppPlugins()),
     ],
@@ -67,7 +86,7 @@ export default defineConfig(({ command }) => {
         { find: /^leaflet$/, replacement: source('platform/sandbox/leafletCore.js') },
       ],
     },
-    build: { target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+    build: { target: buildTarget(), sourcemap: false, assetsInlineLimit: 0 },
     server: { port: 5173, proxy: devBackendProxy(process.env.TALVO_DEV_BACKEND) },
   };
 });

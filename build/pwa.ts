@@ -1,14 +1,13 @@
 // The web app's manifest and its offline copy (web and sandbox builds; the phone app carries its
-// files). Workbox precaches every file of the build, so a second start downloads no code.
+// files). The worker, src/offline/sw.ts, precaches every file of the build, so a second start
+// downloads no code.
 //
 // A new version never replaces a running one: its worker installs in the background and waits (no
 // skipWaiting, no clientsClaim) until no window of the app is open, so the next start of the app
 // runs it. A window in the middle of a booking keeps the files of its own version to the end.
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import type { LogLevel, Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
-
-const SERVICE_WORKER = 'sw.js';
 
 const manifest = {
   name: 'Talvo Clients',
@@ -31,9 +30,6 @@ const manifest = {
   ],
 } satisfies Partial<ManifestOptions>;
 
-/** Paths the back end answers: a page there is never the app. */
-const NOT_THE_APP = [/^\/api\//, /^\/sandbox\//, /^\/uploads\//];
-
 /** The web app's icons, kept out of public/ so that the phone build does not carry them. */
 function webIconsPlugin(): Plugin {
   const names = manifest.icons.map((icon) => icon.src.slice(1));
@@ -50,26 +46,30 @@ function webIconsPlugin(): Plugin {
 }
 
 export function installableAppPlugins(): Plugin[] {
+  // The worker is a build of its own: it says as much as the app's build was told to.
+  let logLevel: LogLevel | undefined;
   return [
     webIconsPlugin(),
     ...VitePWA({
-      strategies: 'generateSW',
-      filename: SERVICE_WORKER,
+      strategies: 'injectManifest',
+      srcDir: 'src/offline',
+      // Written as sw.js, one classic script: a service worker cannot rely on modules everywhere.
+      filename: 'sw.ts',
       // Registered by src/app/serviceWorker.ts once the page has loaded.
       injectRegister: false,
       manifest,
       // The icons are among the build's files below; the plugin lists the manifest itself.
       includeManifestIcons: false,
       devOptions: { enabled: false },
-      workbox: {
+      integration: {
+        configureOptions: (vite) => void (logLevel = vite.logLevel),
+        configureCustomSWViteBuild: (build) => void (build.logLevel = logLevel),
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
         // A push worker beside this one is not a file of the pages.
         globIgnores: ['firebase-messaging-sw.js'],
-        skipWaiting: false,
-        clientsClaim: false,
-        cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: NOT_THE_APP,
       },
     }),
   ];

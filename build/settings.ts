@@ -24,6 +24,8 @@ export interface BuildSettings {
   googleMapsKey: string;
   stripeKey: string;
   facebookAppId: string;
+  /** Facebook sign-in in the iOS app (TALVO_IOS_FACEBOOK=1); left out by default. */
+  iosFacebook: boolean;
   /** The web build's push; the phone reads its Firebase config from the native projects. */
   webPush: WebPushSettings | null;
 }
@@ -42,20 +44,73 @@ const FIREBASE_WEB_APP_ID = /^1:(\d+):web:[0-9a-f]+$/;
 /** An uncompressed P-256 public key (65 bytes, first 0x04) in base64url without padding. */
 const VAPID_PUBLIC_KEY = /^B[A-Za-z0-9_-]{86}$/;
 
-function isAllowedBaseURL(value: string, loopbackHTTP: boolean): boolean {
-  let url: URL;
+/** A scheme followed by the two slashes that make what comes next a host. */
+const WRITTEN_IN_FULL = /^[a-z][a-z\d+.-]*:\/\//i;
+
+/**
+ * The back end's address in its normal form, as the app will use it. It must be written in full:
+ * `https:host/api/` parses as an address on its own, but a page of the same scheme reads it as a
+ * path of its own site.
+ */
+function readBaseURL(value: string, loopbackHTTP: boolean): string {
+  if (!WRITTEN_IN_FULL.test(value)) {
+    throw new SettingsError(
+      'TALVO_BASE_URL must be written in full, https://<host>/…/api/: without the two slashes a browser reads it as a path of the page’s own site',
+    );
+  }
+  let url: URL | null;
   try {
     url = new URL(value);
   } catch {
-    return false;
+    url = null;
   }
-  if (!url.pathname.endsWith('/api/') || url.search || url.hash || url.username || url.password) return false;
-  if (url.protocol === 'https:') return true;
-  return loopbackHTTP && url.protocol === 'http:' && LOOPBACK.test(url.hostname);
+  // The href, not the pathname: a bare "?" or "#" after /api/ would end up in every request.
+  const allowed =
+    url !== null &&
+    url.href.endsWith('/api/') &&
+    !url.username &&
+    !url.password &&
+    (url.protocol === 'https:' || (loopbackHTTP && url.protocol === 'http:' && LOOPBACK.test(url.hostname)));
+  if (!allowed) {
+    throw new SettingsError(
+      loopbackHTTP
+        ? 'TALVO_BASE_URL must be an https:// URL ending in /api/ (plain http:// only for loopback hosts)'
+        : `TALVO_BASE_URL must be an https:// URL ending in /api/ (plain http:// to a loopback host only in a test build, ${TEST_BUILD}=1)`,
+    );
+  }
+  return url!.href;
 }
 
+/** Settings that only a build with real services takes: given without a platform, one was meant. */
+const REAL_SERVICE_SETTINGS = [
+  'TALVO_BASE_URL',
+  'TALVO_GOOGLE_MAPS_KEY',
+  'TALVO_STRIPE_KEY',
+  'TALVO_FACEBOOK_APP_ID',
+  'TALVO_FACEBOOK_CLIENT_TOKEN',
+  'TALVO_IOS_FACEBOOK',
+  TEST_BUILD,
+  'TALVO_FIREBASE_API_KEY',
+  'TALVO_FIREBASE_PROJECT_ID',
+  'TALVO_FIREBASE_MESSAGING_SENDER_ID',
+  'TALVO_FIREBASE_APP_ID',
+  'TALVO_WEB_PUSH_KEY',
+];
+
 function readPlatform(env: Record<string, string | undefined>): PlatformKind {
-  const platform = (env.TALVO_PLATFORM ?? 'sandbox').trim() || 'sandbox';
+  const platform = env.TALVO_PLATFORM?.trim() ?? '';
+  if (platform === '') {
+    // Settings kept in a file, or sourced without being exported, leave the platform out: a
+    // sandbox build then would carry its test hook and stand-ins where real services were meant.
+    const given = REAL_SERVICE_SETTINGS.filter((name) => env[name]?.trim());
+    if (given.length > 0) {
+      throw new SettingsError(
+        `TALVO_PLATFORM is not set, but ${given.join(', ')} ${given.length > 1 ? 'are' : 'is'}: ` +
+          'set TALVO_PLATFORM to "device" or "web" for a build with real services, or to "sandbox" for the sandbox',
+      );
+    }
+    return 'sandbox';
+  }
   const known = PLATFORMS.find((name) => name === platform);
   if (!known) {
     throw new SettingsError(
@@ -63,6 +118,22 @@ function readPlatform(env: Record<string, string | undefined>): PlatformKind {
     );
   }
   return known;
+}
+
+/**
+ * Facebook sign-in on iPhones is left out unless asked for: the App Store wants a private sign-in
+ * beside a social one (Sign in with Apple, which the back end lacks), and iPhones sign in with
+ * Limited Login, whose identity token the back end does not take (docs/phone.md). The same
+ * setting leaves the Facebook plugin out of the iOS project at `npm run cap -- sync`.
+ */
+function readIosFacebook(env: Record<string, string | undefined>): boolean {
+  const value = env.TALVO_IOS_FACEBOOK?.trim() ?? '';
+  if (value !== '' && value !== '0' && value !== '1') {
+    throw new SettingsError(
+      'TALVO_IOS_FACEBOOK must be 1 (Facebook sign-in in the iOS app) or 0 / unset (left out)',
+    );
+  }
+  return value === '1';
 }
 
 function readTestBuild(env: Record<string, string | undefined>): boolean {
@@ -81,17 +152,11 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   const realServices = platform !== 'sandbox';
   const testValues = !realServices || testBuild;
 
-  const baseURL = env.TALVO_BASE_URL?.trim() || null;
-  if (baseURL === null && realServices) {
+  const givenBaseURL = env.TALVO_BASE_URL?.trim() || null;
+  if (givenBaseURL === null && realServices) {
     throw new SettingsError(`TALVO_BASE_URL is required for a ${platform} build`);
   }
-  if (baseURL !== null && !isAllowedBaseURL(baseURL, testValues)) {
-    throw new SettingsError(
-      testValues
-        ? 'TALVO_BASE_URL must be an https:// URL ending in /api/ (plain http:// only for loopback hosts)'
-        : `TALVO_BASE_URL must be an https:// URL ending in /api/ (plain http:// to a loopback host only in a test build, ${TEST_BUILD}=1)`,
-    );
-  }
+  const baseURL = givenBaseURL === null ? null : readBaseURL(givenBaseURL, testValues);
   const key = (name: string): string => {
     const value = env[name]?.trim() ?? '';
     if (realServices && value === '') throw new SettingsError(`${name} is required for a ${platform} build`);
@@ -120,7 +185,8 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   const facebookAppId = key('TALVO_FACEBOOK_APP_ID');
   if (!/^\d*$/.test(facebookAppId)) throw new SettingsError('TALVO_FACEBOOK_APP_ID must be digits only');
   const webPush = platform === 'web' ? readWebPush(key) : null;
-  return { platform, baseURL, googleMapsKey, stripeKey, facebookAppId, webPush };
+  const iosFacebook = readIosFacebook(env);
+  return { platform, baseURL, googleMapsKey, stripeKey, facebookAppId, iosFacebook, webPush };
 }
 
 function readWebPush(key: (name: string) => string): WebPushSettings {

@@ -4,9 +4,13 @@
 import { existsSync } from 'node:fs';
 import { ensureDependencies, run } from './ensure-deps.mjs';
 import { writeNativeSettings } from './native-settings.mjs';
+import { notAPhoneBuild } from './phone-build.mjs';
 
 const TOOL = 'tools/node22';
 const NODE22 = `${TOOL}/node_modules/node/bin/node`;
+/** capacitor.config.ts's webDir: what the commands below copy into the native projects. */
+const WEB_DIR = 'dist';
+const COPIES_THE_BUILD = ['sync', 'copy', 'run'];
 
 function node22() {
   if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
@@ -21,8 +25,19 @@ function node22() {
   return NODE22;
 }
 
-ensureDependencies();
 const args = process.argv.slice(2);
+if (COPIES_THE_BUILD.includes(args[0]) && !args.includes('--no-sync')) {
+  const problem = notAPhoneBuild(WEB_DIR);
+  if (problem) {
+    console.error(
+      `${problem}: nothing was copied into the native projects.\n` +
+        'Build it with the phone settings exported, then sync again (docs/phone.md, step 4):\n' +
+        '  set -a; . ./build/device.env; set +a; npm run build',
+    );
+    process.exit(1);
+  }
+}
+ensureDependencies();
 if (args[0] === 'sync' || args[0] === 'copy') {
   try {
     writeNativeSettings(process.env);

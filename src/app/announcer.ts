@@ -26,6 +26,12 @@ export class Announcer {
     this.add(this.assertiveEntries, text);
   }
 
+  /** Nothing said stays to be read again: at sign-out, for the next customer. */
+  clear(): void {
+    this.politeEntries.splice(0);
+    this.assertiveEntries.splice(0);
+  }
+
   private add(entries: Announcement[], text: string): void {
     if (text.trim() === '') return;
     entries.push({ id: this.nextId++, text });

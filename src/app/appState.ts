@@ -1,7 +1,10 @@
 import { reactive } from 'vue';
 import type { CreditCard, User } from '../api/records';
 
-/** The one object screens share. The hand-off fields are written by the address search. */
+/**
+ * The one object screens share. The four hand-off fields carry a place chosen in the address
+ * search to the booking screen; only screens/booking/placeHandOff.ts reads or writes them.
+ */
 export interface AppState {
   user: User | null;
   creditCards: CreditCard[];

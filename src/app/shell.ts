@@ -4,11 +4,12 @@ import { createAppState, type AppState } from './appState';
 import { BackKey, DEFAULT_BACK_PRIORITY } from './backKey';
 import { Dialogs } from './dialogs';
 import { Navigator, type Instance } from './navigator';
+import type { NewVersion } from './newVersion';
 import type { ScreenContext } from './screenContext';
 import { screenTable, type Controller } from './screenTable';
 import type { GivenParams, ScreenName } from './screens';
 import { Session } from './session';
-import { RequestFrame } from '../api/frame';
+import { RequestFrame, StandardFailureMessage } from '../api/frame';
 import { createApi, type Api } from '../api/services';
 import type { Platform } from '../platform/ports';
 
@@ -28,6 +29,7 @@ export class Shell {
   constructor(
     readonly platform: Platform,
     readonly baseURL: () => string,
+    private readonly newVersion: Pick<NewVersion, 'take'>,
   ) {
     this.session = new Session(platform.storage, this.appState);
     this.api = createApi(new RequestFrame({ http: platform.http, dialogs: this.dialogs, baseURL }), baseURL);
@@ -112,7 +114,8 @@ export class Shell {
       },
       leaveApp: () => this.leaveApp(),
     });
-    instance.ready = def.load().then(({ Ctrl, view }) => {
+    const loaded = def.load();
+    instance.ready = loaded.then(({ Ctrl, view }) => {
       if (instance.disposed) return;
       const ctrl: Controller = reactive(new Ctrl(ctx));
       instance.view = markRaw(view);
@@ -123,6 +126,29 @@ export class Shell {
       scope.run(() => ctrl.setUp?.());
     });
     instance.ready.catch((error) => console.error(error));
+    // Only the screen's files: a fault of its set-up is no reason to take another version.
+    loaded.catch(() => this.screenNotLoaded(instance));
     return instance;
+  }
+
+  /**
+   * A screen whose files did not load (a new version deployed meanwhile, or no network): the new
+   * version, or the failure popup over the screen the customer came from, never a blank screen.
+   */
+  private screenNotLoaded(instance: Instance): void {
+    if (instance.disposed) return;
+    if (this.newVersion.take()) {
+      this.dialogs.showBusy();
+      return;
+    }
+    const shown = this.nav.current?.instance === instance;
+    if (shown && this.nav.canGoBack) this.nav.getBack();
+    // The first screen has nothing under it: OK tries it again.
+    const retry = shown && this.nav.current?.instance === instance;
+    this.dialogs.popup({
+      text: StandardFailureMessage,
+      buttons: [{ label: 'OK', action: retry ? () => this.nav.drop(instance.def.name) : undefined }],
+      announce: 'assertive',
+    });
   }
 }

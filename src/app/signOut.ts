@@ -6,6 +6,8 @@ export function logOut(ctx: ScreenContext): void {
   void ctx.session.clear();
   ctx.nav.openAsOnly('/loginSignUpSelect');
   ctx.nav.dropAllButCurrent();
+  // The screen reader's last words were the signed-out customer's addresses and messages.
+  ctx.announcer.clear();
 }
 
 /**

@@ -189,9 +189,15 @@ export interface PushMessaging {
   getToken(): Promise<string>;
   /**
    * Ends this phone's registration: its token is deleted, nothing sent to it arrives any more,
-   * and the next `getToken` gives a new one.
+   * the notifications shown for it are gone, and the next `getToken` gives a new one.
    */
   deleteToken(): Promise<void>;
+  /**
+   * A token that arrives or changes after `getToken` was asked: a phone's first token may come
+   * only once the system's own push registration has, and the messaging service renews tokens.
+   * Absent where the service reports no such change.
+   */
+  onTokenChange?(handler: (token: string) => void): Unsubscribe;
   onBackgroundMessage(handler: (message: PushMessage) => void): Unsubscribe;
   onForegroundMessage(handler: (message: PushMessage) => void): Unsubscribe;
 }
@@ -259,6 +265,8 @@ export interface FacebookLoginAnswer {
 }
 
 export interface Facebook {
+  /** False where this build leaves Facebook sign-in out: its buttons are not shown. */
+  readonly signInOffered: boolean;
   /** Rejects on error or cancellation. */
   login(permissions: string[]): Promise<FacebookLoginAnswer>;
   /** Rejects when the read fails. */

@@ -43,14 +43,14 @@ describe('the profile form', () => {
     ctrl.getBack();
     expect(t.shell.nav.currentName).toBe('main_landing');
     expect(state(t).nom).toBe('Dupont');
-    expect(booking.menuName).toBe('Léa Dupont');
+    expect(booking.menuName.text).toBe('Léa Dupont');
     expect(t.stored()?.nom).toBe('Martin');
 
     const restarted = await accountShell(Object.fromEntries(t.storage.values));
     const next = await restarted.current<MainLandingCtrl>();
     await settle();
     expect(restarted.screens()).toEqual(['main_landing']);
-    expect(next.menuName).toBe('Léa Martin');
+    expect(next.menuName.text).toBe('Léa Martin');
   });
 
   it('shows a newly chosen picture in the menu at once', async () => {
@@ -351,5 +351,65 @@ describe('changeImage', () => {
     const [t] = await picked();
     await t.uploader.uploads[0]!.fail(new TypeError('Failed to fetch'));
     expect(t.dialogTexts()).toEqual(['{"name":"TypeError","message":"Failed to fetch"}']);
+  });
+});
+
+describe('deleteAccount', () => {
+  const REQUEST =
+    'Je demande la suppression de mon compte Talvo et de toutes mes données (compte : client@talvo.test).';
+
+  /** The settings screen with the last chosen card and another value stored beside the record. */
+  async function withStoredValues() {
+    const [t, ctrl] = await settings();
+    t.storage.values.set('cardId', '3');
+    t.storage.values.set('anything', 'else');
+    return [t, ctrl] as const;
+  }
+
+  it('asks first, "Non" first; "Non" sends nothing and changes nothing', async () => {
+    const [t, ctrl] = await withStoredValues();
+    ctrl.deleteAccount();
+    expect(t.dialogTexts()).toEqual([
+      'Voulez-vous vraiment supprimer votre compte Talvo ? Votre demande sera envoyée à notre équipe, qui effacera votre compte et vos données, et vous serez déconnecté.',
+    ]);
+    expect(t.shell.dialogs.top!.buttons.map((b) => b.label)).toEqual(['Non', 'Oui']);
+    t.tap('Non');
+    await settle();
+    expect(t.http.sent).toEqual([]);
+    expect(t.shell.nav.currentName).toBe('settings');
+    expect(t.storage.values.size).toBe(3);
+  });
+
+  it('sends the request to the staff through the contact thread, then signs out leaving nothing stored', async () => {
+    const [t, ctrl] = await withStoredValues();
+    ctrl.deleteAccount();
+    t.tap('Oui');
+    expect(t.http.last('contactUs').fields).toEqual([
+      ['api_token', 'tok-lea'],
+      ['message', REQUEST],
+    ]);
+    // Nothing is undone before the staff have the request.
+    expect(t.shell.nav.currentName).toBe('settings');
+    expect(t.storage.values.size).toBe(3);
+
+    await t.http.last('contactUs').ok({ success: true });
+    await settle();
+    expect(t.storage.values.size).toBe(0);
+    expect(t.screens()).toEqual(['loginSignUpSelect']);
+    expect(t.dialogTexts()).toEqual(['Votre message a été envoyé, nous vous contacterons bientôt']);
+    // However the confirmation is closed, the customer stays signed out.
+    t.shell.dialogs.closeTop();
+    expect(t.screens()).toEqual(['loginSignUpSelect']);
+  });
+
+  it('keeps the customer signed in, with everything stored, when the request fails', async () => {
+    const [t, ctrl] = await withStoredValues();
+    ctrl.deleteAccount();
+    t.tap('Oui');
+    await t.http.last('contactUs').fail();
+    expect(t.dialogTexts()).toEqual(['Il y a un problème avec Internet. Assurez-vous et essayez à nouveau']);
+    expect(t.shell.nav.currentName).toBe('settings');
+    expect(t.storage.values.size).toBe(3);
+    expect(t.stored()?.email).toBe('client@talvo.test');
   });
 });

@@ -90,3 +90,25 @@ describe('form entries', () => {
     expect(ctrl.password.new).toBe('neuf');
   });
 });
+
+describe('Facebook sign-in', () => {
+  it.each([
+    [true, ['Facebook'], ['Facebook']],
+    [false, [], []],
+  ])('offered %s: its buttons on the sign-in and sign-up forms', async (offered, onLogin, onSignUp) => {
+    const t = await accountShell();
+    t.facebook.signInOffered = offered;
+    t.shell.nav.open('/loginForm');
+    await t.current();
+    t.shell.nav.open('signUpForm', { signUpType: 'individual' });
+    await t.current();
+    const screen = await draw(t);
+    const buttons = (name: string) =>
+      [...screen(name).querySelectorAll('button')].map((b) => b.textContent?.trim());
+    expect(buttons('loginForm').filter((label) => label === 'Facebook')).toEqual(onLogin);
+    expect(buttons('signUpForm').filter((label) => label === 'Facebook')).toEqual(onSignUp);
+    // Signing in and up by e-mail stays whatever the build.
+    expect(buttons('loginForm')).toContain("S'identifier");
+    expect(buttons('signUpForm')).toContain("S'inscrire");
+  });
+});

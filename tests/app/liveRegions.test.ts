@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import App from '../../src/app/App.vue';
 import type { SettingsCtrl } from '../../src/screens/account/SettingsCtrl';
 import { openScreen } from '../history/support';
+import { openBooking, readyForPickup } from '../booking/support';
+import { settle } from '../support/settle';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
@@ -69,6 +71,33 @@ describe('the live regions', () => {
     await flushPromises();
     expect(added).toEqual(['un', 'deux', 'trois', 'quatre', 'quatre', 'cinq', 'six']);
     expect(entries('polite')).toEqual(['trois', 'quatre', 'quatre', 'cinq', 'six']);
+  });
+});
+
+describe('the live regions at sign-out', () => {
+  it('are emptied, so the welcome screen holds nothing of the customer who left', async () => {
+    const b = await openBooking();
+    wrapper = mount(App, { props: { shell: b.t.shell }, attachTo: document.body });
+    await settle();
+    await readyForPickup(b);
+    b.ctrl.checkBooking();
+    await b.http.last('checkForActiveBookingUser').respond(500, {});
+    await settle();
+    b.t.tap('OK');
+    expect(entries('polite').join(' ')).toContain('12 Rue de Bretagne, 75003 Paris');
+    expect(entries('assertive')).toEqual([
+      'Il y a un problème avec Internet. Assurez-vous et essayez à nouveau',
+    ]);
+
+    b.ctrl.logOut();
+    await settle();
+    expect(b.t.shell.nav.currentName).toBe('loginSignUpSelect');
+    expect([entries('polite'), entries('assertive')]).toEqual([[], []]);
+
+    // What is said next is read alone.
+    b.t.shell.announcer.polite('Chargement');
+    await settle();
+    expect(entries('polite')).toEqual(['Chargement']);
   });
 });
 

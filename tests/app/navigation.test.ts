@@ -187,9 +187,12 @@ describe('sign-out and the blocked-account notice', () => {
     const booking = await shown(t);
     t.shell.nav.open('/settings');
     const { logOut } = await import('../../src/app/signOut');
-    const ctx = { nav: t.shell.nav, session: t.shell.session, platform: t.platform } as unknown as Parameters<
-      typeof logOut
-    >[0];
+    const ctx = {
+      nav: t.shell.nav,
+      session: t.shell.session,
+      platform: t.platform,
+      announcer: t.shell.announcer,
+    } as unknown as Parameters<typeof logOut>[0];
     logOut(ctx);
     await Promise.resolve();
     expect(names(t)).toEqual(['loginSignUpSelect']);

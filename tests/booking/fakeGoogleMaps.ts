@@ -137,6 +137,7 @@ export function installGoogleLibraries(libraries: Map<string, unknown>): unknown
     },
   });
   libraries.set('places', {
+    AutocompleteSessionToken: class {},
     AutocompleteSuggestion: {
       fetchAutocompleteSuggestions: async (request: { input: string }) => {
         asked.push(['places', request.input]);

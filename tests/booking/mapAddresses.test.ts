@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { AddressType } from '../../src/app/screens';
+import type { LatLng } from '../../src/platform/ports';
+import { handOverPlace } from '../../src/screens/booking/placeHandOff';
 import { found, place } from '../support/fakes/geocoder';
 import {
   arrange,
@@ -215,18 +218,33 @@ describe('taps and the device location', () => {
   });
 });
 
-describe('places handed over by the address search', () => {
+describe('places chosen in the address search', () => {
   const LYON = { lat: 48.8443, lng: 2.3744 };
+  const GARE = 'Gare de Lyon, Paris, France';
+  const choose = (b: Booking, type: AddressType, description = GARE, placeId = 'ChIJ-lyon') =>
+    handOverPlace(b.t.shell.appState, type, { description, placeId });
+  const placeLookups = (b: Booking) => b.geocoder.requests.filter((r) => 'placeId' in r.request);
+  const lineOf = (b: Booking, type: AddressType) =>
+    type === 'pickup' ? b.ctrl.pickupLineText : b.ctrl.dropoffLineText;
+  const pointOf = (b: Booking, type: AddressType) =>
+    type === 'pickup' ? [b.ctrl.pickLat, b.ctrl.pickLng] : [b.ctrl.dropoffLat, b.ctrl.dropoffLng];
+  const addressOf = (b: Booking, type: AddressType) =>
+    type === 'pickup' ? b.ctrl.pickAddress : b.ctrl.dropoffAddress;
 
-  it('a pickup place moves the camera with bearing 10 and shows its description, not a looked-up address', async () => {
+  it('a pickup place: the overlay, the lookup by id, the resets at once, then its point, line and camera', async () => {
     const b = await openBooking();
-    await readyForPickup(b);
-    b.t.shell.appState.pickUpPlaceId = 'ChIJ-lyon';
-    b.t.shell.appState.pickupAddress = 'Gare de Lyon, Paris, France';
+    await inFinal(b);
+    const lookups = reverse(b).length;
+    choose(b, 'pickup');
     expect(b.dialogs.busy).toMatchObject({ shown: true, look: 'plain' });
     expect(b.geocoder.last.request).toEqual({ placeId: 'ChIJ-lyon' });
-    expect(b.ctrl.pickAddress).toBe('Gare de Lyon, Paris, France');
+    expect(b.ctrl.stage).toBe('pickup');
+    expect([b.map.markers.size, b.map.lines.size]).toEqual([0, 0]);
+    expect(b.ctrl.pickAddress).toBe(GARE);
+    // Taken: nothing is left to name another point.
+    expect([b.t.shell.appState.pickupAddress, b.t.shell.appState.pickUpPlaceId]).toEqual(['', '']);
     await b.geocoder.last.respond(found(place('Gare de Lyon', LYON)));
+    expect([b.ctrl.pickLat, b.ctrl.pickLng, b.ctrl.pickupLineText]).toEqual([LYON.lat, LYON.lng, GARE]);
     expect(b.map.lastAnimation.animation).toEqual({
       target: LYON,
       zoom: 16,
@@ -235,85 +253,123 @@ describe('places handed over by the address search', () => {
       duration: 500,
     });
     expect(b.dialogs.busy.shown).toBe(true);
-    const lookups = b.geocoder.requests.length;
     await b.map.lastAnimation.end();
     expect(b.dialogs.busy.shown).toBe(false);
-    expect(b.geocoder.requests).toHaveLength(lookups);
-    expect(b.ctrl.pickupLineText).toBe('Gare de Lyon, Paris, France');
-    expect(b.t.shell.appState.pickupAddress).toBe('');
-    expect([b.ctrl.pickLat, b.ctrl.pickLng]).toEqual([LYON.lat, LYON.lng]);
+    expect(reverse(b)).toHaveLength(lookups);
+    expect([b.ctrl.pickupLineText, b.ctrl.pickAddress]).toEqual([GARE, GARE]);
   });
 
-  it('a pickup place chosen in the final step returns to pickup selection and clears the map', async () => {
+  it('a destination place keeps the pickup confirmed, removes only the route and is ready to confirm', async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.t.shell.appState.pickupAddress = 'Gare de Lyon, Paris, France';
-    expect(b.ctrl.stage).toBe('pickup');
-    expect(b.map.markers.size).toBe(0);
-    expect(b.map.lines.size).toBe(0);
-  });
-
-  it('a destination place keeps the pickup confirmed and removes only the route', async () => {
-    const b = await openBooking();
-    await inFinal(b);
-    b.t.shell.appState.dropoffPlaceId = 'ChIJ-lyon';
-    b.t.shell.appState.dropoffAddress = 'Gare de Lyon, Paris, France';
+    choose(b, 'dropoff');
     expect(b.ctrl.stage).toBe('destination');
-    expect(b.ctrl.dropoffAddress).toBe('Gare de Lyon, Paris, France');
-    expect(b.map.markers.size).toBe(1);
-    expect(b.map.lines.size).toBe(0);
+    expect([b.map.markers.size, b.map.lines.size]).toEqual([1, 0]);
     await b.geocoder.last.respond(found(place('Gare de Lyon', LYON)));
     expect(b.map.lastAnimation.animation).toEqual({ target: LYON, zoom: 16, tilt: 1, duration: 500 });
     await b.map.lastAnimation.end();
-    expect(b.ctrl.dropoffLineText).toBe('Gare de Lyon, Paris, France');
+    expect([b.ctrl.dropoffLineText, b.ctrl.dropoffAddress]).toEqual([GARE, GARE]);
     expect([b.ctrl.dropoffLat, b.ctrl.dropoffLng]).toEqual([LYON.lat, LYON.lng]);
+    expect(b.ctrl.showConfirmDropoff).toBe(true);
   });
 
-  it('a pickup place chosen while a driver is assigned clears the confirmations; the ride stays open', async () => {
+  // The second choice of the same place finds the camera there already: whatever the map does
+  // then, the choice is taken, and the next move of the map is a new point with its own lookup.
+  const MAP_AFTER_THE_MOVE: Array<[string, LatLng | null]> = [
+    ['stops on the place', LYON],
+    ['stops a hair off the place', { lat: LYON.lat + 1e-7, lng: LYON.lng - 1e-7 }],
+    ['does not stop at all', null],
+  ];
+  it.each(
+    (['pickup', 'dropoff'] as const).flatMap((type) => MAP_AFTER_THE_MOVE.map((c) => [type, ...c] as const)),
+  )(
+    'a %s chosen twice is taken twice when the map %s; a drag then looks up the new point',
+    async (type, _, stop) => {
+      const b = await openBooking();
+      if (type === 'pickup') await readyForPickup(b);
+      else await inDestination(b);
+      for (const time of ['first', 'second']) {
+        choose(b, type);
+        await b.geocoder.last.respond(found(place('Gare de Lyon', LYON)));
+        await b.map.lastAnimation.end(stop);
+        expect([lineOf(b, type), addressOf(b, type), ...pointOf(b, type)], time).toEqual([
+          GARE,
+          GARE,
+          LYON.lat,
+          LYON.lng,
+        ]);
+        expect(b.dialogs.busy.shown, time).toBe(false);
+      }
+      const lookups = reverse(b).length;
+      await b.map.stop(CAFE);
+      expect(
+        reverse(b)
+          .slice(lookups)
+          .map((r) => r.request),
+      ).toEqual([{ location: CAFE }]);
+      expect(lineOf(b, type)).toBe('Chargement...');
+      await b.geocoder.last.respond(found(place('5 Rue Charlot, 75003 Paris', CAFE)));
+      expect([lineOf(b, type), addressOf(b, type)]).toEqual([
+        '5 Rue Charlot, 75003 Paris',
+        '5 Rue Charlot, 75003 Paris',
+      ]);
+    },
+  );
+
+  it('a drag while the camera goes to the place is a point of its own', async () => {
     const b = await openBooking();
-    await b.http.last('checkForActiveBookingUser').ok({ id: 8, driverName: 'Karim' });
-    b.t.shell.appState.pickupAddress = 'Gare de Lyon, Paris, France';
-    expect([b.ctrl.confirmPickUp, b.ctrl.confirmDropoff, b.ctrl.activeBookingId]).toEqual([false, false, 8]);
+    await readyForPickup(b);
+    choose(b, 'pickup');
+    await b.geocoder.last.respond(found(place('Gare de Lyon', LYON)));
+    await b.map.stop(CAFE);
+    expect(b.geocoder.last.request).toEqual({ location: CAFE });
+    expect([b.ctrl.pickLat, b.ctrl.pickupLineText]).toEqual([CAFE.lat, 'Chargement...']);
   });
 
   it.each([
     ['a refusal', { status: 'INVALID_REQUEST', results: [] }, 'Geocoder failed due to: INVALID_REQUEST'],
     ['OK without a result', { status: 'OK', results: [] }, null],
+    ['no answer at all', null, 'Geocoder failed due to: UNKNOWN_ERROR'],
   ])(
-    'a forward lookup with %s hides the overlay; the text waits for the next stop',
+    'a place whose lookup gets %s is not chosen: its text names no point, the next stop is looked up',
     async (_, answer, alert) => {
       const b = await openBooking();
-      await readyForPickup(b);
-      b.t.shell.appState.pickupAddress = 'Gare de Lyon, Paris, France';
-      await b.geocoder.last.respond(answer);
+      await inDestination(b);
+      choose(b, 'dropoff');
+      if (answer) await b.geocoder.last.respond(answer);
+      else await b.geocoder.last.fail();
       expect(b.dialogs.busy.shown).toBe(false);
       expect(b.dialogs.stack.map((d) => [d.kind, d.body])).toEqual(
         alert ? [['alert', { kind: 'text', text: alert }]] : [],
       );
+      // The line, the address and the point still go together: those of the stop before.
+      expect([b.ctrl.dropoffLineText, b.ctrl.dropoffAddress]).toEqual([
+        '3 Rue Oberkampf, 75011 Paris',
+        '3 Rue Oberkampf, 75011 Paris',
+      ]);
+      expect([b.ctrl.dropoffLat, b.ctrl.dropoffLng]).toEqual([OFFICE.lat, OFFICE.lng]);
       await b.map.stop(CAFE);
-      expect(b.ctrl.pickupLineText).toBe('Gare de Lyon, Paris, France');
+      expect(b.geocoder.last.request).toEqual({ location: CAFE });
+      expect(b.ctrl.dropoffLineText).toBe('Chargement...');
     },
   );
 
-  it('a hand-off already set when the watchers are installed acts at once', async () => {
+  it('a pickup place chosen while a driver is assigned clears the confirmations; the ride stays open', async () => {
     const b = await openBooking();
-    b.t.shell.appState.dropoffPlaceId = 'ChIJ-left';
-    b.t.shell.appState.dropoffAddress = 'Place de la République';
+    await b.http.last('checkForActiveBookingUser').ok({ id: 8, driverName: 'Karim' });
+    choose(b, 'pickup');
+    expect([b.ctrl.confirmPickUp, b.ctrl.confirmDropoff, b.ctrl.activeBookingId]).toEqual([false, false, 8]);
+  });
+
+  it('a place chosen before the booking screen takes them is taken once the map is there', async () => {
+    const b = await openBooking();
     b.t.shell.nav.openAnew('/main_landing');
     const second = await b.t.current<typeof b.ctrl>();
+    choose(b, 'dropoff', 'Place de la République', 'ChIJ-left');
+    expect(placeLookups(b)).toEqual([]);
     second.attachMap({} as HTMLElement);
     await settle();
     expect(second.dropoffAddress).toBe('Place de la République');
-    expect(b.geocoder.last.request).toEqual({ placeId: 'ChIJ-left' });
-  });
-
-  it('emptying a hand-off does nothing', async () => {
-    const b = await openBooking();
-    await readyForPickup(b);
-    const lookups = b.geocoder.requests.length;
-    b.t.shell.appState.dropoffAddress = '';
-    b.t.shell.appState.pickupAddress = '';
-    expect(b.geocoder.requests).toHaveLength(lookups);
-    expect(b.dialogs.busy.shown).toBe(false);
+    expect(placeLookups(b).map((r) => r.request)).toEqual([{ placeId: 'ChIJ-left' }]);
   });
 });

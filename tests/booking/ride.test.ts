@@ -120,26 +120,32 @@ describe('the ride request', () => {
     expect(b.ctrl.orderDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(b.ctrl.showWaitingPanel).toBe(false);
     const lineText = b.ctrl.pickupLineText;
+    const pickup = { lat: b.ctrl.pickLat, lng: b.ctrl.pickLng };
     b.t.tap("D'accord");
     expect(b.map.markers.size).toBe(0);
     expect(b.map.lines.size).toBe(0);
-    expect([b.ctrl.pickLat, b.ctrl.pickAddress, b.ctrl.dropoffAddress, b.ctrl.travelTime]).toEqual([
+    expect([b.ctrl.dropoffLat, b.ctrl.dropoffLng, b.ctrl.dropoffAddress, b.ctrl.travelTime]).toEqual([
       null,
       null,
       null,
       null,
     ]);
-    expect(b.ctrl.pickupLineText).toBe(lineText);
     expect(b.ctrl.showDropoffLine).toBe(false);
     expect(b.ctrl.stage).toBe('pickup');
-    // Set to nothing, the pickup address goes out as "null" with the next request.
-    await b.map.stop(HOME);
+    // The pickup stays the one its line names: confirmed at once, it goes out with the next ride.
+    expect([b.ctrl.pickupLineText, b.ctrl.pickAddress]).toEqual([lineText, lineText]);
+    expect(b.ctrl.confirmPickupUnavailable).toBe(false);
     b.ctrl.confirmPickupFunc();
+    expect([...b.map.markers.values()].map((m) => m.point)).toEqual([pickup]);
     await b.map.stop(OFFICE);
     b.ctrl.confirmDropOffFunc();
     await b.directions.last.respond(routeOf(900, 200, [[HOME, OFFICE]]));
     b.ctrl.createBooking();
-    expect(fieldsOf(b, 'createBooking').start_address).toBe('null');
+    expect(fieldsOf(b, 'createBooking')).toMatchObject({
+      start_lat: String(pickup.lat),
+      start_long: String(pickup.lng),
+      start_address: lineText,
+    });
   });
 
   it('for a later time on a route under half a minute keeps the markers and line after "D\'accord"', async () => {
@@ -155,7 +161,7 @@ describe('the ride request', () => {
     b.t.tap("D'accord");
     expect(b.map.markers.size).toBe(2);
     expect(b.map.lines.size).toBe(1);
-    expect([b.ctrl.pickLat, b.ctrl.dropoffLat, b.ctrl.stage]).toEqual([null, null, 'pickup']);
+    expect([b.ctrl.dropoffLat, b.ctrl.stage]).toEqual([null, 'pickup']);
   });
 
   it('a failed request leaves the final step as it was', async () => {
@@ -235,7 +241,7 @@ describe('the open-ride check', () => {
   it('the driver card reads the ride, with the default picture when there is none', async () => {
     const b = await openBooking();
     await b.http.last('checkForActiveBookingUser').ok(ACCEPTED);
-    expect([b.ctrl.driverPicture, b.ctrl.driverName, b.ctrl.carText, b.ctrl.carNumber]).toEqual([
+    expect([b.ctrl.driverPicture, b.ctrl.driverName, b.ctrl.carText.text, b.ctrl.carNumber]).toEqual([
       'https://cdn.test/karim.jpg',
       'Karim B.',
       'Peugeot 508 - Noir',

@@ -4,6 +4,7 @@ import { roundDistance, roundMinutes } from '../../src/screens/booking/route';
 import { routeOf } from '../support/fakes/directions';
 import {
   arrange,
+  CAFE,
   CARDS,
   HOME,
   inDestination,
@@ -111,12 +112,31 @@ describe('confirming the pickup', () => {
     });
   });
 
-  it('before any pickup point is known does nothing', async () => {
+  it.each([
+    ['before the location answers', (b: Booking) => b.map.ready()],
+    [
+      'when the location is unavailable',
+      async (b: Booking) => {
+        await b.map.ready();
+        await b.map.lastLocationRequest.fail({ code: 2, message: 'Position indisponible' });
+        b.t.tap('OK');
+      },
+    ],
+  ])('%s, with no pickup point, marks nothing and says to move the map', async (_, reach) => {
     const b = await openBooking();
-    await b.map.ready();
+    await reach(b);
+    expect(b.ctrl.confirmPickupUnavailable).toBe(true);
     b.ctrl.confirmPickupFunc();
     expect(b.ctrl.stage).toBe('pickup');
     expect(b.map.markers.size).toBe(0);
+    expect(b.t.dialogTexts()).toContain("Déplacez la carte jusqu'à votre lieu de départ.");
+    expect(b.dialogs.top?.buttons.map((x) => x.label)).toEqual(["D'accord"]);
+    expect(b.dialogs.busy.shown).toBe(false);
+    b.t.tap("D'accord");
+    await b.map.stop(CAFE);
+    expect(b.ctrl.confirmPickupUnavailable).toBe(false);
+    b.ctrl.confirmPickupFunc();
+    expect(b.ctrl.stage).toBe('destination');
   });
 
   it('a badge left on the map by a scheduled ride of a short route is replaced, not orphaned', async () => {
@@ -199,7 +219,7 @@ describe('confirming the destination', () => {
       camera: () => b.map.lastAnimation.end(null),
     };
     for (const step of order) await steps[step]!();
-    expect(b.ctrl.fareText).toBe('23.40 €');
+    expect(b.ctrl.fareText.text).toBe('23.40 €');
     expect([b.ctrl.selectedCardId, b.ctrl.paymentType, b.ctrl.paymentText]).toEqual([
       7,
       'Carte de crédit',

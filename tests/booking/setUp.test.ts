@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MAP_STYLE } from '../../src/screens/booking/mapStyle';
+import { handOverPlace } from '../../src/screens/booking/placeHandOff';
 import { CUSTOMER, HOME, openBooking, readyForPickup, TOKEN } from './support';
 import { settle } from '../support/settle';
 
@@ -176,7 +177,7 @@ describe('the end of the screen', () => {
     expect(b.http.sent.length).toBe(sent);
     expect(b.ctrl.pickupLineText).not.toBe('A');
     // A hand-off written now finds no booking screen watching.
-    b.t.shell.appState.pickupAddress = 'Gare de Lyon';
+    handOverPlace(b.t.shell.appState, 'pickup', { description: 'Gare de Lyon', placeId: 'ChIJ-lyon' });
     expect(b.geocoder.requests.filter((r) => 'placeId' in r.request)).toEqual([]);
   });
 });

@@ -164,7 +164,7 @@ describe('what each stage shows', () => {
   ])('the fare row shows %j as %j', async (estimatedFees, text) => {
     const { ctrl } = await openBooking();
     arrange(ctrl, { estimatedFees });
-    expect(ctrl.fareText).toBe(text);
+    expect(ctrl.fareText.text).toBe(text);
   });
 
   it.each([
@@ -224,9 +224,9 @@ describe('the side menu', () => {
 
   it('names the customer and follows a change of the record at once', async () => {
     const { ctrl, t } = await openBooking();
-    expect(ctrl.menuName).toBe('Léa Martin');
+    expect(ctrl.menuName.text).toBe('Léa Martin');
     t.shell.appState.user!.pre_nom = 'Zoé';
-    expect(ctrl.menuName).toBe('Zoé Martin');
+    expect(ctrl.menuName.text).toBe('Zoé Martin');
   });
 
   it.each([

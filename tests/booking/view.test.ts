@@ -2,14 +2,25 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import App from '../../src/app/App.vue';
-import { arrange, inDestination, inFinal, openBooking, ROUTE, type Booking } from './support';
+import {
+  arrange,
+  CAFE,
+  CUSTOMER,
+  inDestination,
+  inFinal,
+  openBooking,
+  ROUTE,
+  type Booking,
+  type BookingOptions,
+} from './support';
+import { allIsolated, isolationOf } from '../support/isolation';
 import { settle } from '../support/settle';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
 
-async function draw(reach: (b: Booking) => Promise<void>) {
-  const b = await openBooking();
+async function draw(reach: (b: Booking) => Promise<void>, options: BookingOptions = {}) {
+  const b = await openBooking(options);
   await reach(b);
   wrapper = mount(App, { props: { shell: b.t.shell }, attachTo: document.body });
   await settle();
@@ -46,6 +57,24 @@ describe('the booking screen drawn', () => {
     expect(dimmed!.hasAttribute('disabled')).toBe(false);
     dimmed!.click();
     expect(b.directions.requests).toHaveLength(1);
+  });
+
+  it('the pickup button without a pickup point looks unavailable, and a tap says why', async () => {
+    const { b, byText } = await draw((b) => b.map.ready());
+    const [confirm] = byText("Confirmer l'emplacement");
+    expect([confirm!.getAttribute('aria-disabled'), confirm!.classList.contains('dimmed')]).toEqual([
+      'true',
+      true,
+    ]);
+    confirm!.click();
+    expect(b.t.dialogTexts()).toEqual(["Déplacez la carte jusqu'à votre lieu de départ."]);
+    b.t.tap("D'accord");
+    await b.map.stop(CAFE);
+    await settle();
+    expect([confirm!.hasAttribute('aria-disabled'), confirm!.classList.contains('dimmed')]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it('a tap on the menu panel leaves it open; beside it, it closes', async () => {
@@ -102,5 +131,72 @@ describe('the booking screen drawn', () => {
     expect(dialogs.map((el) => el.textContent)).toEqual([expect.stringContaining(text)]);
     for (const behind of ['h1', '.map-frame', '.above-map'])
       expect(screen.querySelector(behind)!.closest('[inert]'), behind).not.toBeNull();
+  });
+});
+
+// A right-to-left override in a text from the back end or the customer, left open as typed.
+const RLO = '\u202E';
+
+describe('texts from the back end and the customer, each isolated from its neighbours', () => {
+  it.each([
+    [
+      'the driver card',
+      [`${RLO}Karim B.`, `${RLO}Peugeot 508`, `${RLO}Noir`, `${RLO}GH-123-KL`],
+      {},
+      async (b: Booking, [driverName, carMake, carColor, carNumber]: string[]) =>
+        b.http.last('checkForActiveBookingUser').ok({
+          id: 41,
+          pickUpLocation: { lat: 48.8566, lng: 2.3522 },
+          dropOffLocation: { lat: 48.87, lng: 2.36 },
+          pickUpAddress: 'Hôtel de Ville, Paris',
+          dropOffAddress: 'Gare du Nord, Paris',
+          driverName,
+          carMake,
+          carColor,
+          carNumber,
+          state: 'accepted',
+        }),
+    ],
+    [
+      'the side menu',
+      [`${RLO}Léa`, `${RLO}Martin`],
+      { stored: JSON.stringify({ ...CUSTOMER, pre_nom: `${RLO}Léa`, nom: `${RLO}Martin` }) },
+      async (b: Booking) => b.ctrl.openMenu(),
+    ],
+    [
+      'the address lines, the fare and the cards',
+      [
+        '12 Rue de Bretagne, 75003 Paris',
+        '3 Rue Oberkampf, 75011 Paris',
+        `${RLO}18.5`,
+        `${RLO}4242`,
+        `${RLO}1881`,
+      ],
+      {},
+      async (b: Booking, [, , fare, ...cards]: string[]) => {
+        await inDestination(b);
+        b.ctrl.confirmDropOffFunc();
+        await b.directions.last.respond(ROUTE);
+        await b.http.last('estimatedFees').ok({ estimatedFees: fare });
+        const creditCards = cards.map((credit_number, i) => ({
+          id: i + 3,
+          credit_number,
+          state: 'inactive',
+        }));
+        await b.http.last('userCreditCards').ok({ creditCards });
+        await b.map.lastAnimation.end(null);
+        b.ctrl.selectPayment();
+      },
+    ],
+    [
+      'a push message',
+      [`${RLO}Votre chauffeur arrive`],
+      {},
+      async (b: Booking, [body]: string[]) => b.push.deliver({ body }),
+    ],
+  ])('%s', async (_, texts, options, reach) => {
+    await draw((b) => reach(b, texts), options);
+    await settle();
+    expect(isolationOf(document.body, texts)).toEqual(allIsolated(texts));
   });
 });

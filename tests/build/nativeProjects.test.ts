@@ -2,11 +2,21 @@
 // Node 22 on a copy of the committed files. Gradle and Xcode cannot run on these machines: what
 // is checked is what the CLI writes and what the projects carry, not a native build.
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DOMParser, type Element } from '@xmldom/xmldom';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nativeSettingsFiles } from '../../scripts/native-settings.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -29,6 +39,50 @@ const plugins = Object.keys(JSON.parse(read(root, 'package.json')).dependencies)
     !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name) &&
     JSON.parse(read(root, `node_modules/${name}/package.json`)).capacitor !== undefined,
 );
+
+const FACEBOOK_PLUGIN = '@capacitor-community/facebook-login';
+
+const xml = (text: string) => new DOMParser().parseFromString(text, 'text/xml');
+const elements = (node: Element): Element[] =>
+  Array.from(node.childNodes).filter((child): child is Element => child.nodeType === child.ELEMENT_NODE);
+
+/** A property list as plain values: dict, array, string, integer, true and false. */
+function plist(text: string): unknown {
+  const value = (node: Element): unknown => {
+    const children = elements(node);
+    switch (node.tagName) {
+      case 'dict':
+        return Object.fromEntries(
+          children.flatMap((child, i) =>
+            child.tagName === 'key' ? [[child.textContent, value(children[i + 1]!)]] : [],
+          ),
+        );
+      case 'array':
+        return children.map(value);
+      case 'integer':
+        return Number(node.textContent);
+      case 'true':
+        return true;
+      case 'false':
+        return false;
+      default:
+        return node.textContent;
+    }
+  };
+  return value(elements(xml(text).documentElement!)[0]!);
+}
+
+/** The iOS plugins' list in capacitor.config.ts, read with the given environment. */
+async function iosPluginsWith(env: Record<string, string>): Promise<string[] | undefined> {
+  vi.resetModules();
+  for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+  try {
+    const config = (await import('../../capacitor.config')).default;
+    return config.ios?.includePlugins;
+  } finally {
+    vi.unstubAllEnvs();
+  }
+}
 
 const clone = mkdtempSync(join(tmpdir(), 'talvo-native-'));
 let sync: SpawnSyncReturns<string>;
@@ -99,7 +153,7 @@ describe('npm run cap -- sync on the committed native projects', () => {
     expect(changed).toEqual([]);
   });
 
-  it('registers every Capacitor plugin of package.json on both platforms', () => {
+  it('registers every Capacitor plugin of package.json on Android, and all but Facebook on iOS', () => {
     const android: { pkg: string }[] = JSON.parse(
       read(clone, 'android/app/src/main/assets/capacitor.plugins.json'),
     );
@@ -107,7 +161,9 @@ describe('npm run cap -- sync on the committed native projects', () => {
     expect(android.map((p) => p.pkg).sort()).toEqual([...plugins].sort());
     for (const plugin of plugins) {
       const name = /name: "([^"]+)"/.exec(read(root, `node_modules/${plugin}/Package.swift`))![1];
-      expect(swiftPackages).toContain(`.product(name: "${name}", package: "${name}")`);
+      const product = `.product(name: "${name}", package: "${name}")`;
+      if (plugin === FACEBOOK_PLUGIN) expect(swiftPackages).not.toContain(product);
+      else expect(swiftPackages).toContain(product);
     }
     expect(read(clone, 'android/app/src/main/assets/capacitor.config.json')).toContain(
       '"launchAutoHide": false',
@@ -138,6 +194,57 @@ describe('npm run cap -- sync on the committed native projects', () => {
   });
 });
 
+describe('npm run cap with a dist/ that is not the phone build', () => {
+  // The script and what it needs, beside an empty native project: nothing may reach either.
+  const tree = mkdtempSync(join(tmpdir(), 'talvo-cap-'));
+  beforeAll(() => {
+    for (const path of ['scripts', 'package.json', 'package-lock.json', 'capacitor.config.ts'])
+      cpSync(join(root, path), join(tree, path), { recursive: true, preserveTimestamps: true });
+    symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+    mkdirSync(join(tree, 'tools'));
+    symlinkSync(join(root, 'tools/node22'), join(tree, 'tools/node22'));
+    mkdirSync(join(tree, 'android'));
+  });
+  afterAll(() => rmSync(tree, { recursive: true, force: true }));
+
+  const phonePage = () => read(clone, 'dist/index.html');
+  const marked = (platform: string) => () =>
+    phonePage().replace(
+      'name="talvo-platform" content="device"',
+      `name="talvo-platform" content="${platform}"`,
+    );
+
+  it.each([
+    ['sync', 'no page at all', null, 'dist/ holds no build'],
+    ['sync', 'a sandbox build', marked('sandbox'), 'dist/ is a sandbox build, not the phone build'],
+    ['copy android', 'a web build', marked('web'), 'dist/ is a web build, not the phone build'],
+    [
+      'run android',
+      'a page without the mark',
+      () => phonePage().replace(/<meta name="talvo-platform"[^>]*>/, ''),
+      'dist/ is no build of this app, not the phone build',
+    ],
+  ])('%s refuses %s before doing anything', (command, _case, page, message) => {
+    rmSync(join(tree, 'dist'), { recursive: true, force: true });
+    if (page) {
+      mkdirSync(join(tree, 'dist'));
+      writeFileSync(join(tree, 'dist/index.html'), page());
+    }
+    const env: Record<string, string | undefined> = { ...process.env, ...exampleSettings };
+    const result = spawnSync('node', ['scripts/cap.mjs', ...command.split(' ')], {
+      cwd: tree,
+      env,
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(`${message}: nothing was copied into the native projects.`);
+    expect(result.stderr).toContain('set -a; . ./build/device.env; set +a; npm run build');
+    // Neither the Capacitor CLI nor the native settings ran.
+    expect(result.stdout).toBe('');
+    expect(existsSync(join(tree, 'android/talvo.properties'))).toBe(false);
+  });
+});
+
 describe('the committed native projects', () => {
   const manifest = read(root, 'android/app/src/main/AndroidManifest.xml');
   const infoPlist = read(root, 'ios/App/App/Info.plist');
@@ -155,6 +262,7 @@ describe('the committed native projects', () => {
 
   it.each([
     'NSLocationWhenInUseUsageDescription',
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
     'NSPhotoLibraryUsageDescription',
     'NSPhotoLibraryAddUsageDescription',
     'NSCameraUsageDescription',
@@ -188,6 +296,195 @@ describe('the committed native projects', () => {
     );
     expect(read(root, 'android/app/build.gradle')).toContain('applicationId "fr.talvo.clients"');
     expect(manifest).toContain('android:resource="@drawable/ic_stat_talvo"');
+  });
+
+  it('speaks French to the system, declares no encryption of its own, and runs on iPhones only', () => {
+    const info = plist(infoPlist) as Record<string, unknown>;
+    expect(info.CFBundleDevelopmentRegion).toBe('fr');
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    expect(info).not.toHaveProperty(['UISupportedInterfaceOrientations~ipad']);
+    const project = read(root, 'ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toContain('developmentRegion = fr;');
+    expect(
+      /knownRegions = \(([^)]*)\)/
+        .exec(project)![1]!
+        .split(',')
+        .map((r) => r.trim())
+        .filter(Boolean),
+    ).toEqual(['fr', 'Base']);
+    expect(project.match(/TARGETED_DEVICE_FAMILY = [^;]*;/g)).toEqual([
+      'TARGETED_DEVICE_FAMILY = 1;',
+      'TARGETED_DEVICE_FAMILY = 1;',
+    ]);
+  });
+
+  describe('the privacy manifest', () => {
+    const project = read(root, 'ios/App/App.xcodeproj/project.pbxproj');
+    const manifest = plist(read(root, 'ios/App/App/PrivacyInfo.xcprivacy')) as {
+      NSPrivacyTracking: boolean;
+      NSPrivacyTrackingDomains: string[];
+      NSPrivacyAccessedAPITypes: {
+        NSPrivacyAccessedAPIType: string;
+        NSPrivacyAccessedAPITypeReasons: string[];
+      }[];
+      NSPrivacyCollectedDataTypes: Record<string, unknown>[];
+    };
+
+    it('is copied into the app target', () => {
+      const resources = /Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[^}]*\}/.exec(project)![0];
+      expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+      expect(project).toMatch(
+        /\/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/,
+      );
+    });
+
+    // Apple's required-reason API categories, found by the calls that fall under them.
+    const REQUIRED_REASON: [string, RegExp][] = [
+      ['NSPrivacyAccessedAPICategoryUserDefaults', /\bUserDefaults\b|NSUserDefaults/],
+      [
+        'NSPrivacyAccessedAPICategoryFileTimestamp',
+        /\.(creationDate|modificationDate|contentModificationDate)\b|\bgetattrlist\(/,
+      ],
+      ['NSPrivacyAccessedAPICategorySystemBootTime', /\bsystemUptime\b|\bmach_absolute_time\(/],
+      ['NSPrivacyAccessedAPICategoryDiskSpace', /volumeAvailableCapacity|NSFileSystemFreeSize|\bstatfs\(/],
+      ['NSPrivacyAccessedAPICategoryActiveKeyboards', /\bactiveInputModes\b/],
+    ];
+    const iosPlugins = plugins.filter((plugin) => plugin !== FACEBOOK_PLUGIN);
+
+    it.each(iosPlugins)(
+      'declares the required-reason APIs that %s calls without a manifest of its own',
+      (plugin) => {
+        const dir = join(root, 'node_modules', plugin, 'ios');
+        const ownManifest = spawnSync('find', [dir, '-name', '*.xcprivacy'], {
+          encoding: 'utf8',
+        }).stdout.trim();
+        const found = spawnSync('grep', ['-rh', '', '--include=*.swift', '--include=*.m', dir], {
+          encoding: 'utf8',
+          maxBuffer: 64 * 1024 * 1024,
+        }).stdout;
+        const declared = manifest.NSPrivacyAccessedAPITypes.map((t) => t.NSPrivacyAccessedAPIType);
+        for (const [category, calls] of REQUIRED_REASON) {
+          if (ownManifest === '' && calls.test(found)) expect(declared, category).toContain(category);
+        }
+      },
+    );
+
+    it('gives the reason for UserDefaults: the app’s own values only (CA92.1)', () => {
+      expect(manifest.NSPrivacyAccessedAPITypes).toContainEqual({
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      });
+    });
+
+    it('tracks no one and lists what the app sends, linked to the account, for the service only', () => {
+      expect(manifest.NSPrivacyTracking).toBe(false);
+      expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+      const types = manifest.NSPrivacyCollectedDataTypes;
+      expect(types.map((t) => t.NSPrivacyCollectedDataType)).toEqual(
+        expect.arrayContaining([
+          'NSPrivacyCollectedDataTypeName',
+          'NSPrivacyCollectedDataTypeEmailAddress',
+          'NSPrivacyCollectedDataTypePhoneNumber',
+          'NSPrivacyCollectedDataTypePreciseLocation',
+          'NSPrivacyCollectedDataTypePhotosorVideos',
+          'NSPrivacyCollectedDataTypePaymentInfo',
+        ]),
+      );
+      for (const type of types)
+        expect(type, String(type.NSPrivacyCollectedDataType)).toEqual({
+          NSPrivacyCollectedDataType: expect.stringMatching(/^NSPrivacyCollectedDataType[A-Z]/),
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        });
+    });
+  });
+
+  describe("Facebook's SDK", () => {
+    const ANDROID = 'http://schemas.android.com/apk/res/android';
+    const TOOLS = 'http://schemas.android.com/tools';
+    const parsed = xml(manifest);
+    const application = elements(parsed.documentElement!).find((e) => e.tagName === 'application')!;
+    const metaData = (name: string) =>
+      elements(application)
+        .find((e) => e.tagName === 'meta-data' && e.getAttributeNS(ANDROID, 'name') === name)
+        ?.getAttributeNS(ANDROID, 'value');
+
+    it.each([
+      ['automatic app events', 'FacebookAutoLogAppEventsEnabled', 'com.facebook.sdk.AutoLogAppEventsEnabled'],
+      [
+        'advertiser id',
+        'FacebookAdvertiserIDCollectionEnabled',
+        'com.facebook.sdk.AdvertiserIDCollectionEnabled',
+      ],
+    ])('collects no %s on either platform', (_, iosKey, androidKey) => {
+      expect((plist(infoPlist) as Record<string, unknown>)[iosKey]).toBe(false);
+      expect(metaData(androidKey)).toBe('false');
+    });
+
+    it('has its advertising-id permission removed from the merged manifest', () => {
+      const removed = elements(parsed.documentElement!).filter(
+        (e) =>
+          e.tagName === 'uses-permission' &&
+          e.getAttributeNS(ANDROID, 'name') === 'com.google.android.gms.permission.AD_ID',
+      );
+      expect(removed.map((e) => e.getAttributeNS(TOOLS, 'node'))).toEqual(['remove']);
+    });
+
+    it('is left out of the iOS project unless TALVO_IOS_FACEBOOK=1', async () => {
+      expect(await iosPluginsWith({})).not.toContain(FACEBOOK_PLUGIN);
+      expect(await iosPluginsWith({ TALVO_IOS_FACEBOOK: '0' })).not.toContain(FACEBOOK_PLUGIN);
+      expect((await iosPluginsWith({ TALVO_IOS_FACEBOOK: '1' }))?.sort()).toEqual([...plugins].sort());
+      // The app compiles either way: each use of the SDK stands behind the same condition.
+      for (const file of ['AppDelegate.swift', 'SceneDelegate.swift']) {
+        const swift = read(root, `ios/App/App/${file}`);
+        const uses = swift
+          .split('\n')
+          .filter((line) => /import FBSDKCoreKit|ApplicationDelegate\.shared/.test(line));
+        expect(uses.length, file).toBeGreaterThan(0);
+        const guarded = swift.match(/#if canImport\(FBSDKCoreKit\)[\s\S]*?#(else|endif)/g)!.join('\n');
+        for (const line of uses) expect(guarded, `${file}: ${line.trim()}`).toContain(line);
+      }
+    });
+  });
+
+  it('shows ride messages on a notification channel of its own, "Courses", of high importance', () => {
+    const strings = elements(xml(read(root, 'android/app/src/main/res/values/strings.xml')).documentElement!);
+    const string = (name: string) => strings.find((e) => e.getAttribute('name') === name)?.textContent;
+    expect(string('push_channel_name')).toBe('Courses');
+    expect(string('push_channel_id')).toMatch(/^[a-z_]+$/);
+    expect(manifest).toMatch(
+      /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"\s+android:value="@string\/push_channel_id"/,
+    );
+    const activity = read(root, 'android/app/src/main/java/fr/talvo/clients/MainActivity.java');
+    expect(activity.replace(/\s+/g, ' ')).toContain(
+      'new NotificationChannel( getString(R.string.push_channel_id), getString(R.string.push_channel_name), NotificationManager.IMPORTANCE_HIGH )',
+    );
+    expect(activity).toContain('createNotificationChannel(channel)');
+  });
+
+  it('leaves the secure storage out of every backup and every transfer to a new phone', () => {
+    // The file the plugin names in its own Android source, so that a rename there shows here.
+    const plugin = read(
+      root,
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    );
+    const preferences = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(plugin)![1];
+    const rules = (attribute: string) => {
+      const name = new RegExp(`android:${attribute}="@xml/(\\w+)"`).exec(manifest)?.[1];
+      expect(name, attribute).toBeDefined();
+      return read(root, `android/app/src/main/res/xml/${name}.xml`);
+    };
+    const exclusion = `<exclude domain="sharedpref" path="${preferences}.xml" />`;
+    const sections = (xml: string, tag: string) =>
+      [...xml.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(([, body]) => body);
+    // Android 11 and earlier read the first file, Android 12 and later the second.
+    expect(sections(rules('fullBackupContent'), 'full-backup-content')).toEqual([
+      expect.stringContaining(exclusion),
+    ]);
+    const extraction = rules('dataExtractionRules');
+    for (const tag of ['cloud-backup', 'device-transfer'])
+      expect(sections(extraction, tag), tag).toEqual([expect.stringContaining(exclusion)]);
   });
 
   it('holds no secret and no Firebase file', () => {

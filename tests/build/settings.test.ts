@@ -1,5 +1,10 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../build/settings';
+import { exampleSettings } from './support';
 
 const MAPS_KEY = 'AIzaSyExample-NotARealKey-0123456789abc';
 const LIVE_KEY = 'pk_live_ExampleNotARealKey012345';
@@ -41,6 +46,17 @@ const TEST_BUILD_ONLY = /^TALVO_STRIPE_KEY .*TALVO_TEST_BUILD=1/;
 const MAPS_SHAPE = /^TALVO_GOOGLE_MAPS_KEY must be a Google API key/;
 const HTTPS_ONLY = /^TALVO_BASE_URL must be an https:\/\/ URL .*TALVO_TEST_BUILD=1/;
 const HTTPS_OR_LOOPBACK = /^TALVO_BASE_URL must be an https:\/\/ URL/;
+const WRITTEN_IN_FULL =
+  /^TALVO_BASE_URL must be written in full, https:\/\/<host>\/…\/api\/: without the two slashes/;
+
+/** The back end's address the build bakes in, or the message it stops with. */
+function baseURLOf(env: Record<string, string>): string | null {
+  try {
+    return readBuildSettings(env).baseURL;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
 
 describe.each(['device', 'web'])('a %s build', (platform) => {
   it.each([
@@ -108,8 +124,41 @@ describe.each(['device', 'web'])('a %s build', (platform) => {
     ['TALVO_FACEBOOK_APP_ID', 'talvo-app'],
     ['TALVO_BASE_URL', 'https://user:pw@api.talvo.example/api/'],
     ['TALVO_BASE_URL', 'ftp://api.talvo.example/api/'],
+    ['TALVO_IOS_FACEBOOK', 'yes'],
   ])('refuses %s=%j, naming it', (name, value) => {
     expect(() => readBuildSettings({ ...release(platform), [name]: value })).toThrow(name);
+  });
+
+  const refused = (message: RegExp) => expect.stringMatching(message);
+  it.each([
+    ['kept when in its normal form', 'https://api.talvo.example/api/', 'https://api.talvo.example/api/'],
+    [
+      'lower-cased, its default port dropped',
+      'HTTPS://API.Talvo.Example:443/api/',
+      'https://api.talvo.example/api/',
+    ],
+    ['its dot segments resolved', 'https://api.talvo.example/v1/../api/', 'https://api.talvo.example/api/'],
+    [
+      'kept with a port of its own',
+      'https://api.talvo.example:8443/api/',
+      'https://api.talvo.example:8443/api/',
+    ],
+    // Parsed alone these name a host, but a page of the same scheme reads them as its own paths.
+    ['refused without the slashes', 'https:api.talvo.example/api/', refused(WRITTEN_IN_FULL)],
+    ['refused with one slash', 'https:/api.talvo.example/api/', refused(WRITTEN_IN_FULL)],
+    ['refused with backslashes', 'https:\\\\api.talvo.example\\api\\', refused(WRITTEN_IN_FULL)],
+    [
+      'refused with an empty query after /api/',
+      'https://api.talvo.example/api/?',
+      refused(HTTPS_OR_LOOPBACK),
+    ],
+    [
+      'refused with an empty fragment after /api/',
+      'https://api.talvo.example/api/#',
+      refused(HTTPS_OR_LOOPBACK),
+    ],
+  ])('the back end’s address: %s', (_case, value, expected) => {
+    expect(baseURLOf({ ...release(platform), TALVO_BASE_URL: value })).toEqual(expected);
   });
 });
 
@@ -148,7 +197,7 @@ describe('a web build’s push settings', () => {
 
   it('are a web build’s alone: the phone’s Firebase config lives in the native projects', () => {
     expect(readBuildSettings({ ...release('device'), ...WEB_PUSH }).webPush).toBeNull();
-    expect(readBuildSettings(WEB_PUSH).webPush).toBeNull();
+    expect(readBuildSettings({ TALVO_PLATFORM: 'sandbox', ...WEB_PUSH }).webPush).toBeNull();
   });
 });
 
@@ -162,13 +211,63 @@ describe('a sandbox build', () => {
   });
 
   it('takes test keys without a test build', () => {
-    expect(verdict({ TALVO_STRIPE_KEY: TEST_KEY, TALVO_GOOGLE_MAPS_KEY: 'sandbox' })).toBe('accepted');
+    expect(
+      verdict({ TALVO_PLATFORM: 'sandbox', TALVO_STRIPE_KEY: TEST_KEY, TALVO_GOOGLE_MAPS_KEY: 'sandbox' }),
+    ).toBe('accepted');
   });
 
   it.each(['http://localhost:8080/api/', 'http://127.0.0.1/api/', 'http://[::1]:3000/api/'])(
     'allows plain HTTP on loopback: %s',
     (url) => {
-      expect(readBuildSettings({ TALVO_BASE_URL: url }).baseURL).toBe(url);
+      expect(readBuildSettings({ TALVO_PLATFORM: 'sandbox', TALVO_BASE_URL: url }).baseURL).toBe(url);
     },
   );
+});
+
+describe('a build without TALVO_PLATFORM', () => {
+  const noPlatform = (env: Record<string, string>) => {
+    const { TALVO_PLATFORM: _platform, ...rest } = env;
+    return rest;
+  };
+
+  // Each one alone, as when a single setting is given on the command line and the rest of the
+  // file was sourced without being exported.
+  it.each([
+    ...Object.entries(noPlatform(release('web'))),
+    ['TALVO_FACEBOOK_CLIENT_TOKEN', '0123456789abcdef'],
+    ['TALVO_TEST_BUILD', '1'],
+    ['TALVO_TEST_BUILD', '0'],
+  ])('refuses %s=%j, naming it and the platform', (name, value) => {
+    expect(verdict({ [name]: value })).toMatch(new RegExp(`^TALVO_PLATFORM is not set, but ${name} is: `));
+  });
+
+  it.each(['device', 'web'] as const)('refuses the %s example settings, naming every one', (name) => {
+    const settings = noPlatform(exampleSettings(name));
+    expect(verdict(settings)).toBe(
+      `TALVO_PLATFORM is not set, but ${Object.keys(settings).join(', ')} are: ` +
+        'set TALVO_PLATFORM to "device" or "web" for a build with real services, or to "sandbox" for the sandbox',
+    );
+  });
+
+  it('is the sandbox when the settings given are empty', () => {
+    expect(verdict({ TALVO_PLATFORM: ' ', TALVO_STRIPE_KEY: '', TALVO_BASE_URL: '  ' })).toBe('accepted');
+  });
+
+  it('is the sandbox on its own back end when TALVO_PLATFORM=sandbox says so', () => {
+    expect(
+      readBuildSettings({ TALVO_PLATFORM: 'sandbox', TALVO_BASE_URL: 'http://127.0.0.1:8081/api/' }),
+    ).toMatchObject({ platform: 'sandbox', baseURL: 'http://127.0.0.1:8081/api/' });
+  });
+});
+
+describe('the filled-in settings files', () => {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const filledIn = readdirSync(join(root, 'build'))
+    .filter((name) => name.endsWith('.example.env'))
+    .map((name) => `build/${name.replace('.example.env', '.env')}`);
+
+  it.each(filledIn)('%s stays out of git, as its guide says', (path) => {
+    const ignored = spawnSync('git', ['check-ignore', '--no-index', path], { cwd: root, encoding: 'utf8' });
+    expect(ignored.stdout.trim()).toBe(path);
+  });
 });

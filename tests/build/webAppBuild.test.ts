@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build, exampleSettings } from './support';
+import { notAPhoneBuild } from '../../scripts/phone-build.mjs';
+import { sandboxContentSecurityPolicy } from '../../build/csp';
+import { build, exampleSettings, inlineScriptHashesOf, pagePolicy } from './support';
 
 const root = new URL('../..', import.meta.url);
 const out = mkdtempSync(join(tmpdir(), 'talvo-web-app-'));
@@ -45,6 +47,14 @@ beforeAll(() => {
 }, 120_000);
 
 describe('the sandbox production build', () => {
+  it('carries its content security policy before any script, its one inline script by its hash', () => {
+    const html = readFileSync(join(sandbox, 'index.html'), 'utf8');
+    const hashes = inlineScriptHashesOf(html);
+    expect(hashes).toHaveLength(1);
+    expect(pagePolicy(html)).toBe(sandboxContentSecurityPolicy(null, hashes));
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|rel="modulepreload"/));
+  });
+
   it('links a French manifest in the app red, installable from the start page', () => {
     const html = readFileSync(join(sandbox, 'index.html'), 'utf8');
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
@@ -82,7 +92,9 @@ describe('the sandbox production build', () => {
 
   it("precaches every file of the build but the worker's own and the compressed copies", () => {
     const worker = readFileSync(join(sandbox, 'sw.js'), 'utf8');
-    const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]).sort();
+    const precached = [...worker.matchAll(/\{"revision":(?:null|"[0-9a-f]+"),"url":"([^"]+)"\}/g)]
+      .map((m) => m[1])
+      .sort();
     const own = /^(sw\.js|workbox-[\w-]+\.js)$/;
     const built = filesUnder(sandbox)
       .map((path) => relative(sandbox, path))
@@ -90,6 +102,13 @@ describe('the sandbox production build', () => {
       .sort();
     expect(precached).toEqual(built);
     expect(built.filter((path) => path.endsWith('.woff2'))).toHaveLength(1);
+  });
+});
+
+describe('the platform a build names in its page', () => {
+  it('lets npm run cap -- sync take the phone build, and not the sandbox build', () => {
+    expect(notAPhoneBuild(device)).toBeNull();
+    expect(notAPhoneBuild(sandbox)).toBe(`${sandbox}/ is a sandbox build, not the phone build`);
   });
 });
 

@@ -5,6 +5,7 @@ import { Script } from 'node:vm';
 import { afterAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../build/csp';
 import { readBuildSettings } from '../../build/settings';
+import { notAPhoneBuild } from '../../scripts/phone-build.mjs';
 import { build, exampleSettings, inlineScriptHashesOf, pagePolicy } from './support';
 
 const out = mkdtempSync(join(tmpdir(), 'talvo-web-build-'));
@@ -50,6 +51,8 @@ describe('the web build', () => {
     expect(code).not.toContain('__talvoTest');
     // The page subscribes with the web push key.
     expect(code).toContain(settings.TALVO_WEB_PUSH_KEY);
+    // Not one for the native projects.
+    expect(notAPhoneBuild(join(out, 'ok'))).toMatch(/ is a web build, not the phone build$/);
   });
 
   it('refuses to build with a malformed push setting, naming it, with a failing exit code', () => {

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { settings } from '../../src/app/settings';
 import { createPlatform } from '../../src/platform/device';
 import { MAP_OPTIONS } from '../../src/screens/booking/mapStyle';
 import { FakeGoogleMap, FakeOverlay, installGoogleLibraries } from '../booking/fakeGoogleMaps';
@@ -88,5 +90,21 @@ describe('the phone build’s platform, run in a browser', () => {
       ['places', 'rue'],
     ]);
     expect(google.imported).toEqual(expect.arrayContaining(['maps', 'geocoding', 'routes', 'places']));
+  });
+
+  it.each([
+    ['android', false, true],
+    ['ios', false, false],
+    ['ios', true, true],
+  ])('on %s with TALVO_IOS_FACEBOOK %s offers Facebook sign-in: %s', (platform, iosFacebook, offered) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    const before = settings.iosFacebook;
+    settings.iosFacebook = iosFacebook;
+    try {
+      expect(createPlatform().facebook.signInOffered).toBe(offered);
+    } finally {
+      settings.iosFacebook = before;
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -5,7 +5,7 @@ import { FakeListeners } from './fakePlugins';
 import { settle } from '../support/settle';
 
 class FakeMessaging
-  extends FakeListeners<'notificationReceived' | 'notificationActionPerformed'>
+  extends FakeListeners<'notificationReceived' | 'notificationActionPerformed' | 'tokenReceived'>
   implements MessagingSurface
 {
   calls: string[] = [];
@@ -88,6 +88,27 @@ describe('push messages through Firebase', () => {
     await settle();
     messaging.emit('notificationReceived', { notification: { body: 'encore' } });
     expect(foreground).toHaveLength(1);
+  });
+
+  it('hands over each token the plugin reports, until released', async () => {
+    const messaging = new FakeMessaging();
+    const push = firebasePush(messaging);
+    const tokens: string[] = [];
+    const stop = push.onTokenChange!((token) => tokens.push(token));
+    for (const event of [
+      { token: 'fcm-late' },
+      { token: '' },
+      {},
+      undefined,
+      { token: 7 },
+      { token: 'fcm-new' },
+    ])
+      messaging.emit('tokenReceived', event);
+    expect(tokens).toEqual(['fcm-late', 'fcm-new']);
+
+    stop();
+    await settle();
+    expect(messaging.count('tokenReceived')).toBe(0);
   });
 
   it.each([

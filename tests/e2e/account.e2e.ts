@@ -334,6 +334,42 @@ test.describe('Facebook sign-in', () => {
 });
 
 test.describe('profile settings', () => {
+  test('deleting the account asks first, sends the request to the staff and signs out leaving nothing stored', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, { rides: 'none' });
+    await openSignedIn(page, customer);
+    const settings = await openSettings(page);
+    await settings.getByRole('button', { name: 'Supprimer mon compte' }).click();
+    const question = page.getByRole('dialog', { name: 'Talvo Clients' });
+    await expect(question).toContainText('Voulez-vous vraiment supprimer votre compte Talvo ?');
+    // "Non" first and focused, so that a stray Enter deletes nothing.
+    await expect(question.getByRole('button')).toHaveText(['Non', 'Oui']);
+    await expect(question.getByRole('button', { name: 'Non' })).toBeFocused();
+    await question.getByRole('button', { name: 'Non' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(settings).toBeVisible();
+
+    await settings.getByRole('button', { name: 'Supprimer mon compte' }).click();
+    await question.getByRole('button', { name: 'Oui' }).click();
+    await expect(screen(page, 'loginSignUpSelect')).toBeVisible();
+    await expectNotice(page, 'Votre message a été envoyé, nous vous contacterons bientôt');
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+
+    // The staff have it in the customer's thread, until they delete the account.
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await signIn(page, customer.email, customer.password);
+    await (await openMenu(page)).getByRole('button', { name: 'Contact' }).click();
+    await expect(
+      screen(page, 'contactUs')
+        .locator('.thread > li')
+        .filter({
+          hasText: `Je demande la suppression de mon compte Talvo et de toutes mes données (compte : ${customer.email}).`,
+        }),
+    ).toHaveCount(1);
+  });
+
   test('an unsaved name shows in the menu, and a restart brings the stored one back; a save keeps it', async ({
     page,
     request,

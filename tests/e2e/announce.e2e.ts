@@ -140,3 +140,32 @@ test('a booking and a search: each outcome reaches a live region exactly once', 
   );
   expect(all.filter((h) => h.region === 'other')).toEqual([]);
 });
+
+test('sign-out leaves nothing of the customer in either live region', async ({ page, request }) => {
+  const customer = await newCustomer(request, { rides: 'none' });
+  await openApp(page, '', customer);
+  await bookingReady(page);
+  await dragMap(page, 30, 40);
+  const pickup = booking(page).locator('#pickup-address .address-text');
+  await expect(pickup).toHaveText(ADDRESS);
+  const address = (await pickup.textContent())!;
+  const region = (kind: string) => page.locator(`[data-live="${kind}"]`);
+  await expect(region('polite')).toContainText(`Départ : ${address}`);
+
+  // A failure the customer met, in the other region.
+  await page.route('**/api/upcomingBooking', (route) => route.abort());
+  await bookingButton(page, 'Menu').click();
+  const menu = page.getByRole('navigation', { name: 'Menu principal' });
+  await menu.getByRole('button', { name: 'Mes déplacements' }).click();
+  const failure = page.getByRole('dialog', { name: 'Talvo Clients' });
+  await expect(failure).toBeVisible();
+  await expect(region('assertive')).toContainText('Il y a un problème avec Internet');
+  await failure.getByRole('button', { name: 'OK' }).click();
+  await screen(page, 'myRides').getByRole('button', { name: 'Retour' }).click();
+  await expect(screen(page, 'myRides')).toHaveCount(0);
+
+  await bookingButton(page, 'Menu').click();
+  await menu.getByRole('button', { name: 'Déconnexion' }).click();
+  await expect(page.getByRole('heading', { name: 'Bienvenue à Talvo' })).toBeVisible();
+  for (const kind of ['polite', 'assertive']) await expect(region(kind)).toBeEmpty();
+});

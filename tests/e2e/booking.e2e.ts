@@ -47,12 +47,16 @@ async function openBooking(page: Page, customer: TestCustomer) {
  */
 async function dragMap(page: Page, dx: number, dy: number, line: (page: Page) => Locator) {
   const looked = page.waitForResponse(isLookup);
+  await drag(page, dx, dy);
+  await looked;
+  await expect(line(page)).toHaveText(ADDRESS);
+}
+
+async function drag(page: Page, dx: number, dy: number) {
   await page.mouse.move(195, 450);
   await page.mouse.down();
   await page.mouse.move(195 + dx, 450 + dy, { steps: 12 });
   await page.mouse.up();
-  await looked;
-  await expect(line(page)).toHaveText(ADDRESS);
 }
 
 /** The map comes to rest on the phone's location: its dot lies under the centre pin. */
@@ -225,12 +229,33 @@ test.describe('booking a ride', () => {
     await expect(button(page, "Confirmer l'emplacement")).toBeVisible();
   });
 
-  test('an unavailable location is told in the system alert', async ({ page, request }) => {
+  test('an unavailable location is told in the system alert; the pickup then waits for the map', async ({
+    page,
+    request,
+  }) => {
     const customer = await newCustomer(request);
     await page.addInitScript(() => localStorage.setItem('talvo-sandbox-location', 'unavailable'));
     await openSignedIn(page, customer);
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('{"code":2,"message":"Position indisponible"}');
+    await alert.getByRole('button').click();
+    await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
+
+    // No point yet: the button says so, and a tap tells what to do.
+    const confirm = button(page, "Confirmer l'emplacement");
+    await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    await expect(confirm).toHaveClass(/dimmed/);
+    await confirm.click({ force: true });
+    const told = page.getByRole('dialog', { name: 'Talvo Clients' });
+    await expect(told).toContainText("Déplacez la carte jusqu'à votre lieu de départ.");
+    await told.getByRole('button', { name: "D'accord" }).click();
+    await expect(button(page, 'Retour')).toHaveCount(0);
+
+    await dragMap(page, 30, 40, pickupLine);
+    await expect(confirm).not.toHaveAttribute('aria-disabled');
+    await expect(confirm).not.toHaveClass(/dimmed/);
+    await confirm.click();
+    await expect(dropoffLine(page)).toBeVisible();
   });
 
   test('the back key steps back through the stages, then asks before leaving', async ({ page, request }) => {
@@ -245,6 +270,70 @@ test.describe('booking a ride', () => {
     await expect(question).toContainText('Êtes-vous sûr de vouloir quitter ?');
     await question.getByRole('button', { name: 'Non' }).click();
     await expect(booking(page)).toBeVisible();
+  });
+});
+
+test.describe('places chosen in the search', () => {
+  const isPointLookup = (r: { url(): string }) =>
+    isLookup(r) && !new URL(r.url()).searchParams.has('place_id');
+
+  /** Opens the search from `line`, types `text` and takes the first suggestion; gives its description. */
+  async function choose(page: Page, searches: PlaceSearches, line: 'pickup' | 'dropoff', text: string) {
+    await searches.opened(() => booking(page).locator(`#${line}-address`).click());
+    const search = page.locator('[data-screen="google-places"]');
+    await search.getByRole('searchbox', { name: 'Rechercher un lieu' }).fill(text);
+    await expectSuggestions(search, await searches.answered(text));
+    const first = search.getByRole('listitem').first().getByRole('button');
+    const [main, secondary] = await first.locator('.lines > span').allTextContents();
+    expect(main!.toLowerCase()).toContain(text);
+    await first.click();
+    await expect(search).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Chargement' })).toBeHidden();
+    return `${main}, ${secondary}`;
+  }
+
+  /** A drag sends a lookup for the new point, and `line` names that point, not the place chosen before. */
+  async function dragAwayFrom(page: Page, place: string, line: (page: Page) => Locator) {
+    const looked = page.waitForRequest(isPointLookup, { timeout: 10_000 });
+    await drag(page, -60, 80);
+    await looked;
+    await expect(line(page)).toHaveText(ADDRESS);
+    await expect(line(page)).not.toHaveText(place);
+  }
+
+  test('a pickup and a destination chosen again from the final step are taken again', async ({
+    page,
+    request,
+  }) => {
+    const searches = new PlaceSearches(page);
+    await openBooking(page, await newCustomer(request, { rides: 'none' }));
+    const pickup = await choose(page, searches, 'pickup', 'rue de rivoli');
+    await expect(pickupLine(page)).toHaveText(pickup);
+    await button(page, "Confirmer l'emplacement").click();
+    const dropoff = await choose(page, searches, 'dropoff', 'rue de turenne');
+    await expect(dropoffLine(page)).toHaveText(dropoff);
+    await button(page, 'Confirmation de destination').click();
+    await expect(button(page, 'Demander chauffeur')).toBeVisible();
+
+    // To check them, the customer picks the same two places once more.
+    expect(await choose(page, searches, 'pickup', 'rue de rivoli')).toBe(pickup);
+    await expect(pickupLine(page)).toHaveText(pickup);
+    await button(page, "Confirmer l'emplacement").click();
+    expect(await choose(page, searches, 'dropoff', 'rue de turenne')).toBe(dropoff);
+    await expect(dropoffLine(page)).toHaveText(dropoff);
+    await expect(button(page, 'Confirmation de destination')).not.toHaveClass(/dimmed/);
+
+    await dragAwayFrom(page, dropoff, dropoffLine);
+    await expect(pickupLine(page)).toHaveText(pickup);
+  });
+
+  test('a pickup chosen twice leaves no text behind for the next point', async ({ page, request }) => {
+    const searches = new PlaceSearches(page);
+    await openBooking(page, await newCustomer(request, { rides: 'none' }));
+    const pickup = await choose(page, searches, 'pickup', 'rue de rivoli');
+    expect(await choose(page, searches, 'pickup', 'rue de rivoli')).toBe(pickup);
+    await expect(pickupLine(page)).toHaveText(pickup);
+    await dragAwayFrom(page, pickup, pickupLine);
   });
 });
 

@@ -9,8 +9,9 @@ import {
   settled,
   tripSummaryDrawn,
 } from './support/fault/app';
-import { PlaceSearches } from './support/places';
-import { newCustomer } from './support/sandbox';
+import { expectSuggestions, PlaceSearches } from './support/places';
+import { pixelsOf } from './support/pixels';
+import { newCustomer, type TestCustomer } from './support/sandbox';
 
 // What a customer with low vision meets: a focus ring that shows on whatever it sits on, text
 // that stands out from its background, and text that grows with the phone's or browser's text size.
@@ -171,6 +172,13 @@ test.describe('low vision: the focus ring stands out 3:1 from whatever it sits o
       ],
       ['the map itself, inside its edge', async () => {}, application, application, true],
       [
+        'address line, inside its edge, whole in the panel that may scroll',
+        async () => {},
+        () => booking(page).locator('#pickup-address'),
+        () => booking(page).locator('#pickup-address'),
+        true,
+      ],
+      [
         'back arrow on the red header',
         async () => {
           await openScreen(page, 'payment');
@@ -195,6 +203,34 @@ test.describe('low vision: the focus ring stands out 3:1 from whatever it sits o
       ],
     ]);
   });
+});
+
+test('low vision: the focused search field keeps its red border on all four sides', async ({
+  page,
+  request,
+}) => {
+  const searches = new PlaceSearches(page);
+  await openApp(page, '', await newCustomer(request));
+  await bookingReady(page);
+  await searches.opened(() => openScreen(page, 'google-places', { addressType: 'pickup' }));
+  const search = screen(page, 'google-places');
+  await expect(search.getByRole('searchbox')).toBeFocused();
+  const box = (await search.locator('.search').boundingBox())!;
+  const shot = await pixelsOf(page, `data:image/png;base64,${await pixels(page, box)}`);
+  // The 1 px border, within two device pixels of each edge, at the middle of each side.
+  const isBrand = (x: number, y: number) => {
+    const i = (y * shot.width + x) * 4;
+    const [r, g, b] = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+    return r > 150 && g < 70 && b < 90;
+  };
+  const [midX, midY, right, bottom] = [shot.width >> 1, shot.height >> 1, shot.width - 1, shot.height - 1];
+  const side = (points: Array<[number, number]>) => points.some(([x, y]) => isBrand(x, y));
+  expect({
+    top: side([0, 1, 2].map((d) => [midX, d])),
+    bottom: side([0, 1, 2].map((d) => [midX, bottom - d])),
+    left: side([0, 1, 2].map((d) => [d, midY])),
+    right: side([0, 1, 2].map((d) => [right - d, midY])),
+  }).toEqual({ top: true, bottom: true, left: true, right: true });
 });
 
 test.describe('low vision: small text stands out 4.5:1 from what it sits on', () => {
@@ -259,8 +295,8 @@ function clippedText(root: Locator): Promise<string[]> {
       if (box.width === 0 || style.visibility === 'hidden') continue;
       if (box.right > innerWidth + 0.5 || box.left < -0.5) found.push(`off the screen: ${name(el)}`);
       const scrolls = /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`);
-      // Fields scroll their text, and the address lines are cut on purpose at every size.
-      if (scrolls || style.display === 'inline' || style.textOverflow === 'ellipsis') continue;
+      // Fields scroll their text.
+      if (scrolls || style.display === 'inline') continue;
       // A frame of no height only places what floats in it.
       if (el.clientHeight === 0 || (el.textContent ?? '').trim() === '') continue;
       if (['INPUT', 'SELECT', 'TEXTAREA', 'IMG', 'IFRAME'].includes(el.tagName)) continue;
@@ -273,12 +309,27 @@ function clippedText(root: Locator): Promise<string[]> {
   });
 }
 
+/** From the final step: the ride requested, and taken by the sandbox's driver; its card is drawn. */
+async function driverAssigned(page: Page, customer: TestCustomer) {
+  await bookingButton(page, 'Demander chauffeur').click();
+  await expect(
+    page.getByRole('dialog', { name: 'Vous mettre en contact avec des conducteurs proches' }),
+  ).toBeVisible();
+  const advance = await page.request.post('/sandbox/test/driver/advance', {
+    form: { api_token: String(customer.user.api_token) },
+  });
+  expect(advance.ok()).toBe(true);
+  await page.getByRole('dialog', { name: 'Talvo Clients' }).getByRole('button', { name: 'OK' }).click();
+  await expect(booking(page).getByRole('region', { name: 'Votre conducteur' })).toBeVisible();
+  await settled(page);
+}
+
 /** The floating parts of the booking screen that cover one another. */
 function overlapping(page: Page): Promise<string[]> {
   return booking(page).evaluate((root) => {
     const parts = [
       ...root.querySelectorAll<HTMLElement>(
-        '.round-button, .cancel-ride, .address-panel, .my-location, .booking-footer, .driver-card',
+        '.round-button, .cancel-ride, .address-panel, .centre-pin, .my-location, .booking-footer, .driver-card',
       ),
     ].filter((el) => el.getBoundingClientRect().width > 0);
     const found: string[] = [];
@@ -350,17 +401,7 @@ for (const [textSize, enlarge] of TEXT_SIZES) {
       await look(page, 'trip summary and cards', booking(page));
       expect(await overlapping(page)).toEqual([]);
 
-      await bookingButton(page, 'Demander chauffeur').click();
-      await expect(
-        page.getByRole('dialog', { name: 'Vous mettre en contact avec des conducteurs proches' }),
-      ).toBeVisible();
-      const advance = await page.request.post('/sandbox/test/driver/advance', {
-        form: { api_token: String(customer.user.api_token) },
-      });
-      expect(advance.ok()).toBe(true);
-      await page.getByRole('dialog', { name: 'Talvo Clients' }).getByRole('button', { name: 'OK' }).click();
-      await expect(booking(page).getByRole('region', { name: 'Votre conducteur' })).toBeVisible();
-      await settled(page);
+      await driverAssigned(page, customer);
       await look(page, 'driver card', booking(page));
       expect(await overlapping(page)).toEqual([]);
     });
@@ -402,5 +443,86 @@ for (const [textSize, enlarge] of TEXT_SIZES) {
         await expect(booking(page)).toBeVisible();
       }
     });
+  });
+}
+
+/**
+ * The address lines whose text is not wholly readable: cut in its box, off the screen, or with a
+ * line of it under something else.
+ */
+function unreadableAddresses(page: Page): Promise<string[]> {
+  return booking(page).evaluate((root) => {
+    const found: string[] = [];
+    for (const text of root.querySelectorAll<HTMLElement>('.address-line .address-text')) {
+      const said = `"${text.textContent ?? ''}"`;
+      // A panel that large text makes scroll is read by scrolling it.
+      text.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1)
+        found.push(
+          `cut: ${said} (${text.scrollWidth}×${text.scrollHeight} in ${text.clientWidth}×${text.clientHeight})`,
+        );
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      for (const line of range.getClientRects()) {
+        const [x, y] = [line.left + line.width / 2, line.top + line.height / 2];
+        const hit = document.elementFromPoint(x, y);
+        if (line.left < 0 || line.right > innerWidth || line.top < 0 || line.bottom > innerHeight)
+          found.push(`off the screen: ${said}`);
+        else if (!hit || !text.closest('.address-line')!.contains(hit))
+          found.push(
+            `covered: ${said} at ${Math.round(x)},${Math.round(y)} by ${hit?.className ?? 'nothing'}`,
+          );
+      }
+    }
+    return found;
+  });
+}
+
+const READING_SIZES: Array<[string, (page: Page) => Promise<void>]> = [
+  ['the default text size', async () => {}],
+  TEXT_SIZES[0]!,
+];
+
+for (const [textSize, enlarge] of READING_SIZES) {
+  test(`low vision: with ${textSize} every booking stage shows the whole of both addresses`, async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    const searches = new PlaceSearches(page);
+    await enlarge(page);
+    await openApp(page, '', customer);
+    await bookingReady(page);
+    const expectReadable = async (stage: string) => {
+      await page.screenshot({ path: test.info().outputPath(`${stage}.png`), animations: 'disabled' });
+      expect(await unreadableAddresses(page), stage).toEqual([]);
+      expect(await overlapping(page), stage).toEqual([]);
+    };
+    // Long street names, so that an address takes more than one line even at the default size.
+    const choose = async (line: 'pickup' | 'dropoff', text: string) => {
+      await searches.opened(() => booking(page).locator(`#${line}-address`).click());
+      const search = screen(page, 'google-places');
+      await search.getByRole('searchbox').fill(text);
+      await expectSuggestions(search, await searches.answered(text));
+      await search.getByRole('listitem').first().getByRole('button').click();
+      await expect(booking(page).locator(`#${line}-address .address-text`)).toHaveText(new RegExp(text, 'i'));
+      await settled(page);
+    };
+    await choose('pickup', 'rue du faubourg saint-antoine');
+    await expectReadable('pickup');
+    await bookingButton(page, "Confirmer l'emplacement").click();
+    await choose('dropoff', 'rue du faubourg saint-denis');
+    await expectReadable('destination');
+    await bookingButton(page, 'Confirmation de destination').click();
+    await tripSummaryDrawn(page);
+    await expectReadable('final step');
+    await booking(page)
+      .getByRole('button', { name: /^Paiement/ })
+      .click();
+    await expect(booking(page).locator('#booking-cards')).toBeVisible();
+    await expectReadable('final step with the cards');
+
+    await driverAssigned(page, customer);
+    await expectReadable('driver');
   });
 }

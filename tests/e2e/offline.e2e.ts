@@ -8,9 +8,10 @@ import { findChromium } from '../../scripts/find-chromium.mjs';
 import { startAppServer, type AppServer } from './support/appServer';
 import { newCustomer, openSignedIn, type TestCustomer } from './support/sandbox';
 
+const DIST = `.cache/e2e/${process.env.E2E_PORT}/dist`;
 const test = base.extend<{ app: AppServer }>({
   app: async ({ baseURL }, use) => {
-    const app = await startAppServer(`.cache/e2e/${process.env.E2E_PORT}/dist`, baseURL!);
+    const app = await startAppServer(DIST, baseURL!);
     await use(app);
     await app.close();
   },
@@ -172,6 +173,58 @@ test.describe('the app offline copy', () => {
     await page.goto(`${app.origin}/main_landing`);
     await expect(page.locator('[data-screen="loginSignUpSelect"]')).toBeVisible();
   });
+});
+
+test.describe('a host that answers its start page for a file it does not have', () => {
+  const workerState = (page: Page) =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active) return 'active';
+      return registration?.installing || registration?.waiting ? 'installing' : 'none';
+    });
+  /** The app's scripts and style sheets the worker keeps that are pages instead. */
+  const pagesKeptAsCode = (page: Page) =>
+    page.evaluate(async () => {
+      const found: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const type = (await cache.match(request))?.headers.get('Content-Type') ?? '';
+          const { pathname } = new URL(request.url);
+          if (/\.(m?js|css)$/.test(pathname) && type.includes('text/html')) found.push(pathname);
+        }
+      }
+      return found;
+    });
+
+  // Of a screen the start does not need: not on the host (a deploy took it away, or has not put it
+  // up yet), so the host answers its start page, with status 200.
+  for (const [file, gone] of [
+    ['a script', /\/assets\/SignUpSelectCtrl-[\w-]+\.js$/],
+    ['a style sheet', /\/assets\/signUpSelect-[\w-]+\.css$/],
+  ] as const) {
+    test(`for ${file}: the worker keeps no page as one, and the next start still comes from the host`, async ({
+      page,
+      baseURL,
+    }) => {
+      const host = await startAppServer(DIST, baseURL!, { gone, pageForUnknownPaths: true });
+      try {
+        await page.goto(host.origin);
+        await expect(page.locator('[data-screen="loginSignUpSelect"]')).toBeVisible();
+        // The new worker has asked for the file and got the start page.
+        await expect.poll(() => host.files.some((path) => gone.test(path))).toBe(true);
+        await expect.poll(() => workerState(page)).not.toBe('installing');
+        expect(await pagesKeptAsCode(page)).toEqual([]);
+        expect(await workerState(page)).toBe('none');
+
+        await page.reload();
+        await expect(page.locator('[data-screen="loginSignUpSelect"]')).toBeVisible();
+        expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      } finally {
+        await host.close();
+      }
+    });
+  }
 });
 
 test('the sandbox serves a manifest by which Chromium can install the app', async ({ baseURL }) => {

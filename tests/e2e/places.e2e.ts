@@ -16,14 +16,14 @@ async function openBooking(page: Page, request: Parameters<typeof newCustomer>[0
 }
 
 /** Types in the search screen and takes the first suggestion; returns its two lines. */
-async function takeFirstSuggestion(page: Page, searches: PlaceSearches, text: string) {
+async function takeFirstSuggestion(page: Page, searches: PlaceSearches, text: string, looks = /rivoli/i) {
   await expect(search(page)).toBeVisible();
   const field = search(page).getByRole('searchbox', { name: 'Rechercher un lieu' });
   await expect(field).toBeFocused();
   await field.fill(text);
   await expectSuggestions(search(page), await searches.answered(text));
   const first = search(page).getByRole('listitem').first().getByRole('button');
-  await expect(first).toContainText(/rivoli/i);
+  await expect(first).toContainText(looks);
   const [main, secondary] = await first.locator('.lines > span').allTextContents();
   await first.click();
   await expect(search(page)).toHaveCount(0);
@@ -147,7 +147,7 @@ test.describe('a later pickup time', () => {
     await expect(lineText(pickupLine(page))).toHaveText(pickup);
     await booking(page).getByRole('button', { name: "Confirmer l'emplacement" }).click();
     await searches.opened(() => dropoffLine(page).click());
-    await takeFirstSuggestion(page, searches, '31 rue de rivoli');
+    const dropoff = await takeFirstSuggestion(page, searches, 'rue de turenne', /turenne/i);
     await booking(page).getByRole('button', { name: 'Confirmation de destination' }).click();
 
     const when = `${tomorrow()} 09:15:00`;
@@ -157,7 +157,19 @@ test.describe('a later pickup time', () => {
     const confirmed = page.getByRole('dialog', { name: 'Talvo Clients' });
     await expect(confirmed).toContainText(`Demande de réservation faite avant le ${when}`);
     await confirmed.getByRole('button', { name: "D'accord" }).click();
-    await expect(booking(page).getByRole('button', { name: "Confirmer l'emplacement" })).toBeVisible();
+
+    // The next ride starts from the pickup its line still names, and the same destination is taken again.
+    await expect(lineText(pickupLine(page))).toHaveText(pickup);
+    await booking(page).getByRole('button', { name: "Confirmer l'emplacement" }).click();
+    await expect(lineText(dropoffLine(page))).toHaveText('Ajouter une adresse de retour ');
+    await searches.opened(() => dropoffLine(page).click());
+    expect(await takeFirstSuggestion(page, searches, 'rue de turenne', /turenne/i)).toBe(dropoff);
+    await expect(lineText(dropoffLine(page))).toHaveText(dropoff);
+    const destination = booking(page).getByRole('button', { name: 'Confirmation de destination' });
+    await expect(destination).not.toHaveClass(/dimmed/);
+    await destination.click();
+    await expect(booking(page).getByRole('button', { name: 'Demander chauffeur' })).toBeVisible();
+    await expect(summary.locator('.row', { hasText: 'Date' })).toContainText('En ce moment');
   });
 
   test.describe('in a browser set to English', () => {

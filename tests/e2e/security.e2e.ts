@@ -6,6 +6,7 @@ import {
   openApp,
   openScreen,
   screen,
+  screenDrawn,
   settled,
   shell,
   startProxy,
@@ -17,7 +18,7 @@ import type { FaultProxy } from './support/fault/proxy';
 import { ALL_IN_ONE, PAYLOADS, payload, TRAP_SCRIPT } from './support/payloads';
 import { PlaceSearches } from './support/places';
 import { requestsSoFar } from './support/requests';
-import { newCustomer, type TestCustomer } from './support/sandbox';
+import { newCustomer, openSignedIn, type TestCustomer } from './support/sandbox';
 
 // Report-only: nothing is blocked, so a payload that would run still runs and hits the trap,
 // and every inline script or handler the page tries to run is reported as well. The page's own
@@ -55,13 +56,17 @@ class Tally {
       () => (window as unknown as { __cspViolations: string[] }).__cspViolations,
     );
     // The sanitiser parses the raw terms in an inert document of its own: Chromium reports the
-    // handlers it meets there, though none of them can run. Every other report counts.
-    const csp = reports.filter((r) => !/\/purify[.-][^/]*\.js$/.test(r));
+    // handlers it meets there, though none of them can run. A picture address of "javascript:"
+    // from the back end is kept out by the page's own policy, which is the policy at work: an
+    // image runs nothing either way. Every other report counts.
+    const inert = reports.filter((r) => /\/purify[.-][^/]*\.js$/.test(r));
+    const pictures = reports.filter((r) => r.startsWith('img-src javascript '));
+    const csp = reports.filter((r) => !inert.includes(r) && !pictures.includes(r));
     // eslint-disable-next-line no-console
     console.log(
       `security: ${surface}: ${this.placements} placements, ${hits.length + watch.nativeDialogs.length} scripts run, ` +
-        `${csp.length} policy reports (${reports.length - csp.length} from the sanitiser's inert parse), ` +
-        `${this.wrongText.length} texts not as typed`,
+        `${csp.length} policy reports (${inert.length} from the sanitiser's inert parse, ` +
+        `${pictures.length} javascript: pictures refused), ${this.wrongText.length} texts not as typed`,
     );
     expect(hits, 'payloads that ran').toEqual([]);
     expect(watch.nativeDialogs, 'native dialogs').toEqual([]);
@@ -710,4 +715,97 @@ test.describe('secrets', () => {
     console.log(`security: card number: ${all.length} requests looked through, ${found.length} leaks`);
     expect(found).toEqual([]);
   });
+});
+
+test.describe('the sandbox build’s content security policy', () => {
+  const ELSEWHERE = 'https://scripts.elsewhere.example';
+  /** Every violation the app's page reports, from its very start. */
+  const watchViolations = (page: Page) =>
+    page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.defineProperty(window, '__violations', { value: seen });
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
+  const violations = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+  const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran?: string }).__ran);
+
+  test('admits everything the app itself does: map, tiles, card frames, pictures', async ({
+    page,
+    request,
+  }) => {
+    await watchViolations(page);
+    const customer = await newCustomer(request, { cards: '1' });
+    await openSignedIn(page, customer);
+    await bookingReady(page);
+    await expect(page.locator('[data-screen="main_landing"] .leaflet-tile-loaded').first()).toBeVisible();
+    await openScreen(page, 'addCreditCard');
+    const number = page
+      .frameLocator('iframe[title="Numéro de carte xxxx xxxx xxxx xxxx"]')
+      .getByLabel('Numéro de carte xxxx xxxx xxxx xxxx');
+    await expect(number).toBeEditable();
+    await shell(page, { op: 'getBack' });
+    await openScreen(page, 'settings');
+    await expect(screen(page, 'settings').locator('img').first()).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  const injections: Array<[string, string, (elsewhere: string) => void]> = [
+    [
+      'a script from a host it does not list',
+      `script-src-elem ${ELSEWHERE}/run.js`,
+      (elsewhere) => {
+        const script = document.createElement('script');
+        script.src = `${elsewhere}/run.js`;
+        document.head.append(script);
+      },
+    ],
+    [
+      'an inline script',
+      'script-src-elem inline',
+      () => {
+        const script = document.createElement('script');
+        script.textContent = 'window.__ran = "inline script"';
+        document.head.append(script);
+      },
+    ],
+    [
+      'an inline event handler',
+      'script-src-attr inline',
+      () => {
+        const image = document.createElement('img');
+        image.setAttribute('onerror', 'window.__ran = "handler"');
+        image.src = 'data:,';
+        document.body.append(image);
+      },
+    ],
+    [
+      'a frame from a host it does not list',
+      // Reported by its origin alone, as a frame from elsewhere is.
+      `frame-src ${ELSEWHERE}`,
+      (elsewhere) => {
+        const frame = document.createElement('iframe');
+        frame.src = `${elsewhere}/frame.html`;
+        document.body.append(frame);
+      },
+    ],
+  ];
+  for (const [what, violation, inject] of injections) {
+    test(`blocks ${what}`, async ({ page }) => {
+      await watchViolations(page);
+      const asked: string[] = [];
+      await page.route(`${ELSEWHERE}/**`, (route) => {
+        asked.push(route.request().url());
+        return route.fulfill({ contentType: 'text/javascript', body: 'window.__ran = "elsewhere"' });
+      });
+      await page.goto('/');
+      await screenDrawn(page, 'loginSignUpSelect');
+      await page.evaluate(inject, ELSEWHERE);
+      await expect.poll(() => violations(page)).toEqual([violation]);
+      expect(await ran(page)).toBeUndefined();
+      expect(asked).toEqual([]);
+    });
+  }
 });

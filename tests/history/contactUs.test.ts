@@ -21,7 +21,7 @@ const THREAD = {
   ],
 };
 
-const drawn = (ctrl: ContactUsCtrl) => ctrl.thread.map((e) => [e.label, e.text]);
+const drawn = (ctrl: ContactUsCtrl) => ctrl.thread.map((e) => [e.label.text, e.text]);
 
 describe('contact thread', () => {
   it('loads the contact data and the thread at set-up, drawing only the texts "true" and "false"', async () => {

@@ -66,7 +66,7 @@ describe('ride cards', () => {
   ])('%s shows %j → %s', async (_, fields, expected) => {
     const { t, ctrl } = await openScreen<MyRidesCtrl>('myRides');
     await t.http.last('upcomingBooking').ok(pageOf([ride(fields)], ''));
-    expect(ctrl.amountText(ctrl.bookings[0]!)).toBe(expected);
+    expect(ctrl.amountText(ctrl.bookings[0]!).text).toBe(expected);
   });
 });
 

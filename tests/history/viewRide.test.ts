@@ -31,9 +31,9 @@ async function openDetails() {
 }
 
 const shown = (ctrl: ViewRideCtrl) => ({
-  card: [ctrl.time, ctrl.amount, ctrl.carMake, ctrl.paymentType, ctrl.pickup, ctrl.dropoff],
+  card: [ctrl.time, ctrl.amount.text, ctrl.carMake, ctrl.paymentType, ctrl.pickup, ctrl.dropoff],
   driver: [ctrl.driverPicture, ctrl.driverName],
-  info: ctrl.infoLines.map((l) => `${l.label}|${l.value}`),
+  info: ctrl.infoLines.map((l) => `${l.label}|${l.value.text}`),
   action: ctrl.isDone ? 'Signaler un problème' : 'Annuler',
 });
 

@@ -6,6 +6,7 @@ import App from '../../src/app/App.vue';
 import { appImage } from '../../src/assets/images';
 import type { ScreenName } from '../../src/app/screens';
 import type { TestShell } from '../support/testShell';
+import { allIsolated, isolationOf } from '../support/isolation';
 import { settle } from '../support/settle';
 
 let wrapper: VueWrapper | undefined;
@@ -153,6 +154,74 @@ describe('contact view', () => {
     ]);
     expect(screen().querySelector('.thread em')).toBeNull();
     expect(screen().querySelector('textarea')?.getAttribute('placeholder')).toBe('Entrez votre message');
+  });
+});
+
+// A right-to-left override in a text from the back end or the customer, left open as typed.
+const RLO = '\u202E';
+const hostile = (name: string) => `${RLO}${name}`;
+
+describe('texts from the back end and the customer, each isolated from its neighbours', () => {
+  it.each([
+    [
+      'the ride cards',
+      'myRides' as const,
+      {},
+      ['2026-04-02 09:00:00', '40', 'Gare de Lyon', 'Opéra'].map(hostile),
+      (t: TestShell, [pickUpTime, payment_amount, pickUpAddress, dropOffAddress]: string[]) =>
+        answer(
+          t,
+          'upcomingBooking',
+          pageOf([ride({ state: 'accepted', pickUpTime, payment_amount, pickUpAddress, dropOffAddress })]),
+        ),
+    ],
+    [
+      'a ride in full',
+      'viewRide' as const,
+      { id: '5' },
+      ['time', '31', 'Gare de Lyon', 'Opéra', 'Peugeot', 'Carte', 'Karim', '25', '4.2', '12', '10'].map(
+        hostile,
+      ),
+      (
+        t: TestShell,
+        [pickUpTime, amount, from, to, make, paymentType, name, start, km, min, tva]: string[],
+      ) =>
+        answer(t, 'bookingDetails', {
+          state: 'done',
+          pickUpTime,
+          payment_amount: amount,
+          pickUpAddress: from,
+          dropOffAddress: to,
+          car: { car_make: make },
+          paymentType,
+          driver: { name, pic: '' },
+          start_order_price: start,
+          exact_distance: km,
+          exact_duration: min,
+          tva,
+        }),
+    ],
+    [
+      'the contact thread',
+      'contactUs' as const,
+      {},
+      ['contact@talvo.test', '01 84 80 00 00', 'Bonjour', 'Merci', 'Martin', 'Léa'].map(hostile),
+      (t: TestShell, [contact_email, contact_phone, staff, customer, nom, pre_nom]: string[]) => {
+        t.shell.appState.user = { ...t.shell.appState.user!, nom, pre_nom };
+        return answer(t, 'contactUsMessages', {
+          contact_email,
+          contact_phone,
+          messages: [
+            { admin: 'true', message: staff },
+            { admin: 'false', message: customer },
+          ],
+        });
+      },
+    ],
+  ])('%s', async (_, name, params, texts, reach) => {
+    const { t, screen } = await draw(name, params);
+    await reach(t, texts);
+    expect(isolationOf(screen(), texts)).toEqual(allIsolated(texts));
   });
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../src/app/settings';
+import { googleGeocoder, type GeocodingSurface } from '../../src/platform/google/geocoder';
 import { googlePlaces, loadPlacesLibrary, type PlacesSurface } from '../../src/platform/google/places';
 
 const loader = vi.hoisted(() => ({ setOptions: vi.fn(), importLibrary: vi.fn() }));
@@ -7,7 +8,22 @@ vi.mock('@googlemaps/js-api-loader', () => loader);
 
 type Request = google.maps.places.AutocompleteRequest;
 
+/** Google's session token: each one a new object, which is all the port can tell of it. */
+class FakeSessionToken {}
+
+/** The place a suggestion turns into, with the fields a lookup asked for. */
+interface FakePlace {
+  sessionToken: unknown;
+  fetched: string[][];
+  location: { lat(): number; lng(): number } | null;
+  formattedAddress: string | null;
+}
+
+/** Every place lookup, in order: the place, with the token of the session it came from. */
+const lookups: FakePlace[] = [];
+
 // Google's suggestion objects expose getters; plain objects of the same shape stand in for them.
+// `toPlace()` hands over the token of the request the suggestion came with, as Google's does.
 function suggestion(placeId: string, full: string, main: string | null, secondary: string | null) {
   return {
     placePrediction: {
@@ -15,6 +31,21 @@ function suggestion(placeId: string, full: string, main: string | null, secondar
       text: { text: full },
       mainText: main === null ? null : { text: main },
       secondaryText: secondary === null ? null : { text: secondary },
+      toPlace(this: { sessionToken?: unknown }) {
+        const place: FakePlace & { fetchFields(o: { fields: string[] }): Promise<unknown> } = {
+          sessionToken: this.sessionToken,
+          fetched: [],
+          location: placeId === 'nowhere' ? null : { lat: () => 48.86, lng: () => 2.33 },
+          formattedAddress: `${full} (Google)`,
+          async fetchFields({ fields }) {
+            if (placeId === 'refused') throw new Error('REQUEST_DENIED');
+            place.fetched.push(fields);
+            return { place };
+          },
+        };
+        lookups.push(place);
+        return place;
+      },
     },
   } as unknown as google.maps.places.AutocompleteSuggestion;
 }
@@ -22,6 +53,7 @@ function suggestion(placeId: string, full: string, main: string | null, secondar
 function fakeLibrary(answer: (request: Request) => Promise<{ suggestions: unknown }>) {
   const requests: Request[] = [];
   const library = {
+    AutocompleteSessionToken: FakeSessionToken,
     AutocompleteSuggestion: {
       fetchAutocompleteSuggestions: (request: Request) => {
         requests.push(request);
@@ -33,6 +65,7 @@ function fakeLibrary(answer: (request: Request) => Promise<{ suggestions: unknow
 }
 
 beforeEach(() => {
+  lookups.splice(0);
   loader.setOptions.mockReset();
   loader.importLibrary.mockReset();
 });
@@ -48,7 +81,14 @@ describe('the Google places port', () => {
     }));
     const port = googlePlaces(async () => library);
     const answer = await port.autocomplete({ input: 'riv', countries: ['TN', 'FR'] });
-    expect(requests).toEqual([{ input: 'riv', includedRegionCodes: ['tn', 'fr'], language: 'fr' }]);
+    expect(requests).toEqual([
+      {
+        input: 'riv',
+        includedRegionCodes: ['tn', 'fr'],
+        language: 'fr',
+        sessionToken: expect.any(FakeSessionToken),
+      },
+    ]);
     expect(answer).toEqual({
       status: 'OK',
       predictions: [
@@ -110,5 +150,91 @@ describe('the Google places port', () => {
       loader.importLibrary.mock.invocationCallOrder[0]!,
     );
     expect(loader.importLibrary).toHaveBeenCalledWith('places');
+  });
+});
+
+describe('the sessions of the Google places port', () => {
+  /** Suggestions that carry the token they were asked with, as Google's do. */
+  function searchLibrary() {
+    return fakeLibrary(async (request) => ({
+      suggestions: ['riv', 'tun', 'nowhere', 'refused'].map((id) => {
+        const s = suggestion(id, `${id} complet`, id, null);
+        Object.assign(s.placePrediction!, { sessionToken: request.sessionToken });
+        return s;
+      }),
+    }));
+  }
+  const tokens = (requests: Request[]) => requests.map((r) => r.sessionToken);
+  const sameToken = (requests: Request[]) => new Set(tokens(requests)).size === 1;
+
+  it('gives the keystrokes of one search one token, and the next search, after an empty text, another', async () => {
+    const { library, requests } = searchLibrary();
+    const port = googlePlaces(async () => library);
+    const type = (input: string) => port.autocomplete({ input, countries: ['FR'] });
+    for (const input of ['', 'r', 'ri', 'riv', 'ri']) await type(input);
+    expect(requests).toHaveLength(4);
+    expect(sameToken(requests)).toBe(true);
+
+    await type('');
+    await type('t');
+    expect(requests[4]!.sessionToken).toBeInstanceOf(FakeSessionToken);
+    expect(requests[4]!.sessionToken).not.toBe(requests[0]!.sessionToken);
+  });
+
+  it('ends the search with the place lookup of its chosen suggestion, under its token; the next keystroke starts another', async () => {
+    const { library, requests } = searchLibrary();
+    const port = googlePlaces(async () => library);
+    await port.autocomplete({ input: 'ri', countries: ['FR'] });
+    await port.autocomplete({ input: 'riv', countries: ['FR'] });
+    await expect(port.chosenPlace('riv')).resolves.toEqual({
+      status: 'OK',
+      results: [
+        { formatted_address: 'riv complet (Google)', geometry: { location: { lat: 48.86, lng: 2.33 } } },
+      ],
+    });
+    expect(lookups.map((p) => [p.sessionToken, p.fetched])).toEqual([
+      [requests[1]!.sessionToken, [['location', 'formattedAddress']]],
+    ]);
+    // The session is over: the same suggestion again is no longer this search's.
+    expect(port.chosenPlace('riv')).toBeNull();
+    await port.autocomplete({ input: 'riv', countries: ['FR'] });
+    expect(requests[2]!.sessionToken).not.toBe(requests[0]!.sessionToken);
+  });
+
+  it.each([
+    ['a place without a point', 'nowhere', 'ZERO_RESULTS'],
+    ['a refused lookup', 'refused', 'UNKNOWN_ERROR'],
+  ])('answers %s as the geocoder would', async (_, placeId, status) => {
+    const { library } = searchLibrary();
+    const port = googlePlaces(async () => library);
+    await port.autocomplete({ input: 'x', countries: ['FR'] });
+    await expect(port.chosenPlace(placeId)).resolves.toEqual({ status, results: [] });
+  });
+
+  it('leaves a place id it did not suggest to Geocoding, and looks a suggested one up in its search', async () => {
+    const { library } = searchLibrary();
+    const port = googlePlaces(async () => library);
+    const geocoded: unknown[] = [];
+    const geocoding = {
+      Geocoder: class {
+        geocode(request: unknown, callback: (results: unknown[], status: string) => void) {
+          geocoded.push(request);
+          callback([], 'ZERO_RESULTS');
+        }
+      },
+    } as unknown as GeocodingSurface;
+    const geocoder = googleGeocoder(
+      async () => geocoding,
+      (placeId) => port.chosenPlace(placeId),
+    );
+    await port.autocomplete({ input: 'tu', countries: ['FR'] });
+
+    await expect(geocoder.geocode({ placeId: 'ChIJ-elsewhere' })).resolves.toEqual({
+      status: 'ZERO_RESULTS',
+      results: [],
+    });
+    expect((await geocoder.geocode({ placeId: 'tun' })).status).toBe('OK');
+    expect(geocoded).toEqual([{ placeId: 'ChIJ-elsewhere' }]);
+    expect(lookups).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import type { GooglePlacesCtrl } from '../../src/screens/booking/GooglePlacesCtr
 import GooglePlaces from '../../src/templates/google-places.vue';
 import { FakePlaces, prediction } from '../support/fakes/places';
 import { createTestShell } from '../support/testShell';
+import { allIsolated, isolationOf } from '../support/isolation';
 
 describe('the search screen as drawn', () => {
   it('shows the field, the heading and one row per suggestion; typing asks, a tap hands the place back', async () => {
@@ -42,6 +43,21 @@ describe('the search screen as drawn', () => {
     expect(t.shell.appState.dropoffAddress).toBe('<b>Louvre</b>, Paris, France');
     expect(t.shell.appState.dropoffPlaceId).toBe('b');
     expect(t.shell.nav.currentName).toBe('loginSignUpSelect');
+    view.unmount();
+  });
+
+  it('shows each suggestion’s lines isolated from each other, as Google wrote them', async () => {
+    const places = new FakePlaces();
+    const t = await createTestShell({ overrides: { places } });
+    t.shell.nav.open('google-places', { addressType: 'pickup' });
+    const view = mount(GooglePlaces, {
+      props: { ctrl: await t.current<GooglePlacesCtrl>() },
+      attachTo: document.body,
+    });
+    await view.get('input').setValue('rivoli');
+    const lines = ['\u202ERue de Rivoli', '\u202EParis, France'];
+    await places.requests[1]!.respond({ status: 'OK', predictions: [prediction(lines[0]!, lines[1]!, 'a')] });
+    expect(isolationOf(view.element, lines)).toEqual(allIsolated(lines));
     view.unmount();
   });
 });

@@ -12,6 +12,7 @@ import {
 import type { ContinuationCase, Run } from './harness';
 import { backEnd, continuationSuite, ok, reply, tapIfShown } from './suite';
 import type { GeocoderAnswer, DirectionsAnswer, PushMessage } from '../../src/platform/ports';
+import { handOverPlace } from '../../src/screens/booking/placeHandOff';
 import { HOME, inDestination, inFinal, openBooking, ROUTE, type Booking } from '../booking/support';
 import { settle } from '../support/settle';
 
@@ -104,8 +105,10 @@ continuationSuite('booking screen', [
   }),
   platformCase('place lookups for a chosen address', GEOCODE, async () => {
     const b = await ready();
-    b.t.shell.appState.pickUpPlaceId = 'place-1';
-    b.t.shell.appState.pickupAddress = '12 Rue de Bretagne, 75003 Paris';
+    handOverPlace(b.t.shell.appState, 'pickup', {
+      description: '12 Rue de Bretagne, 75003 Paris',
+      placeId: 'place-1',
+    });
     await settle();
     return run(b, async (value) => {
       await b.geocoder.last.respond(value as GeocoderAnswer);

@@ -29,7 +29,13 @@ export interface TestShell {
 
 /** A shell with fake ports, a fake HTTP client and memory storage; `overrides` replace ports. */
 export async function createTestShell(
-  options: { stored?: Record<string, string>; overrides?: Partial<Platform>; start?: boolean } = {},
+  options: {
+    stored?: Record<string, string>;
+    overrides?: Partial<Platform>;
+    start?: boolean;
+    /** Whether a screen that fails to load makes the page take a new version. */
+    newVersion?: () => boolean;
+  } = {},
 ): Promise<TestShell> {
   const http = new FakeHttp(TEST_BASE_URL);
   const storage = new MemoryStorage(options.stored);
@@ -42,7 +48,7 @@ export async function createTestShell(
     http,
     ...options.overrides,
   };
-  const shell = new Shell(platform, () => TEST_BASE_URL);
+  const shell = new Shell(platform, () => TEST_BASE_URL, { take: options.newVersion ?? (() => false) });
   const heard = recordAnnouncements(shell.announcer);
   if (options.start !== false) await shell.start();
   const harness: TestShell = {

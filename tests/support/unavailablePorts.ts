@@ -21,6 +21,7 @@ export const unavailable: Omit<Platform, 'lifecycle' | 'storage' | 'http' | 'dia
   uploader: { upload: fail('uploader') },
   cards: { createCardFields: fail('card fields') },
   facebook: {
+    signInOffered: true,
     login: fail('Facebook'),
     api: fail('Facebook'),
     pictureUrl: (faceId) =>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../../src/platform/ports';
 import { webFirebasePush, type PushWindow } from '../../src/platform/web/push';
 import { settle } from '../support/settle';
-import { fakeFirebase } from './fakeFirebase';
+import { fakeFirebase, FakeRegistration } from './fakeFirebase';
 
 vi.mock('firebase/app', async () => (await import('./fakeFirebase')).firebaseAppModule);
 vi.mock('firebase/messaging', async () => (await import('./fakeFirebase')).firebaseMessagingModule);
@@ -15,10 +15,20 @@ const SETTINGS = {
   vapidKey: `B${'x'.repeat(86)}`,
 };
 
-/** The page beside Firebase: notifications that grant, and the push worker's messages. */
-function fakeWindow(): PushWindow & { fromWorker(data: unknown): void; asked: number } {
-  const workers = new EventTarget();
+/**
+ * The page beside Firebase: notifications that grant, the site's workers (Firebase's push worker
+ * and the app's own), and the push worker's messages.
+ */
+function fakeWindow(): PushWindow & {
+  fromWorker(data: unknown): void;
+  asked: number;
+  appWorker: FakeRegistration;
+} {
+  const workers = Object.assign(new EventTarget(), {
+    getRegistrations: async () => [fakeFirebase.worker, page.appWorker],
+  });
   const page = {
+    appWorker: new FakeRegistration(),
     asked: 0,
     Notification: {
       requestPermission: async () => {
@@ -87,22 +97,50 @@ describe('push messages through Firebase in the browser', () => {
   });
 
   it.each([
-    ['done', 'fcm-web-token-2'],
-    ['failed', 'fcm-web-token-1'],
+    ['takes the deletion', 'done'],
+    ['cannot be reached', 'failed'],
   ] as const)(
-    'deletes the token, deletion %s: a token asked for meanwhile waits for it',
-    async (outcome, token) => {
-      const push = webFirebasePush(SETTINGS, fakeWindow());
+    'at sign-out, when the push service %s, this browser forgets the customer at once; the next token waits and is new',
+    async (_, outcome) => {
+      const page = fakeWindow();
+      const push = webFirebasePush(SETTINGS, page);
+      await expect(push.getToken()).resolves.toBe('fcm-web-token-1');
+      fakeFirebase.worker.show('Votre chauffeur Karim a accepté votre course');
+      fakeFirebase.worker.show('Votre chauffeur est arrivé');
+      page.appWorker.show('Une autre notification du site');
+
       const ended = push.deleteToken();
-      const next = push.getToken();
+      let next: string | undefined;
+      const asked = push.getToken().then((token) => (next = token));
       await settle();
-      expect(fakeFirebase.calls.map(([name]) => name)).toEqual(['getMessaging', 'deleteToken']);
+      // Before the push service has answered: nothing of the customer is left here.
+      expect(fakeFirebase.calls.map(([name]) => name)).toEqual(['getMessaging', 'getToken', 'deleteToken']);
+      expect(fakeFirebase.worker.subscription).toBeNull();
+      expect([...fakeFirebase.worker.shown, ...page.appWorker.shown]).toEqual([]);
+      expect(next).toBeUndefined();
+
       fakeFirebase.endDeletion!(outcome);
       if (outcome === 'done') await expect(ended).resolves.toBeUndefined();
       else await expect(ended).rejects.toThrow('unsubscribe-failed');
-      await expect(next).resolves.toBe(token);
+      await asked;
+      expect(next).toBe('fcm-web-token-2');
+      // The deletion, ended first, leaves the next customer's subscription alone.
+      expect(fakeFirebase.worker.subscription?.endpoint).toBe(2);
     },
   );
+
+  it('closes the notifications even when the subscription cannot end, and says so', async () => {
+    const page = fakeWindow();
+    const push = webFirebasePush(SETTINGS, page);
+    await push.getToken();
+    fakeFirebase.worker.subscription!.unsubscribe = () => Promise.reject(new Error('AbortError'));
+    fakeFirebase.worker.show('Votre chauffeur Karim a accepté votre course');
+    const ended = push.deleteToken();
+    await settle();
+    fakeFirebase.endDeletion!('done');
+    await expect(ended).rejects.toThrow('AbortError');
+    expect(fakeFirebase.worker.shown).toEqual([]);
+  });
 
   it('hands on foreground messages with their text, from the notification or the data, until released', async () => {
     const push = webFirebasePush(SETTINGS, fakeWindow());

@@ -1,6 +1,8 @@
 import UIKit
 import Capacitor
+#if canImport(FBSDKCoreKit)
 import FBSDKCoreKit
+#endif
 
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
@@ -16,6 +18,7 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
+        #if canImport(FBSDKCoreKit)
         // Facebook's login answer (fb<app id>://…) goes to its SDK; every other URL to Capacitor.
         let others = URLContexts.filter { context in
             !ApplicationDelegate.shared.application(
@@ -25,6 +28,9 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
                 annotation: context.options.annotation
             )
         }
+        #else
+        let others = URLContexts
+        #endif
         if !others.isEmpty {
             SceneDelegateProxy.shared.scene(scene, openURLContexts: others)
         }

@@ -49,8 +49,14 @@ export const GRAPH_ORIGIN = 'https://graph.facebook.com';
 /**
  * Facebook Login through the native SDK, and Graph reads over HTTPS with the token it gave.
  * The token travels in the query of the Graph path the screens build; it is never logged.
+ * Where sign-in is not offered the plugin is not in the app at all: only pictures are shown.
  */
-export function nativeFacebook(plugin: FacebookLoginSurface, http: HttpClient, appId: string): Facebook {
+export function nativeFacebook(
+  plugin: FacebookLoginSurface,
+  http: HttpClient,
+  appId: string,
+  signInOffered = true,
+): Facebook {
   let initialized: Promise<void> | null = null;
   let profile: Profile | null = null;
   // Native apps take the id from their own config; the call matters only in a browser.
@@ -61,6 +67,7 @@ export function nativeFacebook(plugin: FacebookLoginSurface, http: HttpClient, a
     }));
 
   return {
+    signInOffered,
     async login(permissions) {
       await initialize();
       const { accessToken } = (await plugin.login({ permissions })) ?? {};

@@ -42,6 +42,7 @@ const convertFileSrc = (path: string) => Capacitor.convertFileSrc(path);
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const http = nativeHttpClient(CapacitorHttp);
+  const places = googlePlaces();
   return {
     lifecycle: deviceLifecycle({
       app: App,
@@ -60,9 +61,10 @@ export function createPlatform(): Platform {
     ]),
     http,
     maps: googleMaps(capacitorLocation(Geolocation)),
-    geocoder: googleGeocoder(),
+    // A chosen suggestion's point comes from its search, ending the search's session.
+    geocoder: googleGeocoder(undefined, (placeId) => places.chosenPlace(placeId)),
     directions: googleDirections(),
-    places: googlePlaces(),
+    places,
     push: native ? firebasePush(FirebaseMessaging) : noPush,
     dialer: nativeDialer(AppLauncher),
     dateTimePicker: nativeDateTimePicker(DatetimePicker),
@@ -73,7 +75,13 @@ export function createPlatform(): Platform {
       ...(native ? { http: CapacitorHttp } : {}),
     }),
     cards: stripeCards(loadStripeJs(settings.stripeKey)),
-    facebook: nativeFacebook(FacebookLogin, http, settings.facebookAppId),
+    // An iOS build leaves Facebook sign-in out unless its settings ask for it (build/settings.ts).
+    facebook: nativeFacebook(
+      FacebookLogin,
+      http,
+      settings.facebookAppId,
+      Capacitor.getPlatform() !== 'ios' || settings.iosFacebook,
+    ),
     drawing: canvasDrawing(),
   };
 }

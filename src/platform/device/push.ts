@@ -14,6 +14,10 @@ export interface MessagingSurface {
   deleteToken(): Promise<void>;
   removeAllDeliveredNotifications(): Promise<void>;
   addListener(
+    eventName: 'tokenReceived',
+    listener: (event: { token?: unknown } | undefined) => void,
+  ): Promise<ListenerHandle>;
+  addListener(
     eventName: 'notificationReceived' | 'notificationActionPerformed',
     listener: (event: { notification: Notification }) => void,
   ): Promise<ListenerHandle>;
@@ -58,6 +62,14 @@ export function firebasePush(messaging: MessagingSurface): PushMessaging {
       deleting = done.catch(() => undefined);
       return done.then(() => undefined);
     },
+    // The plugin keeps a token that came before anyone listened, and hands it to the first listener.
+    onTokenChange: (handler) =>
+      listening(
+        messaging.addListener('tokenReceived', (event) => {
+          const token = event?.token;
+          if (typeof token === 'string' && token !== '') handler(token);
+        }),
+      ),
     onForegroundMessage: (handler) => on('notificationReceived', handler),
     onBackgroundMessage: (handler) => on('notificationActionPerformed', handler),
   };

@@ -12,6 +12,7 @@ export function createFacebookSdk(
 ): Facebook {
   const sdk = () => (appId ? load() : Promise.reject(new Error('no Facebook app id in the build settings')));
   return {
+    signInOffered: true,
     login(permissions) {
       return sdk().then(
         (FB) =>

@@ -6,13 +6,20 @@ export type GeocodingSurface = Pick<google.maps.GeocodingLibrary, 'Geocoder'>;
 
 const FAILED: GeocoderAnswer = { status: 'UNKNOWN_ERROR', results: [] };
 
-/** Google Geocoding, by point or by place id, answered as a status and the results. */
+/**
+ * Google Geocoding, by point or by place id, answered as a status and the results. A place id
+ * that the last address search suggested is looked up by that search instead (`chosenPlace` of
+ * `googlePlaces`), which ends its session.
+ */
 export function googleGeocoder(
   load: () => Promise<GeocodingSurface> = () => googleLibrary('geocoding'),
+  chosenPlace: (placeId: string) => Promise<GeocoderAnswer> | null = () => null,
 ): Geocoder {
   let service: google.maps.Geocoder | null = null;
   return {
     async geocode(request) {
+      const chosen = 'placeId' in request ? chosenPlace(request.placeId) : null;
+      if (chosen) return chosen;
       try {
         const { Geocoder: GeocoderClass } = await load();
         service ??= new GeocoderClass();

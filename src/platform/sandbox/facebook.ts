@@ -9,6 +9,7 @@ const BASE = '/sandbox/facebook';
  */
 export function createFacebook(doc: Document = document): Facebook {
   return {
+    signInOffered: true,
     // The dialog comes with the first sign-in, not with the app's first screen.
     async login(permissions) {
       const { loginWithDialog } = await import('./facebookLogin');

@@ -23,14 +23,16 @@ import { webUploader } from './uploader';
  */
 export function createPlatform(): Platform {
   if (!settings.webPush) throw new Error('a web build has its push settings');
+  const places = googlePlaces();
   return {
     lifecycle: browserLifecycle(),
     storage: localKeyValueStorage(),
     http: fetchHttpClient(),
     maps: googleMaps(browserLocation()),
-    geocoder: googleGeocoder(),
+    // A chosen suggestion's point comes from its search, ending the search's session.
+    geocoder: googleGeocoder(undefined, (placeId) => places.chosenPlace(placeId)),
     directions: googleDirections(),
-    places: googlePlaces(),
+    places,
     push: webFirebasePush(settings.webPush),
     dialer: telDialer(),
     dateTimePicker: webDateTimePicker(),

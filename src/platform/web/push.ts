@@ -11,16 +11,54 @@ interface Loaded {
   messaging: Messaging;
 }
 
+/** A service worker registration of the site: its push subscription and the notifications it shows. */
+export interface WorkerRegistration {
+  readonly pushManager?: { getSubscription(): Promise<{ unsubscribe(): Promise<boolean> } | null> };
+  getNotifications?(): Promise<Array<{ close(): void }>>;
+}
+
 /** The parts of the page the port uses beside Firebase; either may be missing in a browser. */
 export interface PushWindow {
   Notification?: { requestPermission(): Promise<NotificationPermission> };
   navigator: {
-    serviceWorker?: Pick<ServiceWorkerContainer, 'addEventListener' | 'removeEventListener'>;
+    serviceWorker?: Pick<ServiceWorkerContainer, 'addEventListener' | 'removeEventListener'> & {
+      getRegistrations(): Promise<readonly WorkerRegistration[]>;
+    };
   };
 }
 
 const fromPayload = (payload: MessagePayload): PushMessage =>
   toPushMessage({ body: payload.notification?.body, data: payload.data });
+
+/**
+ * This browser forgets the customer who leaves without the network: its push subscriptions end,
+ * so nothing sent to their token is delivered here, and the notifications shown for them are
+ * closed, so that a tap cannot show them to the next customer. Firebase itself unsubscribes only
+ * once the push service has taken the deletion, which never happens offline.
+ */
+async function forgetOnThisBrowser(workers: PushWindow['navigator']['serviceWorker']): Promise<void> {
+  if (!workers) return;
+  const registrations = await workers.getRegistrations();
+  await allEnded(
+    registrations.flatMap((registration) => {
+      const unsubscribed = Promise.resolve(registration.pushManager?.getSubscription()).then((subscription) =>
+        subscription?.unsubscribe(),
+      );
+      // Closed once no new message can arrive, and whether or not the subscription could end.
+      const closed = unsubscribed
+        .catch(() => undefined)
+        .then(() => registration.getNotifications?.())
+        .then((shown) => shown?.forEach((notification) => notification.close()));
+      return [unsubscribed, closed];
+    }),
+  );
+}
+
+/** Waits for every step to end, then fails with the first failure, if any. */
+async function allEnded(steps: Promise<unknown>[]): Promise<void> {
+  const failed = (await Promise.allSettled(steps)).find((step) => step.status === 'rejected');
+  if (failed) throw failed.reason;
+}
 
 /**
  * Firebase Cloud Messaging in the browser. Firebase is fetched with the first use, so only the
@@ -63,9 +101,12 @@ export function webFirebasePush(settings: WebPushSettings, win: PushWindow = win
       return token;
     },
     deleteToken() {
-      const done = load().then((loaded) => loaded?.fm.deleteToken(loaded.messaging));
+      const done = allEnded([
+        forgetOnThisBrowser(win.navigator.serviceWorker),
+        load().then((loaded) => loaded?.fm.deleteToken(loaded.messaging)),
+      ]);
       deleting = done.catch(() => undefined);
-      return done.then(() => undefined);
+      return done;
     },
     onForegroundMessage(handler) {
       let listening = true;

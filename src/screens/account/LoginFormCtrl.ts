@@ -27,6 +27,11 @@ export class LoginFormCtrl {
 
   constructor(private readonly ctx: ScreenContext) {}
 
+  /** "Connectez-vous avec" Facebook, where this build offers it. */
+  get showFacebook(): boolean {
+    return this.ctx.platform.facebook.signInOffered;
+  }
+
   getBack(): void {
     this.ctx.nav.getBack();
   }

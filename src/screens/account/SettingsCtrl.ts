@@ -1,7 +1,9 @@
 import { notice } from './signIn';
 import { customerPicture } from '../customerPicture';
+import { MESSAGE_SENT } from '../history/ContactUsCtrl';
 import type { ScreenContext } from '../../app/screenContext';
 import { baseURL } from '../../app/settings';
+import { logOut } from '../../app/signOut';
 import { asObject, asText, type User } from '../../api/records';
 import { uploadUserPic } from '../../api/uploadUserPic';
 
@@ -26,6 +28,18 @@ function jsonText(error: unknown): string {
   } catch {
     return String(error);
   }
+}
+
+export const DELETION_QUESTION =
+  'Voulez-vous vraiment supprimer votre compte Talvo ? Votre demande sera envoyée à notre équipe, qui effacera votre compte et vos données, et vous serez déconnecté.';
+
+/**
+ * The deletion request sent to the staff through the contact thread: the back end has no
+ * operation of its own for it (docs/phone.md). It goes with the account's token, which names
+ * the account to the staff whatever the e-mail says.
+ */
+export function deletionRequest(email: string): string {
+  return `Je demande la suppression de mon compte Talvo et de toutes mes données (compte : ${email}).`;
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -118,6 +132,27 @@ export class SettingsCtrl {
       newPassword,
       confirmPassword: confirm,
     }).then(() => notice(this.ctx, 'Votre mot de passe a été changé'));
+  }
+
+  /** "Supprimer mon compte": a question first, "Non" the first answer and the one focused. */
+  deleteAccount(): void {
+    this.ctx.dialogs.popup({
+      text: DELETION_QUESTION,
+      buttons: [{ label: 'Non' }, { label: 'Oui', action: () => this.requestDeletion() }],
+    });
+  }
+
+  /**
+   * Once the staff have the request, the customer is signed out, which leaves nothing of them on
+   * the phone; the confirmation then shows over the welcome screen, so that however it is closed
+   * no one stays signed in to an account being deleted.
+   */
+  private requestDeletion(): void {
+    const text = deletionRequest(asText(this.user.email));
+    void this.ctx.api.ContactUsService.ContactUsFunc(this.ctx.session.token, text).then(() => {
+      logOut(this.ctx);
+      this.ctx.dialogs.popup({ text: MESSAGE_SENT, buttons: [{ label: 'OK' }] });
+    });
   }
 
   changeImage(): void {

@@ -101,7 +101,7 @@ export class SignUpFormCtrl {
   }
 
   get showFacebook(): boolean {
-    return this.isIndividual && this.user.face_id === '';
+    return this.ctx.platform.facebook.signInOffered && this.isIndividual && this.user.face_id === '';
   }
 
   getBack(): void {

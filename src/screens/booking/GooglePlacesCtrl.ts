@@ -2,6 +2,7 @@ import { asText } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import type { AddressType } from '../../app/screens';
 import type { PlacePrediction } from '../../platform/ports';
+import { handOverPlace } from './placeHandOff';
 
 /** Suggestions come from these two countries only. */
 export const PLACE_COUNTRIES = ['TN', 'FR'];
@@ -60,17 +61,10 @@ export class GooglePlacesCtrl {
   getAddress(index: number): void {
     const chosen = this.predictions?.[index];
     if (!chosen) return;
-    const description = asText(chosen.description);
-    const placeId = asText(chosen.place_id);
-    const state = this.ctx.appState;
-    // The booking screen reacts to the address and reads the id at that moment, so the id goes first.
-    if (this.addressType === 'pickup') {
-      state.pickUpPlaceId = placeId;
-      state.pickupAddress = description;
-    } else {
-      state.dropoffPlaceId = placeId;
-      state.dropoffAddress = description;
-    }
+    handOverPlace(this.ctx.appState, this.addressType, {
+      description: asText(chosen.description),
+      placeId: asText(chosen.place_id),
+    });
     this.getBack();
   }
 

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../app/screenContext';
 import { DEFAULT_BACK_PRIORITY } from '../../app/backKey';
 import type { AddressType, ScreenPath } from '../../app/screens';
 import { logOut } from '../../app/signOut';
+import { typedLine, type TypedLine } from '../../app/typedLine';
 import { appImage } from '../../assets/images';
 import type { LatLng, MapHandle } from '../../platform/ports';
 import { customerPicture } from '../customerPicture';
@@ -15,7 +16,7 @@ import { TripProgress } from './progress';
 import { Ride } from './ride';
 import { RouteFare } from './route';
 import { Schedule } from './schedule';
-import { isSet, MapItems, own, STAGE_ANNOUNCEMENTS, stageOf, type Maybe, type Stage } from './state';
+import { isSet, MapItems, own, pointOf, STAGE_ANNOUNCEMENTS, stageOf, type Maybe, type Stage } from './state';
 import { Trip } from './trip';
 import type { VisibleMapArea } from './visibleArea';
 
@@ -189,7 +190,6 @@ export class MainLandingCtrl {
   }
 
   setUp(): void {
-    this.io.takeScope();
     this.installAnnouncements();
     const { lifecycle } = this.ctx.platform;
     void lifecycle
@@ -309,6 +309,11 @@ export class MainLandingCtrl {
     return !this.confirmPickUp;
   }
 
+  /** No pickup point yet: the pickup's button looks unavailable, and a tap says what to do. */
+  get confirmPickupUnavailable(): boolean {
+    return pointOf(this.pickLat, this.pickLng) === null;
+  }
+
   get showConfirmDropoff(): boolean {
     return this.confirmPickUp && isSet(this.dropoffAddress) && !this.confirmDropoff;
   }
@@ -337,8 +342,8 @@ export class MainLandingCtrl {
     return this.futureDate ? this.orderDate : 'En ce moment';
   }
 
-  get fareText(): string {
-    return `${this.estimatedFees} €`;
+  get fareText(): TypedLine {
+    return typedLine`${this.estimatedFees} €`;
   }
 
   get paymentIcon(): PaymentIcon | null {
@@ -355,9 +360,9 @@ export class MainLandingCtrl {
     return customerPicture(this.ctx.appState.user, (id) => this.ctx.platform.facebook.pictureUrl(id));
   }
 
-  get menuName(): string {
+  get menuName(): TypedLine {
     const user = this.ctx.appState.user;
-    return `${asText(user?.pre_nom)} ${asText(user?.nom)}`;
+    return typedLine`${asText(user?.pre_nom)} ${asText(user?.nom)}`;
   }
 
   get menuItems(): MenuItem[] {
@@ -385,8 +390,8 @@ export class MainLandingCtrl {
     return asText(this.driver.driverName);
   }
 
-  get carText(): string {
-    return `${asText(this.driver.carMake)} - ${asText(this.driver.carColor)}`;
+  get carText(): TypedLine {
+    return typedLine`${asText(this.driver.carMake)} - ${asText(this.driver.carColor)}`;
   }
 
   get carNumber(): string {

@@ -1,4 +1,4 @@
-import { getCurrentScope, markRaw, type EffectScope } from 'vue';
+import { markRaw } from 'vue';
 import type { ScreenContext } from '../../app/screenContext';
 import type {
   LoadedImage,
@@ -34,7 +34,6 @@ export class BookingIo {
   private giveContainer!: (element: HTMLElement) => void;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopWatchingArea: Unsubscribe | null = null;
-  private scope: EffectScope | undefined = undefined;
 
   constructor(private readonly ctx: ScreenContext) {
     this.container = new Promise((resolve) => (this.giveContainer = resolve));
@@ -50,17 +49,6 @@ export class BookingIo {
 
   static create(ctx: ScreenContext): BookingIo {
     return markRaw(new BookingIo(ctx));
-  }
-
-  /** Taken in the set-up: the screen's effect scope, which stops with the screen. */
-  takeScope(): void {
-    this.scope = getCurrentScope();
-  }
-
-  /** Watchers made later, in an answer or an event, end with the screen like those of the set-up. */
-  inScope(start: () => void): void {
-    if (this.scope) this.scope.run(start);
-    else start();
   }
 
   attachContainer(element: HTMLElement): void {

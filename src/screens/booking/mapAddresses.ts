@@ -1,20 +1,23 @@
 // The map and the addresses: the map's creation, the device's location, the point under the
 // centre pin at each camera stop, its address, and the places handed over by the address search.
-import { markRaw, watch } from 'vue';
+import { markRaw } from 'vue';
 import { asList, asNumber, asObject, asText, type ActiveBooking } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import type { AddressType } from '../../app/screens';
 import type { CameraPosition, GeocoderAnswer, LatLng } from '../../platform/ports';
 import type { BookingIo } from './io';
 import { MAP_OPTIONS } from './mapStyle';
+import { takeHandedOverPlaces, type ChosenPlace } from './placeHandOff';
 import type { TripProgress } from './progress';
-import { differs, isSet, LOADING, type MapItems, type Maybe } from './state';
+import { differs, LOADING, type MapItems, type Maybe } from './state';
 
 export const MAP_FAILED =
   "La carte n'a pas pu être chargée. Vérifiez votre connexion puis rouvrez l'application.";
 
 const CAMERA_MS = 500;
 const STREET_ZOOM = 16;
+/** About 4 m: a map reports where its camera went to within a pixel or two at street zoom. */
+const SETTLING_REACH = 5e-5;
 
 export interface MapAddressesDeps {
   ctx: Pick<ScreenContext, 'dialogs' | 'platform' | 'appState' | 'onDispose'>;
@@ -37,6 +40,9 @@ function isPoint(value: unknown): value is LatLng {
   const p = value as LatLng | null;
   return typeof p?.lat === 'number' && typeof p.lng === 'number';
 }
+
+const isNear = (a: LatLng, b: LatLng) =>
+  Math.abs(a.lat - b.lat) <= SETTLING_REACH && Math.abs(a.lng - b.lng) <= SETTLING_REACH;
 
 interface ReadAnswer {
   status: string;
@@ -69,19 +75,22 @@ export class MapAddresses {
   dropoffLng: Maybe<number> = undefined;
   pickAddress: Maybe<string> = undefined;
   dropoffAddress: Maybe<string> = undefined;
+  /** The point already taken that the camera is being sent to, until just after it gets there. */
+  private settling: { type: AddressType; point: LatLng } | null = null;
+  private settleMoves = 0;
   private readonly deps: MapAddressesDeps;
 
   constructor(deps: MapAddressesDeps) {
     this.deps = markRaw(deps);
   }
 
-  /** After a scheduled booking: nothing is chosen until the camera stops again. */
-  clear(): void {
-    this.pickLat = null;
-    this.pickLng = null;
+  /**
+   * After a scheduled booking the destination is chosen anew; the pickup stays the point its line
+   * still names, so it can be confirmed at once.
+   */
+  forgetDestination(): void {
     this.dropoffLat = null;
     this.dropoffLng = null;
-    this.pickAddress = null;
     this.dropoffAddress = null;
   }
 
@@ -97,7 +106,7 @@ export class MapAddresses {
     this.dropoffAddress = asText(ride.dropOffAddress);
   }
 
-  /** Busy until the map is ready; taps move the camera; the hand-off watchers go in once it exists. */
+  /** Busy until the map is ready; taps move the camera; places chosen in the search are taken once it exists. */
   createMap(): void {
     const { ctx, io } = this.deps;
     ctx.dialogs.showBusy('plain');
@@ -118,14 +127,14 @@ export class MapAddresses {
           view.onReady(() => {
             if (!io.disposed) this.onMapInit();
           });
-          this.installHandOffWatchers();
+          this.takeChosenPlaces();
         },
         () => {
           if (io.disposed) return;
           // Without a map nothing can be chosen on it; the customer must not be left under the overlay.
           ctx.dialogs.hideBusy();
           ctx.dialogs.alert(MAP_FAILED);
-          this.installHandOffWatchers();
+          this.takeChosenPlaces();
         },
       );
   }
@@ -183,9 +192,16 @@ export class MapAddresses {
     const target = position?.target;
     if (!isPoint(target)) return;
     const point = { lat: target.lat, lng: target.lng };
-    if (!progress.confirmPickUp) {
+    const type: AddressType | null = !progress.confirmPickUp
+      ? 'pickup'
+      : !progress.confirmDropoff
+        ? 'dropoff'
+        : null;
+    const settling = this.settling;
+    if (type === null || (settling?.type === type && isNear(point, settling.point))) return;
+    if (type === 'pickup') {
       if (differs(point, this.pickLat, this.pickLng)) this.takePickupPoint(point);
-    } else if (!progress.confirmDropoff && differs(point, this.dropoffLat, this.dropoffLng)) {
+    } else if (differs(point, this.dropoffLat, this.dropoffLng)) {
       this.dropoffLat = point.lat;
       this.dropoffLng = point.lng;
       items.remove('polyline');
@@ -194,22 +210,9 @@ export class MapAddresses {
     }
   }
 
-  /** A place handed over by the address search wins over a lookup, and is used up by it. */
+  /** The address of the point, for the line and the address of its type. */
   geocoder(point: LatLng, type: AddressType): void {
     const { ctx, io, progress } = this.deps;
-    const handOff = ctx.appState;
-    if (type === 'pickup' && isSet(handOff.pickupAddress)) {
-      progress.pickupLineText = handOff.pickupAddress;
-      this.pickAddress = handOff.pickupAddress;
-      handOff.pickupAddress = '';
-      return;
-    }
-    if (type === 'dropoff' && isSet(handOff.dropoffAddress)) {
-      progress.writeDropoffLine(handOff.dropoffAddress);
-      this.dropoffAddress = handOff.dropoffAddress;
-      handOff.dropoffAddress = '';
-      return;
-    }
     // Answers are applied as they come: an older one arriving last wins.
     ctx.platform.geocoder.geocode({ location: point }).then(
       (answer) => {
@@ -228,24 +231,82 @@ export class MapAddresses {
     );
   }
 
-  /** Moves the camera to the looked-up place; the overlay goes when the camera gets there. */
-  private moveToPlace(answer: unknown, camera: { tilt: number; bearing?: number }): void {
-    const { ctx, io } = this.deps;
+  /**
+   * A place chosen in the search is applied as soon as its position is known: it becomes the point,
+   * the address and the line of its type, whether the camera then moves or not. The confirmations
+   * it undoes are undone at once.
+   */
+  placeChosen(place: ChosenPlace): void {
+    const { ctx, progress, items } = this.deps;
+    ctx.dialogs.showBusy('plain');
+    const answer = this.lookUpPlace(place.placeId);
+    const before = place.type === 'pickup' ? this.pickAddress : this.dropoffAddress;
+    if (place.type === 'pickup') {
+      progress.confirmPickUp = false;
+      progress.confirmDropoff = false;
+      if (items.dropOffMarker) items.remove('dropOffMarker', 'polyline');
+      items.remove('pickUpMarker');
+      this.pickAddress = place.description;
+    } else {
+      progress.confirmDropoff = false;
+      this.dropoffAddress = place.description;
+      if (items.dropOffMarker) items.remove('dropOffMarker', 'polyline');
+    }
+    void answer.then((found) => this.placeFound(place, found, before));
+  }
+
+  private placeFound(place: ChosenPlace, answer: unknown, before: Maybe<string>): void {
+    const { ctx, io, progress, items } = this.deps;
     const { dialogs } = ctx;
     if (io.disposed) return;
     const { status, location } = readGeocode(answer);
-    if (status !== 'OK') {
-      dialogs.alert(`Geocoder failed due to: ${status}`);
+    if (status !== 'OK' || !location) {
+      if (status !== 'OK') dialogs.alert(`Geocoder failed due to: ${status}`);
       dialogs.hideBusy();
+      // A place that cannot be found is not chosen: its text must not name the point already there.
+      if (place.type === 'pickup' && this.pickAddress === place.description) this.pickAddress = before;
+      if (place.type === 'dropoff' && this.dropoffAddress === place.description) this.dropoffAddress = before;
       return;
     }
-    if (!location || !io.map) {
-      dialogs.hideBusy();
+    items.remove('polyline');
+    if (place.type === 'pickup') {
+      this.pickLat = location.lat;
+      this.pickLng = location.lng;
+      progress.pickupLineText = place.description;
+    } else {
+      this.dropoffLat = location.lat;
+      this.dropoffLng = location.lng;
+      progress.writeDropoffLine(place.description);
+    }
+    const camera = place.type === 'pickup' ? { tilt: 0, bearing: 10 } : { tilt: 1 };
+    this.settleOn(place.type, location, camera, () => dialogs.hideBusy());
+  }
+
+  /**
+   * Moves the camera to a point already taken as the `type`'s: the stops it makes there are its
+   * own, not a new point, though a map may report the point a little off, or its stop just after
+   * the move's end.
+   */
+  private settleOn(
+    type: AddressType,
+    point: LatLng,
+    camera: { tilt: number; bearing?: number },
+    onEnd: () => void,
+  ): void {
+    const { io } = this.deps;
+    const map = io.map;
+    if (!map) {
+      onEnd();
       return;
     }
-    io.map.animateCamera({ target: location, zoom: STREET_ZOOM, ...camera, duration: CAMERA_MS }, () =>
-      dialogs.hideBusy(),
-    );
+    const move = ++this.settleMoves;
+    this.settling = { type, point: { ...point } };
+    map.animateCamera({ target: point, zoom: STREET_ZOOM, ...camera, duration: CAMERA_MS }, () => {
+      io.later(0, () => {
+        if (this.settleMoves === move) this.settling = null;
+      });
+      onEnd();
+    });
   }
 
   private lookUpPlace(placeId: string): Promise<unknown> {
@@ -254,50 +315,9 @@ export class MapAddresses {
       .catch(() => ({ status: 'UNKNOWN_ERROR', results: [] }));
   }
 
-  private onPickupHandOff(): void {
-    const { ctx, progress, items } = this.deps;
-    const handOff = ctx.appState;
-    ctx.dialogs.showBusy('plain');
-    const answer = this.lookUpPlace(handOff.pickUpPlaceId);
-    progress.confirmPickUp = false;
-    progress.confirmDropoff = false;
-    if (items.dropOffMarker) items.remove('dropOffMarker', 'polyline');
-    items.remove('pickUpMarker');
-    this.pickAddress = handOff.pickupAddress;
-    void answer.then((a) => this.moveToPlace(a, { tilt: 0, bearing: 10 }));
-  }
-
-  private onDropoffHandOff(): void {
-    const { ctx, progress, items } = this.deps;
-    const handOff = ctx.appState;
-    ctx.dialogs.showBusy('plain');
-    const answer = this.lookUpPlace(handOff.dropoffPlaceId);
-    progress.confirmDropoff = false;
-    this.dropoffAddress = handOff.dropoffAddress;
-    if (items.dropOffMarker) items.remove('dropOffMarker', 'polyline');
-    void answer.then((a) => this.moveToPlace(a, { tilt: 1 }));
-  }
-
-  /** Each acts when its text changes to a set value, and at once if it is already set. */
-  private installHandOffWatchers(): void {
-    const { ctx, io } = this.deps;
-    const handOff = ctx.appState;
-    const options = { immediate: true, flush: 'sync' } as const;
-    io.inScope(() => {
-      watch(
-        () => handOff.pickupAddress,
-        (text) => {
-          if (isSet(text)) this.onPickupHandOff();
-        },
-        options,
-      );
-      watch(
-        () => handOff.dropoffAddress,
-        (text) => {
-          if (isSet(text)) this.onDropoffHandOff();
-        },
-        options,
-      );
-    });
+  /** Takes every place the search hands over, for as long as the screen lives. */
+  private takeChosenPlaces(): void {
+    const { ctx } = this.deps;
+    ctx.onDispose(takeHandedOverPlaces(ctx.appState, (place) => this.placeChosen(place)));
   }
 }

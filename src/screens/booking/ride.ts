@@ -178,16 +178,18 @@ export class Ride {
     } catch (error) {
       permission = Promise.reject(error);
     }
+    // The token asked for, then any that arrives later or replaces it; each one once.
+    let registered: unknown;
+    const register = (token: string) => {
+      if (io.disposed || !isSet(token) || token === registered) return;
+      registered = token;
+      void ctx.api.NotificationTokenService.NotificationTokenFunc(io.apiToken, token);
+    };
     void permission
       .catch(() => undefined)
       .then(() => push.getToken())
-      .then(
-        (token) => {
-          if (!io.disposed && isSet(token))
-            void ctx.api.NotificationTokenService.NotificationTokenFunc(io.apiToken, token);
-        },
-        () => {},
-      );
+      .then(register, () => {});
+    if (push.onTokenChange) ctx.onDispose(push.onTokenChange(register));
     const onMessage = (message: PushMessage) => {
       if (io.disposed) return;
       const body = asText(asObject(message).body);

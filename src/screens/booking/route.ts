@@ -27,6 +27,8 @@ export function roundMinutes(seconds: number): number {
 
 export const ROUTE_LINE = { color: '#000000', width: 3, geodesic: true } as const;
 
+export const NO_PICKUP_POINT = "Déplacez la carte jusqu'à votre lieu de départ.";
+
 function addMarker(
   io: BookingIo,
   point: LatLng,
@@ -121,10 +123,14 @@ export class RouteFare {
   }
 
   confirmPickupFunc(): void {
-    const { io, progress, places, items } = this.deps;
+    const { ctx, io, progress, places, items } = this.deps;
+    if (!io.available) return;
     const point = pointOf(places.pickLat, places.pickLng);
-    // No point yet (no location, no camera stop): there is nothing to mark.
-    if (!io.available || !point) return;
+    // No point yet (no location, no camera stop): nothing to mark, and the customer is told why.
+    if (!point) {
+      ctx.dialogs.popup({ text: NO_PICKUP_POINT, buttons: [{ label: "D'accord" }] });
+      return;
+    }
     progress.confirmPickUp = true;
     places.dropoffAddress = '';
     // A badge left on the map by an earlier pickup could never be removed once its field is reused.

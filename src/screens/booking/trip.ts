@@ -1,5 +1,5 @@
 // The trip's resets, in one place. They differ on purpose: the set-up keeps a schedule chosen
-// meanwhile, and a scheduled booking's answer keeps the points until its "D'accord".
+// meanwhile, and a scheduled booking's answer keeps the destination until its "D'accord".
 import type { MapAddresses } from './mapAddresses';
 import type { TripProgress } from './progress';
 import type { RouteFare } from './route';
@@ -31,11 +31,14 @@ export class Trip {
     this.resetStages();
   }
 
-  /** At its "D'accord": also the points, the addresses and the route; the map is cleared if a route was found. */
+  /**
+   * At its "D'accord": also the destination and the route; the map is cleared if a route was found.
+   * The pickup stays what its line names, ready to be confirmed again.
+   */
   resetWhole(now: string): void {
     const { places, route, items } = this.parts;
     if (isSet(route.travelTime)) items.remove('pickUpMarker', 'dropOffMarker', 'polyline');
-    places.clear();
+    places.forgetDestination();
     route.travelDistance = null;
     route.travelTime = null;
     this.resetSchedule(now);

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../app/screenContext';
+import { typedLine, type TypedLine } from '../../app/typedLine';
 import { asText, type ContactMessage } from '../../api/records';
 import { appImage } from '../../assets/images';
 import { customerPicture } from '../customerPicture';
@@ -6,10 +7,13 @@ import { customerPicture } from '../customerPicture';
 export interface ThreadEntry {
   key: number;
   avatar: string;
-  label: string;
+  label: TypedLine;
   text: string;
   fromStaff: boolean;
 }
+
+/** The confirmation of a message sent to the staff. */
+export const MESSAGE_SENT = 'Votre message a été envoyé, nous vous contacterons bientôt';
 
 /** The service's contact data and the thread of messages with its staff. */
 export class ContactUsCtrl {
@@ -42,7 +46,7 @@ export class ContactUsCtrl {
   submitForm(): void {
     void this.ctx.api.ContactUsService.ContactUsFunc(this.ctx.session.token, this.message.text).then(() => {
       this.ctx.dialogs.popup({
-        text: 'Votre message a été envoyé, nous vous contacterons bientôt',
+        text: MESSAGE_SENT,
         buttons: [{ label: 'OK', action: () => this.getMessages() }],
       });
     });
@@ -54,7 +58,7 @@ export class ContactUsCtrl {
     this.messages.forEach((item, key) => {
       const text = item.message;
       if (item.admin === 'true') {
-        entries.push({ key, avatar: appImage('logo'), label: 'VTC', text, fromStaff: true });
+        entries.push({ key, avatar: appImage('logo'), label: typedLine`VTC`, text, fromStaff: true });
       } else if (item.admin === 'false') {
         entries.push({ key, avatar: this.customerAvatar, label: this.customerLabel, text, fromStaff: false });
       }
@@ -67,8 +71,8 @@ export class ContactUsCtrl {
   }
 
   /** Family name first, unlike the side menu. */
-  get customerLabel(): string {
+  get customerLabel(): TypedLine {
     const user = this.ctx.appState.user;
-    return `${asText(user?.nom)} ${asText(user?.pre_nom)}`;
+    return typedLine`${asText(user?.nom)} ${asText(user?.pre_nom)}`;
   }
 }

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../app/screenContext';
+import { typedLine, type TypedLine } from '../../app/typedLine';
 import { asText, type BookingSummary } from '../../api/records';
 import { emptyComplaint, openComplaintDialog, type ComplaintDraft } from './complaint';
 import { RidePages, type ScrollMetrics } from './paging';
@@ -37,8 +38,8 @@ export class HelpCtrl {
     this.pages.checkScroll(view);
   }
 
-  amountText(ride: BookingSummary): string {
-    return `${asText(ride.payment_amount)} €`;
+  amountText(ride: BookingSummary): TypedLine {
+    return typedLine`${asText(ride.payment_amount)} €`;
   }
 
   getHelp(id: unknown): void {

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../app/screenContext';
+import { typedLine, type TypedLine } from '../../app/typedLine';
 import { asText, type BookingSummary } from '../../api/records';
 import { RidePages, type ScrollMetrics } from './paging';
 
@@ -58,7 +59,7 @@ export class MyRidesCtrl {
   }
 
   /** The right end of a card's first line. */
-  amountText(ride: BookingSummary): string {
-    return this.isCanceled(ride) ? 'Annulé' : `${asText(ride.payment_amount)} €`;
+  amountText(ride: BookingSummary): TypedLine {
+    return this.isCanceled(ride) ? typedLine`Annulé` : typedLine`${asText(ride.payment_amount)} €`;
   }
 }

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../app/screenContext';
+import { typedLine, type TypedLine } from '../../app/typedLine';
 import type { BookingDetails } from '../../api/records';
 import { appImage } from '../../assets/images';
 import { RIDE_CANCELLED } from '../rideCancelled';
@@ -8,7 +9,7 @@ type TextField = Exclude<keyof BookingDetails, 'car' | 'driver'>;
 
 export interface InfoLine {
   label: string;
-  value: string;
+  value: TypedLine;
 }
 
 /** One ride in full, with a complaint for a finished ride or the cancellation of any other. */
@@ -44,8 +45,8 @@ export class ViewRideCtrl {
     return this.field('pickUpTime');
   }
 
-  get amount(): string {
-    return `${this.field('payment_amount')} €`;
+  get amount(): TypedLine {
+    return typedLine`${this.field('payment_amount')} €`;
   }
 
   get paymentType(): string {
@@ -74,12 +75,12 @@ export class ViewRideCtrl {
 
   get infoLines(): InfoLine[] {
     return [
-      { label: 'Prix initial', value: `${this.field('start_order_price')} €` },
-      { label: 'Distance', value: `${this.field('exact_distance')} Km` },
-      { label: 'Temps', value: `${this.field('exact_duration')} Min` },
-      { label: 'T.V.A', value: `${this.field('tva')} %` },
+      { label: 'Prix initial', value: typedLine`${this.field('start_order_price')} €` },
+      { label: 'Distance', value: typedLine`${this.field('exact_distance')} Km` },
+      { label: 'Temps', value: typedLine`${this.field('exact_duration')} Min` },
+      { label: 'T.V.A', value: typedLine`${this.field('tva')} %` },
       { label: 'Somme finale', value: this.amount },
-      { label: 'Paiement', value: this.paymentType },
+      { label: 'Paiement', value: typedLine`${this.paymentType}` },
     ];
   }
 

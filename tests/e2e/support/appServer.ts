@@ -25,12 +25,23 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+export interface HostOptions {
+  /** Files the host no longer has (a deploy took them away, or has not put them up yet). */
+  gone?: RegExp;
+  /** Answers the start page for any path it has no file for, as some hosts do; else 404. */
+  pageForUnknownPaths?: boolean;
+}
+
 /**
  * The sandbox build served on an origin of its own (so each test's worker is its own), as a
  * plain web server would, the back end's paths passed on to the sandbox. It sees what reaches the
  * network, which the page's own view of its requests mixes with the worker's answers.
  */
-export async function startAppServer(dist: string, backend: string): Promise<AppServer> {
+export async function startAppServer(
+  dist: string,
+  backend: string,
+  host: HostOptions = {},
+): Promise<AppServer> {
   const builds = [(path: string) => readFileSync(join(dist, path))];
   const files: string[] = [];
 
@@ -40,9 +51,9 @@ export async function startAppServer(dist: string, backend: string): Promise<App
       `${NEW_BUILD_MARK}\n<title>`,
     );
     const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
-    const listed = /("?url"?:\s*"index\.html",\s*"?revision"?:\s*")[0-9a-f]+"/;
+    const listed = /"revision":"[0-9a-f]+"(,"url":"index\.html")/;
     if (!listed.test(worker)) throw new Error('sw.js does not list index.html as expected');
-    const changed = worker.replace(listed, '$1new-build"');
+    const changed = worker.replace(listed, '"revision":"new-build"$1');
     const replaced: Record<string, string> = { 'index.html': page, 'sw.js': changed };
     return (path: string) =>
       path in replaced ? Buffer.from(replaced[path]!) : readFileSync(join(dist, path));
@@ -53,15 +64,20 @@ export async function startAppServer(dist: string, backend: string): Promise<App
     files.push(pathname);
     const path = pathname === '/' ? 'index.html' : normalize(pathname.slice(1));
     if (path.startsWith('..')) return void res.writeHead(404).end();
-    try {
-      const body = builds.at(-1)!(path);
+    const send = (file: string) => {
+      const body = builds.at(-1)!(file);
       res.writeHead(200, {
-        'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
       });
       res.end(body);
+    };
+    try {
+      if (host.gone?.test(pathname)) throw new Error('gone');
+      send(path);
     } catch {
-      res.writeHead(404).end();
+      if (host.pageForUnknownPaths) send('index.html');
+      else res.writeHead(404).end();
     }
   };
 

@@ -16,6 +16,7 @@ export interface GraphRead {
 
 /** Records every login and Graph read; the test answers each one, and its continuation has run on return. */
 export class FakeFacebook implements Facebook {
+  signInOffered = true;
   readonly logins: FacebookLoginCall[] = [];
   readonly reads: GraphRead[] = [];
 

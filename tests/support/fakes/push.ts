@@ -6,6 +6,7 @@ export class FakePush implements PushMessaging {
   readonly calls: string[] = [];
   private background = new Set<(message: PushMessage) => void>();
   private foreground = new Set<(message: PushMessage) => void>();
+  private tokenChanges = new Set<(token: string) => void>();
   private grant!: (answer: unknown) => void;
   private refuse!: (error: unknown) => void;
   private giveToken!: (token: string) => void;
@@ -31,6 +32,11 @@ export class FakePush implements PushMessaging {
   deleteToken(): Promise<void> {
     this.calls.push('deleteToken');
     return this.deletion();
+  }
+
+  onTokenChange(handler: (token: string) => void) {
+    this.tokenChanges.add(handler);
+    return () => void this.tokenChanges.delete(handler);
   }
 
   onBackgroundMessage(handler: (message: PushMessage) => void) {
@@ -60,12 +66,18 @@ export class FakePush implements PushMessaging {
     await settle();
   }
 
+  /** The messaging service's own report of a token that arrived or changed. */
+  async changeToken(token: string): Promise<void> {
+    for (const handler of [...this.tokenChanges]) handler(token);
+    await settle();
+  }
+
   async deliver(message: PushMessage, where: 'foreground' | 'background' = 'foreground'): Promise<void> {
     for (const handler of [...(where === 'foreground' ? this.foreground : this.background)]) handler(message);
     await settle();
   }
 
   get listenerCount(): number {
-    return this.background.size + this.foreground.size;
+    return this.background.size + this.foreground.size + this.tokenChanges.size;
   }
 }
