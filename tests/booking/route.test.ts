@@ -260,10 +260,10 @@ describe('confirming the destination', () => {
   });
 
   it.each([
-    ['a refusal', { status: 'ZERO_RESULTS', routes: [] }, 'Directions request failed due to ZERO_RESULTS'],
+    ['a refusal', { status: 'ZERO_RESULTS', first: null }, 'Directions request failed due to ZERO_RESULTS'],
     [
       'an OK answer without a route',
-      { status: 'OK', routes: [] },
+      { status: 'OK', first: null },
       'Directions request failed due to ZERO_RESULTS',
     ],
   ])('%s: the system alert, the overlay hidden, still in destination selection', async (_, answer, text) => {
