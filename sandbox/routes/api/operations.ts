@@ -1,6 +1,11 @@
 import { toJsonSchema } from '@valibot/to-json-schema';
 import { Ajv } from 'ajv';
-import type { FastifyInstance, FastifyRequest, FastifySerializerCompiler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  FastifySchemaValidationError,
+  FastifySerializerCompiler,
+} from 'fastify';
 import type * as v from 'valibot';
 import type { Answer } from '../../answers';
 import type { SandboxContext } from '../../context';
@@ -53,46 +58,46 @@ function schemas(answer: v.GenericSchema | null, body?: FormSchema<unknown>) {
 
 /** The three ways to declare an operation, for one area of the back end. */
 export function operations(app: FastifyInstance, { db }: SandboxContext) {
-  return {
-    /** A GET without fields. */
-    get<D extends v.GenericSchema>(name: string, answer: D, handler: () => Answer<D>): void {
-      app.get(`/api/${name}`, schemas(answer), async () => handler());
-    },
-
-    /** An operation without a token: its form is checked before the handler reads its meaning. */
-    open<F, D extends v.GenericSchema | null>(
-      name: string,
-      schema: FormSchema<F>,
-      answer: D,
-      handler: Handler<Call<F>, D>,
-    ): void {
-      app.post(`/api/${name}`, schemas(answer, schema), async (request) =>
-        handler({ fields: request.body as F, request, origin: originOf(request) }),
-      );
-    },
-
-    /**
-     * An operation of a signed-in customer: a body that is no form of single texts is refused
-     * first, then an unknown token, then any other field at fault.
-     */
-    signedIn<S extends FieldSchemas, D extends v.GenericSchema | null>(
-      name: string,
-      fields: S,
-      answer: D,
-      handler: Handler<SignedInCall<S>, D>,
-    ): void {
-      app.post(
-        `/api/${name}`,
-        { ...schemas(answer, form({ api_token: TEXT, ...fields })), attachValidation: true },
-        async (request) => {
-          const failure = request.validationError;
-          if (failure && isNoForm(failure.validation)) throw failure;
-          const user = userByToken(db, (request.body as { api_token?: string }).api_token);
-          if (failure) throw failure;
-          const values = request.body as Values<S> & { api_token: string };
-          return handler({ fields: values, request, origin: originOf(request), user });
-        },
-      );
-    },
+  /** A GET without fields. */
+  const get = <D extends v.GenericSchema>(name: string, answer: D, handler: Handler<void, D>): void => {
+    app.get(`/api/${name}`, schemas(answer), () => handler());
   };
+
+  /** An operation without a token: its form is checked before the handler reads its meaning. */
+  const open = <F, D extends v.GenericSchema | null>(
+    name: string,
+    schema: FormSchema<F>,
+    answer: D,
+    handler: Handler<Call<F>, D>,
+  ): void => {
+    app.post(`/api/${name}`, schemas(answer, schema), (request) =>
+      handler({ fields: request.body as F, request, origin: originOf(request) }),
+    );
+  };
+
+  /**
+   * An operation of a signed-in customer: a body that is no form of single texts is refused
+   * first, then an unknown token, then any other field at fault.
+   */
+  const signedIn = <S extends FieldSchemas, D extends v.GenericSchema | null>(
+    name: string,
+    fields: S,
+    answer: D,
+    handler: Handler<SignedInCall<S>, D>,
+  ): void => {
+    app.post(
+      `/api/${name}`,
+      { ...schemas(answer, form({ api_token: TEXT, ...fields })), attachValidation: true },
+      (request) => {
+        const failure = request.validationError;
+        if (failure && isNoForm(failure.validation as FastifySchemaValidationError[])) throw failure;
+        const user = userByToken(db, (request.body as { api_token?: string }).api_token);
+        if (failure) throw failure;
+        const values = request.body as Values<S> & { api_token: string };
+        return handler({ fields: values, request, origin: originOf(request), user });
+      },
+    );
+  };
+
+  return { get, open, signedIn };
 }
