@@ -7,9 +7,11 @@ declare module '*.vue' {
 }
 
 declare module '@platform' {
+  import type { BuildSettings } from '../build/settings';
   import type { Shell } from './app/shell';
   import type { Platform } from './platform/ports';
-  export function createPlatform(): Platform;
+  /** The build's platform, on the settings the bundle was built with. */
+  export function createPlatform(settings: BuildSettings): Platform;
   /** The browser tests' hook on the running app; phone builds have none. */
   export function installTestHook(shell: Shell): void;
 }
