@@ -21,6 +21,11 @@ const layerZones = [
     message: 'The platform is below the app: the app hands it what it needs (settings, test hook).',
   },
   {
+    target: src('platform'),
+    from: ['api/frame.ts', 'api/services.ts', 'api/uploadUserPic.ts'].map(src),
+    message: 'The platform reads answers with the record readers; the operations sit above it.',
+  },
+  {
     target: src('api'),
     from: ['app', 'screens', 'templates', 'ui'].map(src),
     message: 'The API is below the shell: it takes narrow interfaces of its own.',

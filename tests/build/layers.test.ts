@@ -37,6 +37,13 @@ describe('the layers', () => {
       '../../screens/booking/schedule',
       'hands it',
     ],
+    [
+      'the platform',
+      'a back-end operation',
+      'src/platform/device/push.ts',
+      '../../api/services',
+      'operations',
+    ],
     ['the API', 'the shell’s dialogs', 'src/api/frame.ts', '../app/dialogs', 'narrow interfaces'],
     ['the API', 'a platform’s own code', 'src/api/services.ts', '../platform/web/http', 'only its ports'],
     [
