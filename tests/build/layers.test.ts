@@ -4,8 +4,12 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 // Each case lints one import put in a real module of the repository, with the repository's own
-// lint configuration: the rule sees the module where it stands among the layers.
-const eslint = new ESLint();
+// lint configuration: the rule sees the module where it stands among the layers. Only the two
+// import rules run, without type information, which they do not use.
+const eslint = new ESLint({
+  ruleFilter: ({ ruleId }) => ruleId === 'import-x/no-restricted-paths' || ruleId === 'import-x/no-cycle',
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+});
 
 /** The messages of `ruleId` for a module at `filePath` holding only an import of `source`. */
 async function verdicts(filePath: string, source: string, ruleId: string): Promise<string[]> {
