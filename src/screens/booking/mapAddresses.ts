@@ -5,6 +5,7 @@ import type { ActiveBooking } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import type { AddressType } from '../../app/screens';
 import type { CameraPosition, GeocoderAnswer, LatLng } from '../../platform/ports';
+import { errorText } from '../errorText';
 import type { BookingIo } from './io';
 import { MAP_OPTIONS } from './mapStyle';
 import { takeHandedOverPlaces, type ChosenPlace } from './placeHandOff';
@@ -24,16 +25,6 @@ export interface MapAddressesDeps {
   io: BookingIo;
   progress: TripProgress;
   items: MapItems;
-}
-
-/** The location service's error as JSON text; an Error shows its message. */
-export function errorText(error: unknown): string {
-  try {
-    const value = error instanceof Error ? { name: error.name, message: error.message } : error;
-    return JSON.stringify(value) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 function isPoint(value: unknown): value is LatLng {
