@@ -171,7 +171,7 @@ describe('the password dialog', () => {
       ['Nouveau mot de passe', 'password'],
       ['Rentrer mot de passe', 'password'],
     ]);
-    dialog.body.fields[1]!.model[dialog.body.fields[1]!.key] = 'typed';
+    dialog.body.fields[1]!.text = 'typed';
     expect(ctrl.password.new).toBe('typed');
   });
 

@@ -15,13 +15,9 @@ function form(t: TestShell): { title: string; field: FormField; buttons: string[
   return { title: top.title, field: top.body.fields[0]!, buttons: top.buttons.map((b) => b.label) };
 }
 const type = (t: TestShell, text: string) => {
-  const { field } = form(t);
-  field.model[field.key] = text;
+  form(t).field.text = text;
 };
-const typed = (t: TestShell) => {
-  const { field } = form(t);
-  return field.model[field.key];
-};
+const typed = (t: TestShell) => form(t).field.text;
 
 /** The complaints screen once its first page of past rides is shown. */
 async function openHelp(orders = [ride(), ride()]) {

@@ -89,7 +89,6 @@ export class SettingsCtrl {
   changePassword(): void {
     this.passwordTried = false;
     const field = (key: keyof PasswordModel, placeholder: string) => ({
-      model: this.password as unknown as Record<string, unknown>,
       key,
       placeholder,
       type: 'password' as const,
@@ -97,6 +96,7 @@ export class SettingsCtrl {
     });
     this.ctx.dialogs.formPopup({
       title: 'Changer le mot de passe',
+      model: this.password,
       fields: [
         field('current', 'Mot de passe actuel'),
         field('new', 'Nouveau mot de passe'),
