@@ -2,22 +2,25 @@ import type { Announcer } from './announcer';
 import type { AppState } from './appState';
 import type { BackKey } from './backKey';
 import type { Dialogs } from './dialogs';
-import type { GivenParams, ParamsArg, ScreenName, ScreenPath, ScreenTarget } from './screens';
+import type { GivenParams, ParamsArg, ScreenName, ScreenPath } from './screens';
 import type { Session } from './session';
 import type { Api } from '../api/services';
 import type { KeyValueStorage, Platform } from '../platform/ports';
 
 export interface Navigation {
   /**
-   * Opens a screen, which becomes the newest history entry: by route path, showing a kept copy
-   * as it was; or by name with its parameters, always set up anew with them.
+   * Shows the screen at a route path as the newest history entry: its kept copy as it was, or
+   * the screen set up anew without parameters when none is kept.
    */
-  open<T extends ScreenTarget>(target: T, ...params: ParamsArg<T>): void;
-  /** Drops any kept copy of the screen first, so it is set up anew. */
-  openAnew(path: ScreenPath): void;
+  show(path: ScreenPath): void;
+  /**
+   * Sets the screen up anew, with these parameters, as the newest history entry: any kept copy
+   * is disposed first.
+   */
+  openNew<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void;
   /** Back one screen; nothing when there is no earlier one. */
   getBack(): void;
-  /** Opens a screen as the only history entry. */
+  /** Shows a screen as the only history entry: its kept copy as it was, if there is one. */
   openAsOnly(path: ScreenPath): void;
   drop(name: ScreenName): void;
   dropAllButCurrent(): void;

@@ -93,7 +93,7 @@ describe('complaints about past rides', () => {
     type(t, 'Premier essai');
     t.tap('Non');
     ctrl.getBack();
-    t.shell.nav.open('/help');
+    t.shell.nav.show('/help');
     const again = await t.current<HelpCtrl>();
     await t.http.last('previousBooking').ok(pageOf([], ''));
     again.getHelp(5);
@@ -104,7 +104,7 @@ describe('complaints about past rides', () => {
 describe('complaint from the ride details', () => {
   it('stays on the details after "OK" and opens again with the text sent', async () => {
     const { t } = await openScreen<MyRidesCtrl>('myRides');
-    t.shell.nav.open('viewRide', { id: '42' });
+    t.shell.nav.openNew('viewRide', { id: '42' });
     const ctrl = await t.current<ViewRideCtrl>();
     await t.http.last('bookingDetails').ok({ state: 'done' });
     ctrl.getHelp();

@@ -25,7 +25,7 @@ const DETAILS = {
 /** The details screen of ride 42, opened from the ride history. */
 async function openDetails() {
   const { t } = await openScreen<MyRidesCtrl>('myRides');
-  t.shell.nav.open('viewRide', { id: '42' });
+  t.shell.nav.openNew('viewRide', { id: '42' });
   const ctrl = await t.current<ViewRideCtrl>();
   return { t, ctrl };
 }

@@ -246,7 +246,7 @@ describe('leaving without a choice', () => {
     ctrl.changePhrase('rivoli');
     await places.requests[1]!.respond({ status: 'OK', predictions: [RIVOLI] });
     ctrl.getBack();
-    t.shell.nav.open('google-places', { addressType: 'pickup' });
+    t.shell.nav.openNew('google-places', { addressType: 'pickup' });
     const again = await t.current<GooglePlacesCtrl>();
     expect(again).not.toBe(ctrl);
     expect(again.searchPhrase).toBe('');

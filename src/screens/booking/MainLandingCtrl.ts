@@ -429,7 +429,7 @@ export class MainLandingCtrl {
   }
 
   goToGooglePlaces(addressType: AddressType): void {
-    this.ctx.nav.open('google-places', { addressType });
+    this.ctx.nav.openNew('google-places', { addressType });
   }
 
   goToMyRides(): void {
@@ -457,7 +457,7 @@ export class MainLandingCtrl {
   }
 
   addCard(): void {
-    this.ctx.nav.open('/addCreditCard');
+    this.ctx.nav.show('/addCreditCard');
   }
 
   /** The menu is not closed first: sign-out drops the whole screen. */
@@ -467,7 +467,7 @@ export class MainLandingCtrl {
 
   private goFromMenu(path: ScreenPath): void {
     this.closeMenu();
-    this.ctx.nav.open(path);
+    this.ctx.nav.show(path);
   }
 
   /** The hardware back key, on every screen while this one lives. */
