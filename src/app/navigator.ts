@@ -1,19 +1,19 @@
 import { shallowReactive } from 'vue';
 import { screenByPath, screenTable, type AnyScreenDef, type Controller } from './screenTable';
 import type { Navigation } from './screenContext';
+import type { ScreenLifetime } from './screenLifetime';
 import type { GivenParams, ParamsArg, ScreenName, ScreenPath } from './screens';
 
 export type Params = GivenParams<ScreenName>;
 
-/** One built screen: its controller (reactive), its view and what it must release. */
+/** One built screen: its controller (reactive), its view and what ends with it. */
 export interface Instance {
   readonly key: number;
   readonly def: AnyScreenDef;
   readonly params: Params;
   ctrl: Controller | null;
   view: unknown;
-  disposed: boolean;
-  readonly disposers: Array<() => void>;
+  readonly lifetime: ScreenLifetime;
   /** Settles once the controller is built and set up. */
   ready: Promise<void>;
 }
@@ -130,15 +130,7 @@ export class Navigator implements Navigation {
   }
 
   private dispose(instance: Instance): void {
-    if (instance.disposed) return;
-    instance.disposed = true;
-    for (const release of instance.disposers.splice(0).reverse()) {
-      try {
-        release();
-      } catch (error) {
-        console.error(error);
-      }
-    }
+    instance.lifetime.end();
     const index = this.live.indexOf(instance);
     if (index >= 0) this.live.splice(index, 1);
   }

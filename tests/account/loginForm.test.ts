@@ -85,7 +85,7 @@ describe('the sign-in form', () => {
     await settle();
     const booking = t.shell.nav.current?.instance;
     expect(t.shell.nav.currentName).toBe('main_landing');
-    expect(oldBooking?.disposed).toBe(true);
+    expect(oldBooking?.lifetime.alive).toBe(false);
     expect(booking).not.toBe(oldBooking);
   });
 

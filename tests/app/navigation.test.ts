@@ -69,7 +69,7 @@ describe('kept screens and history', () => {
     const first = await shown(t);
     t.lifecycle.pressBack();
     expect(names(t)).toEqual(['loginSignUpSelect']);
-    expect(first.disposed).toBe(true);
+    expect(first.lifetime.alive).toBe(false);
     t.shell.nav.show('/loginForm');
     expect((await shown(t)).key).not.toBe(first.key);
   });
@@ -98,7 +98,7 @@ describe('kept screens and history', () => {
       const before = await shown(t);
       t.shell.nav.show(detail);
       await shown(t);
-      expect(before.disposed).toBe(true);
+      expect(before.lifetime.alive).toBe(false);
       t.shell.nav.getBack();
       const after = await shown(t);
       expect(after.def.path).toBe(list);
@@ -119,14 +119,14 @@ describe('kept screens and history', () => {
     t.shell.nav.openNew('viewRide', { id: '1' });
     const first = await shown(t);
     const released: string[] = [];
-    first.disposers.push(() => released.push('first'));
+    first.lifetime.onDispose(() => released.push('first'));
     // Left for a newer screen, so it stays kept.
     t.shell.nav.show('/terms');
     t.shell.nav.openNew('viewRide', { id: '2' });
     const second = await shown(t);
     expect(second).not.toBe(first);
     expect(second.params).toEqual({ id: '2' });
-    expect(first.disposed).toBe(true);
+    expect(first.lifetime.alive).toBe(false);
     expect(released).toEqual(['first']);
     expect(t.shell.nav.live).not.toContain(first);
 
@@ -143,7 +143,7 @@ describe('kept screens and history', () => {
     t.shell.nav.show('/terms');
     const terms = await shown(t);
     const released: string[] = [];
-    terms.disposers.push(() => released.push('listener'));
+    terms.lifetime.onDispose(() => released.push('listener'));
     t.shell.nav.getBack();
     expect(released).toEqual(['listener']);
   });
@@ -172,7 +172,7 @@ describe('showing by route path, setting up anew by name', () => {
     open(t.shell.nav);
     const now = await shown(t);
     expect(names(t)).toEqual(['loginSignUpSelect', 'terms', 'signUpSelect', 'terms']);
-    expect([now === kept, !kept.disposed]).toEqual([same, same]);
+    expect([now === kept, kept.lifetime.alive]).toEqual([same, same]);
   });
 
   it('is checked by the compiler: the names, the paths, and parameters exactly where a screen has them', () => {
@@ -218,7 +218,7 @@ describe('sign-out and the blocked-account notice', () => {
     logOut(ctx);
     await Promise.resolve();
     expect(names(t)).toEqual(['loginSignUpSelect']);
-    expect(booking.disposed).toBe(true);
+    expect(booking.lifetime.alive).toBe(false);
     expect(t.storage.values.size).toBe(0);
     expect(t.shell.nav.live.map((i) => i.def.name)).toEqual(['loginSignUpSelect']);
     t.shell.dialogs.hideBusy();
@@ -252,7 +252,7 @@ describe('sign-out and the blocked-account notice', () => {
       expect(ended.mock.invocationCallOrder[0]).toBeLessThan(cleared.mock.invocationCallOrder[0]!);
       expect(t.storage.values.size).toBe(0);
       expect(names(t)).toEqual(['loginSignUpSelect']);
-      expect(booking.disposed).toBe(true);
+      expect(booking.lifetime.alive).toBe(false);
       // The phone's business alone: the back end hears nothing of it.
       expect(t.http.sent.length).toBe(sent);
     },
@@ -270,6 +270,6 @@ describe('sign-out and the blocked-account notice', () => {
     t.shell.nav.openNew('main_landing');
     const fresh = await shown(t);
     expect(fresh).not.toBe(booking);
-    expect(booking.disposed).toBe(true);
+    expect(booking.lifetime.alive).toBe(false);
   });
 });

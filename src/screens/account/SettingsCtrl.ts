@@ -3,7 +3,6 @@ import { customerPicture } from '../customerPicture';
 import { errorText } from '../errorText';
 import { MESSAGE_SENT } from '../history/ContactUsCtrl';
 import type { ScreenContext } from '../../app/screenContext';
-import { baseURL } from '../../app/settings';
 import { logOut } from '../../app/signOut';
 import { asObject, asText, type User } from '../../api/records';
 import { uploadUserPic } from '../../api/uploadUserPic';
@@ -172,7 +171,7 @@ export class SettingsCtrl {
     if (!user) return;
     user.pic = path;
     this.ctx.dialogs.showBusy();
-    uploadUserPic(this.ctx.platform.uploader, baseURL(), asText(user.api_token), path).then(
+    uploadUserPic(this.ctx.platform.uploader, this.ctx.baseURL, asText(user.api_token), path).then(
       (text) => {
         this.ctx.dialogs.hideBusy();
         const answer = parseJson(String(text));

@@ -17,14 +17,12 @@ export class ViewRideCtrl {
   rideId: string;
   booking: BookingDetails | null = null;
   complain: ComplaintDraft = emptyComplaint();
-  private alive = true;
 
   constructor(private readonly ctx: ScreenContext<'viewRide'>) {
     this.rideId = ctx.params.id ?? '';
   }
 
   setUp(): void {
-    this.ctx.onDispose(() => (this.alive = false));
     void this.ctx.api.BookingDetailsService.BookingDetailsFunc(this.ctx.session.token, this.rideId).then(
       (booking) => {
         this.booking = booking;
@@ -101,7 +99,7 @@ export class ViewRideCtrl {
               this.ctx.session.token,
               this.rideId,
             ).then(() => {
-              if (!this.alive) return;
+              if (!this.ctx.alive) return;
               this.getBack();
               this.ctx.announcer.polite(RIDE_CANCELLED);
             });
