@@ -75,8 +75,12 @@ class LeafletMapView implements MapView {
     this.map.attributionControl.setPosition('topright');
     this.map.attributionControl.addAttribution('© OpenStreetMap contributors');
     container.style.background = palette.land;
-    // The map can be used at once; the streets come as tiles of what is in view.
-    streetTiles(tilesUrl, palette).addTo(this.map);
+    // The map can be used at once; the streets come as tiles of what is in view. The container
+    // says whether every tile in view is drawn: what a customer waits for, and tests with them.
+    const streets = streetTiles(tilesUrl, palette);
+    streets.on('loading', () => (container.dataset.streets = 'drawing'));
+    streets.on('load', () => (container.dataset.streets = 'drawn'));
+    streets.addTo(this.map);
     this.map.on('contextmenu', (event: L.LeafletMouseEvent) => this.moveDevice(event.latlng));
     // Busy while the camera moves: lines are drawn scaled from their last layout until it stops.
     this.map.on('movestart', () => container.setAttribute('aria-busy', 'true'));
@@ -271,6 +275,7 @@ class LeafletMapView implements MapView {
     this.map.remove();
     this.container.style.background = '';
     this.container.removeAttribute('aria-busy');
+    delete this.container.dataset.streets;
   }
 
   private keep(layer: L.Layer): MapHandle {

@@ -296,11 +296,19 @@ class StreetTileLayer extends L.GridLayer {
     this.on('tileunload', (event: L.TileEvent) => {
       this.loads.get(event.tile)?.abort();
       this.queue?.drop(event.tile);
+      // Leaflet says the tiles in view are all loaded only when one gets ready, never when the
+      // last one still loading is let go of.
+      if (this._loading && this._noTilesToLoad()) {
+        this._loading = false;
+        this.fire('load');
+      }
     });
   }
 
   // Leaflet's own, missing from its types.
   declare protected _pruneTiles: () => void;
+  declare protected _noTilesToLoad: () => boolean;
+  declare protected _loading: boolean;
 
   override onAdd(map: L.Map): this {
     this.queue = new DrawQueue(map);
