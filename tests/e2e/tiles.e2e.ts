@@ -132,6 +132,10 @@ test.describe('the street map of Paris', () => {
   test('downloads the streets in view only, as tiles', async ({ page, request }) => {
     const sizes: number[] = [];
     const others: string[] = [];
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (isTile(request.url())) asked.push(request.url());
+    });
     page.on('response', async (response) => {
       if (isTile(response.url())) sizes.push((await response.body()).length);
       else if (new URL(response.url()).pathname.startsWith('/sandbox/map/')) others.push(response.url());
@@ -142,7 +146,39 @@ test.describe('the street map of Paris', () => {
     expect(await roadShareAroundCentre(page, 120)).toBeGreaterThan(0.08);
     // A screen of tiles, not the map of Paris (8 MB).
     expect(others).toEqual([]);
+    // And only tiles shown at the end: none of the first view, which the first move leaves at
+    // once, nor of the zoom levels it passes.
+    const streetZoom = `/tiles/${16 - 1}/`;
+    expect(asked.filter((url) => !url.includes(streetZoom))).toEqual([]);
+    expect(asked).toHaveLength(await page.locator('.talvo-streets canvas.leaflet-tile-loaded').count());
     expect(sizes.length).toBeLessThan(20);
     expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(1_000_000);
   });
+
+  for (const [drawer, missing] of [
+    ['a worker', null],
+    ['the page itself, where OffscreenCanvas is missing', 'OffscreenCanvas'],
+  ] as const) {
+    test(`draws the streets in ${drawer}`, async ({ page, request }) => {
+      if (missing) await page.addInitScript((name) => Reflect.deleteProperty(window, name), missing);
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+      await openSignedIn(page, await newCustomer(request, { rides: 'none' }));
+      await mapReady(page);
+      expect(await roadShareAroundCentre(page, 120)).toBeGreaterThan(0.08);
+      // A worker's picture is handed to its canvas as is; the page draws on its own with 2D.
+      const kinds = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('.talvo-streets canvas')].map((tile) =>
+          tile.getContext('2d') === null ? 'picture' : '2d',
+        ),
+      );
+      if (missing) {
+        expect(workers).toEqual([]);
+        expect(new Set(kinds)).toEqual(new Set(['2d']));
+      } else {
+        expect(workers).toEqual([expect.stringMatching(/^\/assets\/streetWorker-.*\.js$/)]);
+        expect(new Set(kinds)).toEqual(new Set(['picture']));
+      }
+    });
+  }
 });
