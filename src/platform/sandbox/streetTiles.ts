@@ -6,9 +6,9 @@ import { TILE_PX } from './streetPainting';
 import { tilePainter, type TileDrawing, type TileJob, type TilePainter } from './tilePainters';
 
 /**
- * Tiles wait while the camera moves and are drawn once it stops, one per frame at most, so that
- * drawing never holds up a frame of a move. A tile the map lets go of leaves the queue, and its
- * data with it.
+ * Tiles drawn on the main thread wait while the camera moves and are drawn once it stops, one per
+ * frame at most, so that drawing never holds up a frame of a move. A tile the map lets go of
+ * leaves the queue, and its data with it.
  */
 class DrawQueue {
   private readonly waiting = new Map<HTMLElement, () => void>();
