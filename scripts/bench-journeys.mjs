@@ -532,10 +532,11 @@ export async function journeys({ browser, apps, refBase, runs, slow, median }) {
         "  Blink's own heap (DOM and engine objects), the same",
         `${(after2.blink / MB).toFixed(2)} → ${(after20.blink / MB).toFixed(2)} MB (${pct(after20.blink, after2.blink)})`,
       );
-      // Still growing by about 7 kB a cycle from cycle 40 to 60, long after what the app keeps is flat.
+      // Measured once over 60 cycles: from cycle 40 to 60 compiled code still grows about 7 kB a
+      // cycle, what the app keeps about 1 kB.
       figure(
         a,
-        '  compiled code, the same (it keeps growing as the engine optimises)',
+        '  compiled code, the same (and still about 7 kB a cycle from cycle 40 to 60)',
         `+${((after20.code - after2.code) / MB).toFixed(2)} MB, ${((after20.code - after2.code) / 18 / KB).toFixed(0)} kB a cycle`,
       );
     } catch (error) {
