@@ -199,6 +199,11 @@ class StreetTileLayer extends L.GridLayer implements StreetLayer {
     for (const [key, job] of this.ahead) {
       if (kept.has(key)) continue;
       job.cancel();
+      // A picture already in is let go of now, not whenever it is collected.
+      job.drawing.then(
+        (drawing) => drawing.discard(),
+        () => {},
+      );
       this.ahead.delete(key);
     }
   }
