@@ -15,7 +15,8 @@ async function paint(id: number, url: string, zoom: number): Promise<void> {
     if (!response.ok) throw new Error(`tile ${response.status}`);
     const tile = (await response.json()) as StreetTile;
     if (load.signal.aborted) return;
-    const canvas = new OffscreenCanvas(1, 1);
+    // The page starts this worker only where it found OffscreenCanvas (tilePainters.ts).
+    const canvas = new self.OffscreenCanvas(1, 1);
     drawTile(canvas, tile, zoom, palette, ratio);
     const bitmap = canvas.transferToImageBitmap();
     answer({ id, bitmap }, [bitmap]);
