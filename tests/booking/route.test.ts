@@ -82,6 +82,14 @@ describe('the marker images', () => {
     });
   });
 
+  it("asks for the pin's font with the first route, not at the start", async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    expect([...b.drawing.fontLoads.keys()]).toEqual([]);
+    b.ctrl.confirmDropOffFunc();
+    expect([...b.drawing.fontLoads.keys()]).toEqual(['10pt Lato-Black']);
+  });
+
   it('a pin whose picture is still loading after a step back is not placed', async () => {
     const b = await openBooking({ holdImages: true });
     await inDestination(b);

@@ -29,6 +29,15 @@ export const ROUTE_LINE = { color: '#000000', width: 3, geodesic: true } as cons
 
 export const NO_PICKUP_POINT = "Déplacez la carte jusqu'à votre lieu de départ.";
 
+/** A load that may fail, or throw before it starts: its value, or null. */
+function settle<T>(load: () => Promise<T>): Promise<T | null> {
+  try {
+    return load().catch(() => null);
+  } catch {
+    return Promise.resolve(null);
+  }
+}
+
 function addMarker(
   io: BookingIo,
   point: LatLng,
@@ -60,6 +69,7 @@ export class RouteFare {
   pickImg: Maybe<string> = undefined;
   dropOffImg: Maybe<string> = undefined;
   private readonly deps: RouteFareDeps;
+  private pinLoads: Promise<unknown> | null = null;
 
   constructor(deps: RouteFareDeps) {
     this.deps = markRaw(deps);
@@ -69,17 +79,13 @@ export class RouteFare {
     return this.paymentType;
   }
 
-  /** The badge is drawn once the customer's picture has loaded; the pin's picture and font load beside it. */
+  /**
+   * The badge is drawn once the customer's picture has loaded; the pin's picture loads beside it,
+   * its font only with the first route (a start shows no pin, and need not wait for the font).
+   */
   drawMarkerImages(): void {
     const { ctx, io } = this.deps;
     const { drawing } = ctx.platform;
-    const settle = <T>(p: () => Promise<T>) => {
-      try {
-        return p().catch(() => null);
-      } catch {
-        return Promise.resolve(null);
-      }
-    };
     void settle(() => drawing.loadImage('userMark')).then((image) => {
       if (!image || io.disposed) return;
       try {
@@ -89,14 +95,22 @@ export class RouteFare {
         // No drawing surface here: the map's own marker stands in.
       }
     });
-    io.pinImageReady = Promise.all([
-      settle(() => drawing.loadImage('marker')),
-      settle(() => drawing.loadFont(PIN_FONT)),
-    ]).then(([image]) => {
+    io.pinImageReady = settle(() => drawing.loadImage('marker')).then((image) => {
       io.pinImage = image;
-      io.pinLoaded = true;
       return image;
     });
+  }
+
+  /** The pin's picture and font, the font asked for on the first call. */
+  private pinReady(): Promise<unknown> {
+    const { ctx, io } = this.deps;
+    this.pinLoads ??= Promise.all([
+      io.pinImageReady,
+      settle(() => ctx.platform.drawing.loadFont(PIN_FONT)),
+    ]).then(() => {
+      io.pinLoaded = true;
+    });
+    return this.pinLoads;
   }
 
   confirmPickupFunc(): void {
@@ -121,6 +135,7 @@ export class RouteFare {
     const destination = pointOf(places.dropoffLat, places.dropoffLng);
     // Without both points there is no route to ask for.
     if (!io.available || !origin || !destination) return;
+    void this.pinReady();
     ctx.dialogs.showBusy('plain');
     ctx.platform.directions.route({ origin, destination, travelMode: 'DRIVING' }).then(
       (answer) => this.onRoute(answer, destination),
@@ -218,7 +233,7 @@ export class RouteFare {
       draw();
       return;
     }
-    void io.pinImageReady.then(() => {
+    void this.pinReady().then(() => {
       if (io.disposed || serial !== io.routeSerial || !progress.confirmDropoff || items.dropOffMarker) return;
       draw();
     });
