@@ -10,11 +10,15 @@ describe('set-up', () => {
     const b = await openBooking();
     vi.useRealTimers();
     expect(b.t.shell.appState.user).toEqual(CUSTOMER);
-    expect(b.ctrl.orderDate).toBe('2026-03-07 09:05:02');
-    expect(b.ctrl.timeOfBooking).toBe('2026-03-07 09:05:02');
-    expect([b.ctrl.confirmPickUp, b.ctrl.confirmDropoff, b.ctrl.estimatedFees]).toEqual([false, false, '']);
-    expect(b.ctrl.stage).toBe('pickup');
-    expect(b.ctrl.pickupLineText).toBe('');
+    expect(b.ctrl.schedule.orderDate).toBe('2026-03-07 09:05:02');
+    expect(b.ctrl.schedule.timeOfBooking).toBe('2026-03-07 09:05:02');
+    expect([b.ctrl.trip.confirmPickUp, b.ctrl.trip.confirmDropoff, b.ctrl.route.estimatedFees]).toEqual([
+      false,
+      false,
+      '',
+    ]);
+    expect(b.ctrl.trip.stage).toBe('pickup');
+    expect(b.ctrl.trip.pickupLineText).toBe('');
   });
 
   it('sends the first open-ride check with the token and the phone time', async () => {
@@ -58,7 +62,7 @@ describe('set-up', () => {
     await b.map.ready();
     expect(b.dialogs.busy.shown).toBe(false);
     await b.map.lastLocationRequest.succeed(HOME);
-    expect([b.ctrl.pickLat, b.ctrl.pickLng]).toEqual([HOME.lat, HOME.lng]);
+    expect([b.ctrl.places.pickLat, b.ctrl.places.pickLng]).toEqual([HOME.lat, HOME.lng]);
     expect(b.map.lastAnimation.animation).toEqual({ target: HOME, zoom: 16, duration: 500 });
   });
 
@@ -160,7 +164,7 @@ describe('the end of the screen', () => {
     const b = await openBooking();
     await readyForPickup(b);
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
-    b.ctrl.checkBooking();
+    b.ctrl.ride.checkBooking();
     await b.http.last('checkForActiveBookingUser').ok({ id: 5, pickUpAddress: 'A' });
     b.t.lifecycle.resume();
     const backKeysBefore = b.t.shell.backKey.size;
@@ -175,7 +179,7 @@ describe('the end of the screen', () => {
     await vi.advanceTimersByTimeAsync(2100);
     vi.useRealTimers();
     expect(b.http.sent.length).toBe(sent);
-    expect(b.ctrl.pickupLineText).not.toBe('A');
+    expect(b.ctrl.trip.pickupLineText).not.toBe('A');
     // A hand-off written now finds no booking screen watching.
     handOverPlace(b.t.shell.appState, 'pickup', { description: 'Gare de Lyon', placeId: 'ChIJ-lyon' });
     expect(b.geocoder.requests.filter((r) => 'placeId' in r.request)).toEqual([]);
