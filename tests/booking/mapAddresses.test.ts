@@ -320,6 +320,28 @@ describe('places chosen in the address search', () => {
     },
   );
 
+  // A camera stop that came just before the choice (the end of an earlier move) is still looked up.
+  it.each(['pickup', 'dropoff'] as const)(
+    'a %s lookup asked before a place is chosen never overwrites that place when it answers last',
+    async (type) => {
+      const b = await openBooking();
+      if (type === 'pickup') await readyForPickup(b);
+      else await inDestination(b);
+      await b.map.stop(CAFE);
+      const late = b.geocoder.last;
+      choose(b, type);
+      await b.geocoder.last.respond(found(place('Gare de Lyon', LYON)));
+      await b.map.lastAnimation.end(LYON);
+      await late.respond(found(place('5 Rue Charlot, 75003 Paris', CAFE)));
+      expect([lineOf(b, type), addressOf(b, type), ...pointOf(b, type)]).toEqual([
+        GARE,
+        GARE,
+        LYON.lat,
+        LYON.lng,
+      ]);
+    },
+  );
+
   it('a drag while the camera goes to the place is a point of its own', async () => {
     const b = await openBooking();
     await readyForPickup(b);

@@ -162,5 +162,6 @@ describe('the oldest web views', () => {
       'structuredClone is not supported in iOS Safari 15.0-15.1, Chrome 94',
       'Object.hasOwn() is not supported in iOS Safari 15.0-15.1',
     ]);
-  });
+    // The type-aware lint builds the whole app's program first.
+  }, 60_000);
 });

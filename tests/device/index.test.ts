@@ -5,6 +5,7 @@ import { settings } from '../../src/app/settings';
 import { createPlatform } from '../../src/platform/device';
 import { MAP_OPTIONS } from '../../src/screens/booking/mapStyle';
 import { FakeGoogleMap, FakeOverlay, installGoogleLibraries } from '../booking/fakeGoogleMaps';
+import type { FakeCardEntry } from './fakePlugins';
 
 // Google's libraries by name, as the test sets them; nothing goes to the network.
 const google = vi.hoisted(() => ({ libraries: new Map<string, unknown>(), imported: [] as string[] }));
@@ -31,6 +32,30 @@ vi.mock('@capacitor-firebase/messaging', () => ({
       },
     },
   ),
+}));
+
+// The app's own card entry plugin, and Stripe.js as loaded from Stripe: which of them a platform uses.
+const cards = vi.hoisted(() => ({ entry: null as FakeCardEntry | null, stripeLoaded: [] as string[] }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const core = await importOriginal<typeof import('@capacitor/core')>();
+  const { FakeCardEntry } = await import('./fakePlugins');
+  cards.entry = new FakeCardEntry();
+  return {
+    ...core,
+    registerPlugin: ((name, implementations) =>
+      name === 'CardEntry'
+        ? cards.entry
+        : core.registerPlugin(name, implementations)) as typeof core.registerPlugin,
+  };
+});
+vi.mock('@stripe/stripe-js/pure', () => ({
+  loadStripe: async (key: string) => {
+    cards.stripeLoaded.push(key);
+    return {
+      elements: () => ({ create: () => ({ mount() {}, destroy() {} }) }),
+      createToken: async () => ({}),
+    };
+  },
 }));
 
 describe('the phone build’s platform, run in a browser', () => {
@@ -104,6 +129,22 @@ describe('the phone build’s platform, run in a browser', () => {
       expect(createPlatform().facebook.signInOffered).toBe(offered);
     } finally {
       settings.iosFacebook = before;
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each([
+    ['ios', 'the native card entry', [['clear']], []],
+    ['android', 'Stripe.js', [], [settings.stripeKey]],
+  ])('on %s enters cards in %s', async (platform, _, entryCalls, stripeLoaded) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    cards.entry!.calls.length = 0;
+    cards.stripeLoaded.length = 0;
+    try {
+      await createPlatform().cards.createCardFields();
+      expect(cards.entry!.calls).toEqual(entryCalls);
+      expect(cards.stripeLoaded).toEqual(stripeLoaded);
+    } finally {
       vi.restoreAllMocks();
     }
   });

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -238,4 +239,12 @@ export async function until(check: () => boolean, timeoutMs = 3_000): Promise<vo
     if (Date.now() - start > timeoutMs) throw new Error('timed out waiting');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/** npm run sandbox:reset on the data folder, in a process of its own. */
+export function resetSandboxData(dataDir: string) {
+  return spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/reset.ts'], {
+    env: { ...process.env, TALVO_SANDBOX_DATA: dataDir },
+    encoding: 'utf8',
+  });
 }

@@ -20,6 +20,7 @@ import { googlePlaces } from '../google/places';
 import type { Platform } from '../ports';
 import { loadStripeJs, stripeCards } from '../stripe/cards';
 import { canvasDrawing } from '../web/drawing';
+import { CardEntry, nativeCardEntry } from './cardEntry';
 import { nativeDateTimePicker } from './dateTimePicker';
 import { nativeDialer } from './dialer';
 import { nativeFacebook } from './facebook';
@@ -38,6 +39,8 @@ const convertFileSrc = (path: string) => Capacitor.convertFileSrc(path);
  * no plugin that does as well (Google's map, geocoding, routes and places, Stripe's card fields).
  * The map is the Maps JavaScript one in the web view, the same as a browser's, since it alone
  * shows the markers drawn on the web view's canvas; the phone's location service places it.
+ * iPhones enter cards in Stripe's native field instead: their web view's page is not served over
+ * HTTPS, and Stripe.js takes no live key there (./cardEntry.ts).
  */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -74,7 +77,10 @@ export function createPlatform(): Platform {
       fetch: (input, init) => fetch(input, init),
       ...(native ? { http: CapacitorHttp } : {}),
     }),
-    cards: stripeCards(loadStripeJs(settings.stripeKey)),
+    cards:
+      Capacitor.getPlatform() === 'ios'
+        ? nativeCardEntry(CardEntry, settings.stripeKey)
+        : stripeCards(loadStripeJs(settings.stripeKey)),
     // An iOS build leaves Facebook sign-in out unless its settings ask for it (build/settings.ts).
     facebook: nativeFacebook(
       FacebookLogin,

@@ -79,6 +79,8 @@ export class MapAddresses {
   /** The point already taken that the camera is being sent to, until just after it gets there. */
   private settling: { type: AddressType; point: LatLng } | null = null;
   private settleMoves = 0;
+  /** Counts the places applied of each type, so a lookup asked before one never overwrites it. */
+  private readonly placesApplied: Record<AddressType, number> = { pickup: 0, dropoff: 0 };
   private readonly deps: MapAddressesDeps;
 
   constructor(deps: MapAddressesDeps) {
@@ -210,10 +212,12 @@ export class MapAddresses {
   /** The address of the point, for the line and the address of its type. */
   geocoder(point: LatLng, type: AddressType): void {
     const { ctx, life, trip } = this.deps;
-    // Answers are applied as they come: an older one arriving last wins.
+    const choicesBefore = this.placesApplied[type];
+    // Answers are applied as they come: an older one arriving last wins, but never over a place
+    // chosen in the search since it was asked.
     ctx.platform.geocoder.geocode({ location: point }).then(
       (answer) => {
-        if (!life.alive) return;
+        if (!life.alive || this.placesApplied[type] !== choicesBefore) return;
         const { status, address } = readGeocode(answer);
         if (status !== 'OK' || address === null) return;
         if (type === 'pickup') {
@@ -262,6 +266,7 @@ export class MapAddresses {
       return;
     }
     items.remove('polyline');
+    this.placesApplied[place.type]++;
     if (place.type === 'pickup') {
       this.pickLat = location.lat;
       this.pickLng = location.lng;
