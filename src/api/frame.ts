@@ -1,5 +1,5 @@
 import { encodeForm, type WireField } from './encoding';
-import { asObject } from './records';
+import { asObject } from './wire/rules';
 import type { Dialogs } from '../app/dialogs';
 import type { HttpClient, HttpRequest } from '../platform/ports';
 
@@ -84,7 +84,8 @@ export class RequestFrame {
     );
   }
 
-  private fail(operation: Operation, body: unknown): Pending<never> {
+  /** The failure popup of `operation`, chosen by its rule from the failure answer's body, if any. */
+  fail(operation: Operation, body?: unknown): Pending<never> {
     this.deps.dialogs.popup({
       text: failureMessage(operation.failure, body),
       buttons: [{ label: 'OK' }],

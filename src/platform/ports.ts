@@ -134,29 +134,33 @@ export interface MapViewFactory {
 
 // ---------------------------------------------------------------- Google services
 
-export interface GeocoderResult {
-  formatted_address: string;
-  geometry: { location: LatLng };
+/** A place found by the geocoder: its address and its position. */
+export interface GeocodedPlace {
+  address: string;
+  location: LatLng;
 }
 
 export interface GeocoderAnswer {
   status: string;
-  results: GeocoderResult[];
+  /** The first place found; null when none was. */
+  first: GeocodedPlace | null;
 }
 
 export interface Geocoder {
   geocode(request: { location: LatLng } | { placeId: string }): Promise<GeocoderAnswer>;
 }
 
-export interface DirectionsLeg {
-  distance: { value: number };
-  duration: { value: number };
-  steps: Array<{ path: LatLng[] }>;
+/** The first leg of a driving route: its length, its duration and the points of its path. */
+export interface RouteLeg {
+  metres: number;
+  seconds: number;
+  path: LatLng[];
 }
 
 export interface DirectionsAnswer {
   status: string;
-  routes: Array<{ legs: DirectionsLeg[] }>;
+  /** The first route's first leg; null when there is none, or it has no length or duration. */
+  first: RouteLeg | null;
 }
 
 export interface Directions {

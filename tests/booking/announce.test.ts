@@ -122,7 +122,7 @@ describe('what a screen reader hears on the booking screen', () => {
     const b = await openBooking();
     await inDestination(b);
     b.ctrl.route.confirmDropOffFunc();
-    await b.directions.last.respond({ status: 'ZERO_RESULTS', routes: [] });
+    await b.directions.last.respond({ status: 'ZERO_RESULTS', first: null });
     expect(b.t.heard.assertive).toEqual(['Directions request failed due to ZERO_RESULTS']);
     expect(b.dialogs.top).toMatchObject({ kind: 'alert', announced: true });
     b.t.tap('OK');

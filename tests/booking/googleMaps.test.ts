@@ -208,7 +208,7 @@ describe('Google geocoding', () => {
     return { load: async () => library as never, requests };
   }
 
-  it('answers by point and by place id with the status and each result', async () => {
+  it('answers by point and by place id with the status and the first result', async () => {
     const { load, requests } = geocoding(() => [
       [
         {
@@ -224,12 +224,7 @@ describe('Google geocoding', () => {
     expect(requests).toEqual([{ location: { lat: 48.86, lng: 2.37 } }, { placeId: 'ChIJ-1' }]);
     expect(answer).toEqual({
       status: 'OK',
-      results: [
-        {
-          formatted_address: '3 Rue Oberkampf, 75011 Paris',
-          geometry: { location: { lat: 48.86, lng: 2.37 } },
-        },
-      ],
+      first: { address: '3 Rue Oberkampf, 75011 Paris', location: { lat: 48.86, lng: 2.37 } },
     });
   });
 
@@ -245,7 +240,7 @@ describe('Google geocoding', () => {
       'UNKNOWN_ERROR',
     ],
   ])('%s', async (_, make, status) => {
-    await expect((await make()).geocode({ placeId: 'x' })).resolves.toEqual({ status, results: [] });
+    await expect((await make()).geocode({ placeId: 'x' })).resolves.toEqual({ status, first: null });
   });
 });
 
@@ -280,32 +275,22 @@ describe('Google directions, from the Routes service', () => {
     });
     expect(answer).toEqual({
       status: 'OK',
-      routes: [
-        {
-          legs: [
-            {
-              distance: { value: 2540 },
-              duration: { value: 541 },
-              steps: [
-                {
-                  path: [
-                    { lat: 1, lng: 2 },
-                    { lat: 3, lng: 4 },
-                    { lat: 5, lng: 6 },
-                  ],
-                },
-              ],
-            },
-          ],
-        },
-      ],
+      first: {
+        metres: 2540,
+        seconds: 541,
+        path: [
+          { lat: 1, lng: 2 },
+          { lat: 3, lng: 4 },
+          { lat: 5, lng: 6 },
+        ],
+      },
     });
   });
 
   it('a route to the point itself, whose zero fields the service leaves out, is 0 m long and 0 s', async () => {
     const { load } = routes(async () => ({ routes: [{ path: [point(1, 2)] }] }));
-    const [leg] = (await googleDirections(load).route(trip)).routes[0]!.legs;
-    expect([leg!.distance.value, leg!.duration.value]).toEqual([0, 0]);
+    const { first } = await googleDirections(load).route(trip);
+    expect([first?.metres, first?.seconds]).toEqual([0, 0]);
   });
 
   const refusal = (code: string) => Object.assign(new Error(`Routes: ${code}`), { code });
@@ -325,13 +310,13 @@ describe('Google directions, from the Routes service', () => {
       },
     ],
   ])('%s gives the status %s, with no route', async (_, status, answer) => {
-    await expect(googleDirections(routes(answer).load).route(trip)).resolves.toEqual({ status, routes: [] });
+    await expect(googleDirections(routes(answer).load).route(trip)).resolves.toEqual({ status, first: null });
   });
 
   it('a library that cannot load is an unknown error', async () => {
     await expect(googleDirections(() => Promise.reject(new Error('offline'))).route(trip)).resolves.toEqual({
       status: 'UNKNOWN_ERROR',
-      routes: [],
+      first: null,
     });
   });
 });

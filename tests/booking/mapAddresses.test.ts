@@ -157,9 +157,9 @@ describe('the camera stop', () => {
   });
 
   it.each([
-    ['no result', { status: 'ZERO_RESULTS', results: [] }],
-    ['OK without results', { status: 'OK', results: [] }],
-    ['a refusal with a result', { status: 'REQUEST_DENIED', results: [place('x', CAFE)] }],
+    ['no result', { status: 'ZERO_RESULTS', first: null }],
+    ['OK without results', { status: 'OK', first: null }],
+    ['a refusal with a result', { status: 'REQUEST_DENIED', first: place('x', CAFE) }],
   ])('a lookup with %s keeps "Chargement..." and the previous address, silently', async (_, answer) => {
     const b = await openBooking();
     await readyForPickup(b);
@@ -353,8 +353,8 @@ describe('places chosen in the address search', () => {
   });
 
   it.each([
-    ['a refusal', { status: 'INVALID_REQUEST', results: [] }, 'Geocoder failed due to: INVALID_REQUEST'],
-    ['OK without a result', { status: 'OK', results: [] }, null],
+    ['a refusal', { status: 'INVALID_REQUEST', first: null }, 'Geocoder failed due to: INVALID_REQUEST'],
+    ['OK without a result', { status: 'OK', first: null }, null],
     ['no answer at all', null, 'Geocoder failed due to: UNKNOWN_ERROR'],
   ])(
     'a place whose lookup gets %s is not chosen: its text names no point, the next stop is looked up',

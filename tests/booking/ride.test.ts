@@ -190,7 +190,11 @@ describe('the open-ride check', () => {
       b.ctrl.places.dropoffLat,
       b.ctrl.places.dropoffLng,
     ]).toEqual([48.8566, 2.3522, 48.87, 2.36]);
-    expect(b.ctrl.trip.activeBookingData).toEqual(RIDE);
+    expect(b.ctrl.trip.activeBookingData).toMatchObject({
+      ...RIDE,
+      pickUpLocation: { lat: 48.8566, lng: 2.3522 },
+      driverName: '',
+    });
     expect(b.ctrl.showCentrePin).toBe(false);
     expect(b.map.markers.size + b.map.lines.size).toBe(0);
     expect(b.ctrl.trip.pickupLineText).toBe('');

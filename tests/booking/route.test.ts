@@ -258,14 +258,14 @@ describe('confirming the destination', () => {
     await b.http.last('userCreditCards').ok({ creditCards });
     expect([b.ctrl.route.selectedCardId, b.ctrl.route.paymentText]).toEqual([id, text]);
     expect(b.ctrl.route.paymentType).toBe(text);
-    expect(b.t.shell.appState.creditCards).toEqual(creditCards);
+    expect(b.t.shell.appState.creditCards).toMatchObject(creditCards);
   });
 
   it.each([
-    ['a refusal', { status: 'ZERO_RESULTS', routes: [] }, 'Directions request failed due to ZERO_RESULTS'],
+    ['a refusal', { status: 'ZERO_RESULTS', first: null }, 'Directions request failed due to ZERO_RESULTS'],
     [
       'an OK answer without a route',
-      { status: 'OK', routes: [] },
+      { status: 'OK', first: null },
       'Directions request failed due to ZERO_RESULTS',
     ],
   ])('%s: the system alert, the overlay hidden, still in destination selection', async (_, answer, text) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ActiveBooking } from '../../src/api/records';
+import { readActiveBooking } from '../../src/api/readers';
 import type { ScreenPath } from '../../src/app/screens';
 import type { MainLandingCtrl } from '../../src/screens/booking/MainLandingCtrl';
 import type { Trip } from '../../src/screens/booking/trip';
@@ -21,9 +21,9 @@ const requested: Reach = (trip) => {
   trip.rideRequested(41);
 };
 const restored =
-  (ride: ActiveBooking): Reach =>
+  (ride: Record<string, unknown>): Reach =>
   (trip) =>
-    trip.restoreRide(41, { id: 41, ...ride });
+    trip.restoreRide(41, readActiveBooking({ id: 41, ...ride }));
 
 const SHOWN = [
   'showMenuButton',

@@ -188,9 +188,7 @@ describe('the sessions of the Google places port', () => {
     await port.autocomplete({ input: 'riv', countries: ['FR'] });
     await expect(port.chosenPlace('riv')).resolves.toEqual({
       status: 'OK',
-      results: [
-        { formatted_address: 'riv complet (Google)', geometry: { location: { lat: 48.86, lng: 2.33 } } },
-      ],
+      first: { address: 'riv complet (Google)', location: { lat: 48.86, lng: 2.33 } },
     });
     expect(lookups.map((p) => [p.sessionToken, p.fetched])).toEqual([
       [requests[1]!.sessionToken, [['location', 'formattedAddress']]],
@@ -208,7 +206,7 @@ describe('the sessions of the Google places port', () => {
     const { library } = searchLibrary();
     const port = googlePlaces(async () => library);
     await port.autocomplete({ input: 'x', countries: ['FR'] });
-    await expect(port.chosenPlace(placeId)).resolves.toEqual({ status, results: [] });
+    await expect(port.chosenPlace(placeId)).resolves.toEqual({ status, first: null });
   });
 
   it('leaves a place id it did not suggest to Geocoding, and looks a suggested one up in its search', async () => {
@@ -231,7 +229,7 @@ describe('the sessions of the Google places port', () => {
 
     await expect(geocoder.geocode({ placeId: 'ChIJ-elsewhere' })).resolves.toEqual({
       status: 'ZERO_RESULTS',
-      results: [],
+      first: null,
     });
     expect((await geocoder.geocode({ placeId: 'tun' })).status).toBe('OK');
     expect(geocoded).toEqual([{ placeId: 'ChIJ-elsewhere' }]);

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The map services' answers go through the sandbox ports' readers, as the stand-ins' do.
 import {
   ACTIVE_BOOKING,
   CARDS,
@@ -11,7 +12,9 @@ import {
 } from './arbitraries';
 import type { ContinuationCase, Run } from './harness';
 import { backEnd, continuationSuite, ok, reply, tapIfShown } from './suite';
-import type { GeocoderAnswer, DirectionsAnswer, PushMessage } from '../../src/platform/ports';
+import type { PushMessage } from '../../src/platform/ports';
+import { readDirectionsAnswer } from '../../src/platform/sandbox/directions';
+import { readGeocoderAnswer } from '../../src/platform/sandbox/geocoder';
 import { handOverPlace } from '../../src/screens/booking/placeHandOff';
 import { HOME, inDestination, inFinal, openBooking, ROUTE, type Booking } from '../booking/support';
 import { settle } from '../support/settle';
@@ -99,7 +102,7 @@ continuationSuite('booking screen', [
     const b = await ready();
     await b.map.stop({ lat: HOME.lat + 0.001, lng: HOME.lng });
     return run(b, async (value) => {
-      await b.geocoder.last.respond(value as GeocoderAnswer);
+      await b.geocoder.last.respond(readGeocoderAnswer(value));
       await settle();
     });
   }),
@@ -111,7 +114,7 @@ continuationSuite('booking screen', [
     });
     await settle();
     return run(b, async (value) => {
-      await b.geocoder.last.respond(value as GeocoderAnswer);
+      await b.geocoder.last.respond(readGeocoderAnswer(value));
       await settle();
     });
   }),
@@ -120,7 +123,7 @@ continuationSuite('booking screen', [
     await inDestination(b);
     b.ctrl.route.confirmDropOffFunc();
     return run(b, async (value) => {
-      await b.directions.last.respond(value as DirectionsAnswer);
+      await b.directions.last.respond(readDirectionsAnswer(value));
       await settle();
     });
   }),

@@ -2,6 +2,7 @@
 import { CARDS, NEW_CARD, NOT_READ, PLACES } from './arbitraries';
 import { backEnd, continuationSuite, ok, open, reply, shell, tapIfShown } from './suite';
 import { settle } from '../support/settle';
+import { readPlacesAnswer } from '../../src/platform/sandbox/places';
 
 continuationSuite('payment cards and address search', [
   backEnd('userCreditCards (payment screen)', CARDS, async () => {
@@ -58,7 +59,8 @@ continuationSuite('payment cards and address search', [
       return {
         t,
         answer: async (value) => {
-          await places.requests[0]!.respond(value as never);
+          // As the sandbox's places port reads the stand-in's answer.
+          await places.requests[0]!.respond(readPlacesAnswer(value));
           await settle();
           ctrl.getAddress(0);
           await settle();

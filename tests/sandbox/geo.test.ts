@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDirections } from '../../src/platform/sandbox/directions';
 import { createGeocoder } from '../../src/platform/sandbox/geocoder';
 import { distanceM } from '../../sandbox/geo/geometry';
 import { loadStreetMap } from '../../sandbox/geo/streetMap';
-import { getJson, startSandbox, type Sandbox } from './support';
+import { getJson, standInDirections, startSandbox, type Sandbox } from './support';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -12,7 +11,8 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 const geocoder = () => createGeocoder({ origin: sandbox.origin });
-const directions = () => createDirections({ origin: sandbox.origin });
+// The routes' steps and warnings are the stand-in's own: the app's port reads its first leg only.
+const directions = () => standInDirections(sandbox);
 
 // Every vertex of the drivable streets of the street map.
 const streetMap = loadStreetMap(new URL('../../sandbox/data/', import.meta.url)) as unknown as {
@@ -35,15 +35,16 @@ describe('geocoding', () => {
   it('gives the nearest real address of a point, and finds it again by its place id', async () => {
     const reverse = await geocoder().geocode({ location: ARTS_ET_METIERS });
     expect(reverse.status).toBe('OK');
-    const first = reverse.results[0]!;
-    expect(first.formatted_address).toMatch(/^\d+( \w+)? [^,]+, 7500[34] Paris, France$/);
-    expect(distanceM(first.geometry.location, ARTS_ET_METIERS)).toBeLessThan(60);
-    const placeId = (first as unknown as { place_id: string }).place_id;
+    const first = reverse.first!;
+    expect(first.address).toMatch(/^\d+( \w+)? [^,]+, 7500[34] Paris, France$/);
+    expect(distanceM(first.location, ARTS_ET_METIERS)).toBeLessThan(60);
+    const { body } = await getJson(
+      sandbox,
+      `/sandbox/geocode?latlng=${ARTS_ET_METIERS.lat},${ARTS_ET_METIERS.lng}`,
+    );
+    const placeId = (body as { results: Array<{ place_id: string }> }).results[0]!.place_id;
     const forward = await geocoder().geocode({ placeId });
-    expect(forward.results[0]).toMatchObject({
-      formatted_address: first.formatted_address,
-      geometry: first.geometry,
-    });
+    expect(forward.first).toEqual(first);
   });
 
   it.each([
@@ -59,7 +60,7 @@ describe('geocoding', () => {
     const lost = createGeocoder({ origin: 'http://127.0.0.1:9' });
     expect(await lost.geocode({ location: ARTS_ET_METIERS })).toEqual({
       status: 'UNKNOWN_ERROR',
-      results: [],
+      first: null,
     });
   });
 
@@ -235,7 +236,7 @@ describe('place autocomplete', () => {
       structured_formatting: { main_text: main, secondary_text: secondary },
     });
     const found = await geocoder().geocode({ placeId: answer.predictions[0]!.place_id });
-    expect(found.results[0]!.formatted_address).toBe(description);
+    expect(found.first?.address).toBe(description);
   });
 
   it.each([

@@ -1,9 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDirections } from '../../src/platform/sandbox/directions';
 import { distanceM } from '../../sandbox/geo/geometry';
 import { loadStreetMap } from '../../sandbox/geo/streetMap';
-import { startSandbox, type Sandbox } from './support';
+import { standInDirections, startSandbox, type Sandbox } from './support';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -40,13 +39,9 @@ const ways = new Set(
 );
 
 async function drive(origin: Point, destination: Point) {
-  const answer = await createDirections({ origin: sandbox.origin }).route({
-    origin,
-    destination,
-    travelMode: 'DRIVING',
-  });
+  const answer = await standInDirections(sandbox).route({ origin, destination });
   expect(answer.status).toBe('OK');
-  const route = answer.routes[0]! as (typeof answer.routes)[0] & { warnings: string[] };
+  const route = answer.routes[0]!;
   const leg = route.legs[0]!;
   const path = leg.steps.flatMap((s) => s.path).filter((p, i, all) => i === 0 || key(p) !== key(all[i - 1]!));
   return { warnings: route.warnings, metres: leg.distance.value, path };

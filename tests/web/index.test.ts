@@ -87,7 +87,7 @@ describe('the web build’s platform', () => {
       travelMode: 'DRIVING',
     });
     await platform.places.autocomplete({ input: 'rue', countries: ['TN', 'FR'] });
-    expect(route.routes[0]!.legs[0]!.distance.value).toBe(1200);
+    expect(route.first?.metres).toBe(1200);
     expect(asked).toEqual([
       ['geocode', { placeId: 'ChIJ-1' }],
       ['route', 'DRIVING'],

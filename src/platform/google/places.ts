@@ -55,18 +55,16 @@ async function lookUp(prediction: google.maps.places.PlacePrediction): Promise<G
     const place = prediction.toPlace();
     await place.fetchFields({ fields: ['location', 'formattedAddress'] });
     const location = place.location;
-    if (!location) return { status: 'ZERO_RESULTS', results: [] };
+    if (!location) return { status: 'ZERO_RESULTS', first: null };
     return {
       status: 'OK',
-      results: [
-        {
-          formatted_address: place.formattedAddress ?? '',
-          geometry: { location: { lat: location.lat(), lng: location.lng() } },
-        },
-      ],
+      first: {
+        address: place.formattedAddress ?? '',
+        location: { lat: location.lat(), lng: location.lng() },
+      },
     };
   } catch {
-    return { status: 'UNKNOWN_ERROR', results: [] };
+    return { status: 'UNKNOWN_ERROR', first: null };
   }
 }
 

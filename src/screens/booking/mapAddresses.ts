@@ -1,7 +1,7 @@
 // The map and the addresses: the map's creation, the device's location, the point under the
 // centre pin at each camera stop, its address, and the places handed over by the address search.
 import { markRaw } from 'vue';
-import { asList, asNumber, asObject, asText, type ActiveBooking } from '../../api/records';
+import type { ActiveBooking } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import type { AddressType } from '../../app/screens';
 import type { CameraPosition, GeocoderAnswer, LatLng } from '../../platform/ports';
@@ -45,29 +45,6 @@ function isPoint(value: unknown): value is LatLng {
 const isNear = (a: LatLng, b: LatLng) =>
   Math.abs(a.lat - b.lat) <= SETTLING_REACH && Math.abs(a.lng - b.lng) <= SETTLING_REACH;
 
-interface ReadAnswer {
-  status: string;
-  address: string | null;
-  location: LatLng | null;
-}
-
-/** The status and the first result, read loosely: no answer of any shape throws. */
-export function readGeocode(answer: GeocoderAnswer | unknown): ReadAnswer {
-  const body = asObject(answer);
-  const status = asText(body.status) || 'UNKNOWN_ERROR';
-  const results = asList(body.results);
-  if (results.length === 0) return { status, address: null, location: null };
-  const first = asObject(results[0]);
-  const location = asObject(asObject(first.geometry).location);
-  const lat = asNumber(location.lat);
-  const lng = asNumber(location.lng);
-  return {
-    status,
-    address: asText(first.formatted_address),
-    location: Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null,
-  };
-}
-
 /** The two points and their addresses, as a ride request sends them. */
 export class MapAddresses {
   pickLat: Maybe<number> = undefined;
@@ -99,14 +76,12 @@ export class MapAddresses {
 
   /** The open ride's points, each coordinate read as a decimal number, and its addresses. */
   restore(ride: ActiveBooking): void {
-    const pick = asObject(ride.pickUpLocation);
-    const drop = asObject(ride.dropOffLocation);
-    this.pickLat = asNumber(pick.lat);
-    this.pickLng = asNumber(pick.lng);
-    this.dropoffLat = asNumber(drop.lat);
-    this.dropoffLng = asNumber(drop.lng);
-    this.pickAddress = asText(ride.pickUpAddress);
-    this.dropoffAddress = asText(ride.dropOffAddress);
+    this.pickLat = ride.pickUpLocation.lat;
+    this.pickLng = ride.pickUpLocation.lng;
+    this.dropoffLat = ride.dropOffLocation.lat;
+    this.dropoffLng = ride.dropOffLocation.lng;
+    this.pickAddress = ride.pickUpAddress;
+    this.dropoffAddress = ride.dropOffAddress;
   }
 
   /** Busy until the map is ready; taps move the camera; places chosen in the search are taken once it exists. */
@@ -218,8 +193,8 @@ export class MapAddresses {
     ctx.platform.geocoder.geocode({ location: point }).then(
       (answer) => {
         if (!life.alive || this.placesApplied[type] !== choicesBefore) return;
-        const { status, address } = readGeocode(answer);
-        if (status !== 'OK' || address === null) return;
+        if (answer.status !== 'OK' || !answer.first) return;
+        const { address } = answer.first;
         if (type === 'pickup') {
           trip.pickupLineText = address;
           this.pickAddress = address;
@@ -252,12 +227,13 @@ export class MapAddresses {
     void answer.then((found) => this.placeFound(place, found, before));
   }
 
-  private placeFound(place: ChosenPlace, answer: unknown, before: Maybe<string>): void {
+  private placeFound(place: ChosenPlace, answer: GeocoderAnswer, before: Maybe<string>): void {
     const { ctx, life, trip, items } = this.deps;
     const { dialogs } = ctx;
     if (!life.alive) return;
-    const { status, location } = readGeocode(answer);
-    if (status !== 'OK' || !location) {
+    const { status, first } = answer;
+    const location = status === 'OK' ? first?.location : undefined;
+    if (!location) {
       if (status !== 'OK') dialogs.alert(`Geocoder failed due to: ${status}`);
       dialogs.hideBusy();
       // A place that cannot be found is not chosen: its text must not name the point already there.
@@ -307,10 +283,10 @@ export class MapAddresses {
     });
   }
 
-  private lookUpPlace(placeId: string): Promise<unknown> {
+  private lookUpPlace(placeId: string): Promise<GeocoderAnswer> {
     return this.deps.ctx.platform.geocoder
       .geocode({ placeId })
-      .catch(() => ({ status: 'UNKNOWN_ERROR', results: [] }));
+      .catch((): GeocoderAnswer => ({ status: 'UNKNOWN_ERROR', first: null }));
   }
 
   /** Takes every place the search hands over, for as long as the screen lives. */

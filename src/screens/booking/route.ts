@@ -1,7 +1,7 @@
 // The two confirmations and what they put on the map: the pickup badge, then the route with its
 // pin, line, fare estimate and the card it will be paid with.
 import { markRaw, nextTick } from 'vue';
-import { asList, asNumber, asObject, asText, type CreditCard } from '../../api/records';
+import type { CreditCard } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import type {
   DirectionsAnswer,
@@ -52,29 +52,6 @@ function addMarker(
   options?: MarkerIconOptions,
 ): MapHandle | null {
   return map ? markRaw(map.addMarker(point, icon, options)) : null;
-}
-
-interface Leg {
-  metres: number;
-  seconds: number;
-  path: LatLng[];
-}
-
-function firstLeg(answer: unknown): Leg | null {
-  const route = asObject(asList(asObject(answer).routes)[0]);
-  const leg = asObject(asList(route.legs)[0]);
-  const metres = asNumber(asObject(leg.distance).value);
-  const seconds = asNumber(asObject(leg.duration).value);
-  if (!Number.isFinite(metres) || !Number.isFinite(seconds)) return null;
-  const path: LatLng[] = [];
-  for (const step of asList(leg.steps)) {
-    for (const p of asList(asObject(step).path)) {
-      const lat = asNumber(asObject(p).lat);
-      const lng = asNumber(asObject(p).lng);
-      if (Number.isFinite(lat) && Number.isFinite(lng)) path.push({ lat, lng });
-    }
-  }
-  return { metres, seconds, path };
 }
 
 export interface RouteFareDeps {
@@ -161,7 +138,7 @@ export class RouteFare {
     ctx.dialogs.showBusy('plain');
     ctx.platform.directions.route({ origin, destination, travelMode: 'DRIVING' }).then(
       (answer) => this.onRoute(answer, destination),
-      () => this.onRoute({ status: 'UNKNOWN_ERROR', routes: [] }, destination),
+      () => this.onRoute({ status: 'UNKNOWN_ERROR', first: null }, destination),
     );
   }
 
@@ -169,8 +146,8 @@ export class RouteFare {
     const { ctx, life, trip, places, items } = this.deps;
     if (!life.alive) return;
     const { dialogs, api } = ctx;
-    const status = asText(asObject(answer).status) || 'UNKNOWN_ERROR';
-    const leg = status === 'OK' ? firstLeg(answer) : null;
+    const { status } = answer;
+    const leg = status === 'OK' ? answer.first : null;
     if (!leg) {
       dialogs.alert(`Directions request failed due to ${status === 'OK' ? 'ZERO_RESULTS' : status}`);
       dialogs.hideBusy();
