@@ -1,19 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { distanceM, type Point } from './geometry';
 import { addressOfId, parseParisAddresses, SUFFIX_WORDS, type Address, type Street } from './parisAddresses';
+import type { Country, Place } from './place';
 
-export type Country = 'fr' | 'tn';
-
-export interface Place extends Point {
-  /** The place id the answers carry; stable across restarts. */
-  id: string;
-  kind: 'address' | 'street' | 'place';
-  country: Country;
-  /** "12 Rue Vaucanson", "12 bis Rue Vaucanson" */
-  main: string;
-  /** "75003 Paris, France" */
-  secondary: string;
-}
+export type { Country, Place } from './place';
 
 export function formattedAddress(place: Place): string {
   return `${place.main}, ${place.secondary}`;

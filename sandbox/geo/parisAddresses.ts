@@ -1,4 +1,4 @@
-import type { Place } from './gazetteer';
+import type { Place } from './place';
 
 // The file writes bis, ter and quater as the source does, and so do the place ids.
 const SUFFIXES: Record<string, string> = { b: 'bis', t: 'ter', q: 'quater' };

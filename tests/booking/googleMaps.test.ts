@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../src/app/settings';
 import { googleDirections } from '../../src/platform/google/directions';
 import { googleGeocoder } from '../../src/platform/google/geocoder';
-import { googleLibrary } from '../../src/platform/google/loader';
+import { googleLibraries } from '../../src/platform/google/loader';
 import { googleMaps } from '../../src/platform/google/maps';
 import type { LatLng } from '../../src/platform/ports';
 import { MAP_OPTIONS } from '../../src/screens/booking/mapStyle';
@@ -322,13 +321,14 @@ describe('Google directions, from the Routes service', () => {
 });
 
 describe('loading the API', () => {
-  it('sets the key from the build settings once, before the first library is imported', async () => {
+  it('sets the key it is given once, before the first library is imported', async () => {
     loader.importLibrary.mockResolvedValue({});
-    await googleLibrary('maps');
-    await googleLibrary('geocoding');
+    const library = googleLibraries('AIza-the-build-key');
+    await library('maps');
+    await library('geocoding');
     expect(loader.setOptions).toHaveBeenCalledTimes(1);
     expect(loader.setOptions).toHaveBeenCalledWith({
-      key: settings.googleMapsKey,
+      key: 'AIza-the-build-key',
       v: 'weekly',
       language: 'fr',
     });

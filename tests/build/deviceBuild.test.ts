@@ -34,8 +34,11 @@ describe('the phone build', () => {
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
     const scripts = readdirSync(join(out, 'ok', 'assets')).filter((name) => name.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
+    // Neither the hook nor the app's side of it, which the build drops with the hook.
     for (const name of scripts)
-      expect(readFileSync(join(out, 'ok', 'assets', name), 'utf8'), name).not.toContain('__talvoTest');
+      expect(readFileSync(join(out, 'ok', 'assets', name), 'utf8'), name).not.toMatch(
+        /__talvoTest|openByName/,
+      );
   });
 
   // The compat rule cannot tell an array's methods from anyone else's: these are looked for in

@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import { settings } from '../../src/app/settings';
+import type { BuildSettings } from '../../build/settings';
 import { createPlatform } from '../../src/platform/device';
 import { MAP_OPTIONS } from '../../src/screens/booking/mapStyle';
 import { FakeGoogleMap, FakeOverlay, installGoogleLibraries } from '../booking/fakeGoogleMaps';
 import type { FakeCardEntry } from './fakePlugins';
 
 // Google's libraries by name, as the test sets them; nothing goes to the network.
-const google = vi.hoisted(() => ({ libraries: new Map<string, unknown>(), imported: [] as string[] }));
+const google = vi.hoisted(() => ({
+  libraries: new Map<string, unknown>(),
+  imported: [] as string[],
+  options: [] as unknown[],
+}));
 vi.mock('@googlemaps/js-api-loader', () => ({
-  setOptions: () => {},
+  setOptions: (options: unknown) => google.options.push(options),
   importLibrary: async (name: string) => {
     google.imported.push(name);
     return google.libraries.get(name);
@@ -58,15 +62,26 @@ vi.mock('@stripe/stripe-js/pure', () => ({
   },
 }));
 
+// The settings of a phone build, as the build bakes them in.
+const settings: BuildSettings = {
+  platform: 'device',
+  baseURL: 'https://api.talvo.example/api/',
+  googleMapsKey: 'AIzaSyExample-NotARealKey-0123456789abc',
+  stripeKey: 'pk_live_ExampleNotARealKey012345',
+  facebookAppId: '1234567890123456',
+  iosFacebook: false,
+  webPush: null,
+};
+
 describe('the phone build’s platform, run in a browser', () => {
   it('builds without a phone, leaving out the phone-only bars', () => {
-    const platform = createPlatform();
+    const platform = createPlatform(settings);
     expect(platform.lifecycle.keyboard).toBeUndefined();
     expect(platform.lifecycle.statusBar).toBeUndefined();
   });
 
   it('has no push messages and leaves Firebase alone, for want of a phone', async () => {
-    const { push } = createPlatform();
+    const { push } = createPlatform(settings);
     await push.requestPermission();
     await expect(push.getToken()).rejects.toThrow();
     push.onForegroundMessage(() => {})();
@@ -78,7 +93,7 @@ describe('the phone build’s platform, run in a browser', () => {
   it('stores through the plugins’ own implementations, moving an older record', async () => {
     localStorage.clear();
     localStorage.setItem('user', '{"api_token":"t"}');
-    const { storage } = createPlatform();
+    const { storage } = createPlatform(settings);
     expect(await storage.get('user')).toBe('{"api_token":"t"}');
     expect(localStorage.getItem('user')).toBeNull();
     await storage.set('cardId', '3');
@@ -90,7 +105,7 @@ describe('the phone build’s platform, run in a browser', () => {
   it('draws on Google’s map in the web view, placed by the phone’s location, with Google’s services', async () => {
     const asked = installGoogleLibraries(google.libraries);
     const located = vi.spyOn(geolocation, 'getCurrentPosition');
-    const platform = createPlatform();
+    const platform = createPlatform(settings);
 
     const element = document.createElement('div');
     const view = await platform.maps.create(element, MAP_OPTIONS);
@@ -115,6 +130,7 @@ describe('the phone build’s platform, run in a browser', () => {
       ['places', 'rue'],
     ]);
     expect(google.imported).toEqual(expect.arrayContaining(['maps', 'geocoding', 'routes', 'places']));
+    expect(google.options).toEqual([expect.objectContaining({ key: settings.googleMapsKey })]);
   });
 
   it.each([
@@ -123,14 +139,7 @@ describe('the phone build’s platform, run in a browser', () => {
     ['ios', true, true],
   ])('on %s with TALVO_IOS_FACEBOOK %s offers Facebook sign-in: %s', (platform, iosFacebook, offered) => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
-    const before = settings.iosFacebook;
-    settings.iosFacebook = iosFacebook;
-    try {
-      expect(createPlatform().facebook.signInOffered).toBe(offered);
-    } finally {
-      settings.iosFacebook = before;
-      vi.restoreAllMocks();
-    }
+    expect(createPlatform({ ...settings, iosFacebook }).facebook.signInOffered).toBe(offered);
   });
 
   it.each([
@@ -141,7 +150,7 @@ describe('the phone build’s platform, run in a browser', () => {
     cards.entry!.calls.length = 0;
     cards.stripeLoaded.length = 0;
     try {
-      await createPlatform().cards.createCardFields();
+      await createPlatform(settings).cards.createCardFields();
       expect(cards.entry!.calls).toEqual(entryCalls);
       expect(cards.stripeLoaded).toEqual(stripeLoaded);
     } finally {

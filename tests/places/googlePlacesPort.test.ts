@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../src/app/settings';
+import { googleServices } from '../../src/platform/google';
 import { googleGeocoder, type GeocodingSurface } from '../../src/platform/google/geocoder';
-import { googlePlaces, loadPlacesLibrary, type PlacesSurface } from '../../src/platform/google/places';
+import { googlePlaces, type PlacesSurface } from '../../src/platform/google/places';
 
 const loader = vi.hoisted(() => ({ setOptions: vi.fn(), importLibrary: vi.fn() }));
 vi.mock('@googlemaps/js-api-loader', () => loader);
@@ -137,12 +137,14 @@ describe('the Google places port', () => {
   });
 
   it('sets the loader options once, with the build key, before importing the places library', async () => {
-    loader.importLibrary.mockResolvedValue({});
-    await loadPlacesLibrary();
-    await loadPlacesLibrary();
+    const { library } = fakeLibrary(async () => ({ suggestions: [] }));
+    loader.importLibrary.mockResolvedValue(library);
+    const { places } = googleServices('AIza-the-build-key', () => new Promise(() => {}));
+    await places.autocomplete({ input: 'a', countries: ['TN', 'FR'] });
+    await places.autocomplete({ input: 'ab', countries: ['TN', 'FR'] });
     expect(loader.setOptions).toHaveBeenCalledTimes(1);
     expect(loader.setOptions).toHaveBeenCalledWith({
-      key: settings.googleMapsKey,
+      key: 'AIza-the-build-key',
       v: 'weekly',
       language: 'fr',
     });

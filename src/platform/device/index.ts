@@ -12,11 +12,8 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import { DatetimePicker } from '@capawesome-team/capacitor-datetime-picker';
-import { settings } from '../../app/settings';
-import { googleDirections } from '../google/directions';
-import { googleGeocoder } from '../google/geocoder';
-import { googleMaps } from '../google/maps';
-import { googlePlaces } from '../google/places';
+import type { BuildSettings } from '../../../build/settings';
+import { googleServices } from '../google';
 import type { Platform } from '../ports';
 import { loadStripeJs, stripeCards } from '../stripe/cards';
 import { canvasDrawing } from '../web/drawing';
@@ -42,10 +39,9 @@ const convertFileSrc = (path: string) => Capacitor.convertFileSrc(path);
  * iPhones enter cards in Stripe's native field instead: their web view's page is not served over
  * HTTPS, and Stripe.js takes no live key there (./cardEntry.ts).
  */
-export function createPlatform(): Platform {
+export function createPlatform(settings: BuildSettings): Platform {
   const native = Capacitor.isNativePlatform();
   const http = nativeHttpClient(CapacitorHttp);
-  const places = googlePlaces();
   return {
     lifecycle: deviceLifecycle({
       app: App,
@@ -63,11 +59,7 @@ export function createPlatform(): Platform {
       webStorageAsLegacy(window.localStorage),
     ]),
     http,
-    maps: googleMaps(capacitorLocation(Geolocation)),
-    // A chosen suggestion's point comes from its search, ending the search's session.
-    geocoder: googleGeocoder(undefined, (placeId) => places.chosenPlace(placeId)),
-    directions: googleDirections(),
-    places,
+    ...googleServices(settings.googleMapsKey, capacitorLocation(Geolocation)),
     push: native ? firebasePush(FirebaseMessaging) : noPush,
     dialer: nativeDialer(AppLauncher),
     dateTimePicker: nativeDateTimePicker(DatetimePicker),

@@ -1,6 +1,5 @@
 /// <reference types="google.maps" />
 import type { Directions, DirectionsAnswer } from '../ports';
-import { googleLibrary } from './loader';
 
 /** The part of Google's routes library this port uses. */
 export interface RoutesSurface {
@@ -28,9 +27,7 @@ function failure(error: unknown): DirectionsAnswer {
 }
 
 /** A driving route from Google's Routes service: its length in metres, its duration in seconds and its path. */
-export function googleDirections(
-  load: () => Promise<RoutesSurface> = () => googleLibrary('routes'),
-): Directions {
+export function googleDirections(load: () => Promise<RoutesSurface>): Directions {
   return {
     async route({ origin, destination }) {
       let routes: google.maps.routes.Route[] | undefined;

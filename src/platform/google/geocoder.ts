@@ -1,6 +1,5 @@
 /// <reference types="google.maps" />
 import type { Geocoder, GeocoderAnswer } from '../ports';
-import { googleLibrary } from './loader';
 
 export type GeocodingSurface = Pick<google.maps.GeocodingLibrary, 'Geocoder'>;
 
@@ -12,7 +11,7 @@ const FAILED: GeocoderAnswer = { status: 'UNKNOWN_ERROR', first: null };
  * `googlePlaces`), which ends its session.
  */
 export function googleGeocoder(
-  load: () => Promise<GeocodingSurface> = () => googleLibrary('geocoding'),
+  load: () => Promise<GeocodingSurface>,
   chosenPlace: (placeId: string) => Promise<GeocoderAnswer> | null = () => null,
 ): Geocoder {
   let service: google.maps.Geocoder | null = null;

@@ -11,7 +11,7 @@ import type {
   MapViewFactory,
   MarkerIconOptions,
 } from '../ports';
-import { googleLibrary } from './loader';
+import type { GoogleLibraries } from './loader';
 
 /** The parts of Google's libraries this view uses. */
 export interface GoogleMapsSurface {
@@ -24,12 +24,8 @@ export interface GoogleMapsSurface {
   event: Pick<typeof google.maps.event, 'addListenerOnce' | 'clearInstanceListeners'>;
 }
 
-export async function loadMapsSurface(): Promise<GoogleMapsSurface> {
-  const [maps, marker, core] = await Promise.all([
-    googleLibrary('maps'),
-    googleLibrary('marker'),
-    googleLibrary('core'),
-  ]);
+export async function loadMapsSurface(library: GoogleLibraries): Promise<GoogleMapsSurface> {
+  const [maps, marker, core] = await Promise.all([library('maps'), library('marker'), library('core')]);
   return {
     Map: maps.Map,
     Polyline: maps.Polyline,
@@ -201,10 +197,7 @@ class GoogleMapView implements MapView {
 }
 
 /** Google's map view; the API loads with the first map, so only the booking screen pays for it. */
-export function googleMaps(
-  locate: LocationSource,
-  load: () => Promise<GoogleMapsSurface> = loadMapsSurface,
-): MapViewFactory {
+export function googleMaps(locate: LocationSource, load: () => Promise<GoogleMapsSurface>): MapViewFactory {
   return {
     async create(container, options) {
       return new GoogleMapView(await load(), container, options, locate);

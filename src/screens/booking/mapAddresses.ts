@@ -5,6 +5,7 @@ import type { ActiveBooking } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import type { AddressType } from '../../app/screens';
 import type { CameraPosition, GeocoderAnswer, LatLng } from '../../platform/ports';
+import { errorText } from '../errorText';
 import type { BookingLifecycle } from './lifecycle';
 import type { MapItems } from './mapItems';
 import { MAP_OPTIONS } from './mapStyle';
@@ -25,16 +26,6 @@ export interface MapAddressesDeps {
   life: BookingLifecycle;
   trip: Trip;
   items: MapItems;
-}
-
-/** The location service's error as JSON text; an Error shows its message. */
-export function errorText(error: unknown): string {
-  try {
-    const value = error instanceof Error ? { name: error.name, message: error.message } : error;
-    return JSON.stringify(value) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 function isPoint(value: unknown): value is LatLng {
