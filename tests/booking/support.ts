@@ -77,7 +77,7 @@ export async function readyForPickup(b: Booking, at = HOME) {
 /** Pickup confirmed and a destination found by moving the map. */
 export async function inDestination(b: Booking) {
   await readyForPickup(b);
-  b.ctrl.confirmPickupFunc();
+  b.ctrl.route.confirmPickupFunc();
   await b.map.stop(OFFICE);
   await b.geocoder.last.respond(found(place('3 Rue Oberkampf, 75011 Paris', OFFICE)));
 }
@@ -95,22 +95,11 @@ export const CARDS = [
 /** The route is shown, its fare and the cards answered, the line drawn. */
 export async function inFinal(b: Booking) {
   await inDestination(b);
-  b.ctrl.confirmDropOffFunc();
+  b.ctrl.route.confirmDropOffFunc();
   await b.directions.last.respond(ROUTE);
   await b.http.last('estimatedFees').ok({ estimatedFees: 18.5 });
   await b.http.last('userCreditCards').ok({ creditCards: CARDS });
   await b.map.lastAnimation.end(null);
-}
-
-type Fields = { -readonly [K in keyof MainLandingCtrl]?: MainLandingCtrl[K] };
-
-/** Sets up a case: each field is written into the part of the screen that owns it. */
-export function arrange(ctrl: MainLandingCtrl, fields: Fields) {
-  const { progress, places, route, schedule, ride, items } = ctrl;
-  const parts: object[] = [progress, places, route, schedule, ride, items];
-  for (const [key, value] of Object.entries(fields)) {
-    Reflect.set(parts.find((part) => key in part) ?? ctrl, key, value);
-  }
 }
 
 export const fieldsOf = (b: Booking, endpoint: string) => Object.fromEntries(b.http.last(endpoint).fields);

@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../app/screenContext';
 import { typedLine, type TypedLine } from '../../app/typedLine';
 import type { BookingDetails } from '../../api/records';
 import { appImage } from '../../assets/images';
-import { RIDE_CANCELLED } from '../rideCancelled';
+import { askToCancelRide } from '../cancelRide';
 import { emptyComplaint, openComplaintDialog, type ComplaintDraft } from './complaint';
 
 type TextField = Exclude<keyof BookingDetails, 'car' | 'driver'>;
@@ -90,25 +90,12 @@ export class ViewRideCtrl {
     openComplaintDialog(this.ctx, this.complain, () => {});
   }
 
+  /** Once the back end has taken the cancellation, back to the ride history. */
   cancelBooking(): void {
-    this.ctx.dialogs.popup({
-      text: 'Voulez vous vraiment annuler le trajet ?',
-      buttons: [
-        {
-          label: 'Oui',
-          action: () => {
-            void this.ctx.api.CancelBookingService.CancelBookingFunc(
-              this.ctx.session.token,
-              this.rideId,
-            ).then(() => {
-              if (!this.alive) return;
-              this.getBack();
-              this.ctx.announcer.polite(RIDE_CANCELLED);
-            });
-          },
-        },
-        { label: 'Non' },
-      ],
+    askToCancelRide(this.ctx, {
+      id: () => this.rideId,
+      alive: () => this.alive,
+      cancelled: () => this.getBack(),
     });
   }
 
