@@ -58,6 +58,21 @@ describe('the booking screen drawn', () => {
     expect(b.directions.requests).toHaveLength(1);
   });
 
+  it('the driver card’s "Partager" shares the ride; "Appeler conducteur" still calls', async () => {
+    const { b, byText } = await draw(async (b) => {
+      await b.http.last('checkForActiveBookingUser').ok({
+        id: 41,
+        driverName: 'Karim B.',
+        driverPhone: '0612345678',
+        state: 'accepted',
+      });
+    });
+    byText('Partager')[0]!.click();
+    expect(b.sharing.lastText.content.text).toContain('Chauffeur\u00a0: Karim B.');
+    byText('Appeler conducteur')[0]!.click();
+    expect(b.dialer.calls).toEqual(['0612345678']);
+  });
+
   it('a tap on the menu panel leaves it open; beside it, it closes', async () => {
     const { b, screen } = await draw(async () => {});
     screen.querySelector<HTMLElement>('[aria-controls="side-menu"]')!.click();

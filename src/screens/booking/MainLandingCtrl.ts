@@ -526,6 +526,10 @@ export class MainLandingCtrl {
     this.ride.callDriver();
   }
 
+  shareRide(): void {
+    this.ride.shareRide();
+  }
+
   // ---------------------------------------------------------------- a later pickup time
 
   pickDate(): void {

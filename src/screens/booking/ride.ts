@@ -4,7 +4,10 @@ import { markRaw } from 'vue';
 import { asObject, asText, isBlocked, isSetId, type ActiveBooking } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import { RIDE_CANCELLED } from '../rideCancelled';
+import { dropReminder, ReminderOffer } from '../rideReminder';
+import { openRideShared, shareRide } from '../shareRide';
 import type { PushMessage } from '../../platform/ports';
+import { AcceptanceTouch } from './acceptanceTouch';
 import { BookingTimestamp } from './BookingTimestamp';
 import type { BookingIo } from './io';
 import type { MapAddresses } from './mapAddresses';
@@ -34,9 +37,11 @@ export class Ride {
   bookingAccepted = false;
   bookingPick = false;
   private readonly deps: RideDeps;
+  private readonly touch: AcceptanceTouch;
 
   constructor(deps: RideDeps) {
     this.deps = markRaw(deps);
+    this.touch = markRaw(new AcceptanceTouch(deps.ctx.platform.haptics));
   }
 
   /** The address panel's layout while a driver is assigned: it follows the acceptance. */
@@ -52,6 +57,8 @@ export class Ride {
       return;
     }
     const orderDate = schedule.orderDate;
+    // Looked up as the request goes, so that its question can wait under the booking's popup.
+    const reminder = schedule.futureDate ? new ReminderOffer(ctx) : null;
     void ctx.api.BookingService.BookingFunc({
       api_token: io.apiToken,
       start_lat: places.pickLat,
@@ -73,6 +80,7 @@ export class Ride {
         return;
       }
       const now = BookingTimestamp(new Date());
+      reminder?.booked(created.id, orderDate);
       ctx.dialogs.popup({
         text: `Demande de réservation faite avant le ${orderDate}`,
         buttons: [{ label: "D'accord", action: () => trip.resetWhole(now) }],
@@ -106,6 +114,7 @@ export class Ride {
       this.end();
       return;
     }
+    const waiting = isSet(this.activeBookingId) && !this.bookingAccepted;
     progress.confirmPickUp = true;
     progress.confirmDropoff = true;
     this.activeBookingId = ride.id;
@@ -113,6 +122,8 @@ export class Ride {
     places.restore(ride);
     if (isSet(ride.driverName)) {
       this.bookingAccepted = true;
+      // Felt only by a customer who waited for it, not for a ride already accepted at start.
+      if (waiting) this.touch.accepted(String(ride.id));
       if (ride.state === 'inprogress') this.bookingPick = true;
     } else this.bookingAccepted = false;
     // Never cancelled by a later check: it writes what the fields hold when it fires.
@@ -146,6 +157,7 @@ export class Ride {
             void ctx.api.CancelBookingService.CancelBookingFunc(io.apiToken, this.activeBookingId).then(
               () => {
                 if (io.disposed) return;
+                dropReminder(ctx.platform.reminders, this.activeBookingId);
                 this.end();
                 ctx.announcer.polite(RIDE_CANCELLED);
               },
@@ -166,6 +178,11 @@ export class Ride {
     } catch {
       // A dialer that cannot start is not reported either.
     }
+  }
+
+  /** "Partager" on the driver card. */
+  shareRide(): void {
+    shareRide(this.deps.ctx, openRideShared(this.activeBookingData));
   }
 
   /** Permission, then the token for the back end; messages in the foreground and the background alike. */
