@@ -59,7 +59,7 @@ describe('the booking screen drawn', () => {
   });
 
   it('the driver card’s "Partager" shares the ride; "Appeler conducteur" still calls', async () => {
-    const { b, byText } = await draw(async (b) => {
+    const { b, screen, byText } = await draw(async (b) => {
       await b.http.last('checkForActiveBookingUser').ok({
         id: 41,
         driverName: 'Karim B.',
@@ -67,7 +67,9 @@ describe('the booking screen drawn', () => {
         state: 'accepted',
       });
     });
-    byText('Partager')[0]!.click();
+    const share = screen.querySelector<HTMLButtonElement>('.driver-card button[aria-label="Partager"]')!;
+    expect(share.type).toBe('button');
+    share.click();
     expect(b.sharing.lastText.content.text).toContain('Chauffeur\u00a0: Karim B.');
     byText('Appeler conducteur')[0]!.click();
     expect(b.dialer.calls).toEqual(['0612345678']);
