@@ -79,7 +79,7 @@ describe('the reminder of a ride booked for later', () => {
       // The booking's popup is shown first, as ever; its "D'accord" resets the trip as ever.
       expect(b.t.dialogTexts()).toEqual([QUESTION, BOOKED('2026-06-01 11:15:00')]);
       b.t.tap("D'accord");
-      expect([b.ctrl.stage, b.ctrl.pickLat, b.ctrl.dropoffAddress]).toEqual(['pickup', null, null]);
+      expect([b.ctrl.stage, b.ctrl.dropoffAddress, b.ctrl.showDropoffLine]).toEqual(['pickup', null, false]);
       expect(b.t.dialogTexts()).toEqual([QUESTION]);
       expect(b.dialogs.top?.buttons.map((x) => x.label)).toEqual(['Oui', 'Non']);
 
