@@ -1,6 +1,7 @@
 // The question before a ride is cancelled, on the booking screen and on a ride's details.
 import type { WireValue } from '../api/encoding';
 import type { ScreenContext } from '../app/screenContext';
+import { dropReminder } from './rideReminder';
 
 /** Said once the back end has taken a cancellation. */
 export const RIDE_CANCELLED = 'Trajet annulé';
@@ -14,9 +15,9 @@ export interface RideToCancel {
   cancelled(): void;
 }
 
-/** "Voulez vous vraiment annuler le trajet ?": "Oui" cancels the ride, "Non" only closes it. */
+/** "Voulez vous vraiment annuler le trajet ?": "Oui" cancels the ride (and its reminder), "Non" only closes it. */
 export function askToCancelRide(
-  ctx: Pick<ScreenContext, 'dialogs' | 'api' | 'session' | 'announcer'>,
+  ctx: Pick<ScreenContext, 'dialogs' | 'api' | 'session' | 'announcer' | 'platform'>,
   ride: RideToCancel,
 ): void {
   ctx.dialogs.popup({
@@ -25,7 +26,10 @@ export function askToCancelRide(
       {
         label: 'Oui',
         action: () => {
-          void ctx.api.CancelBookingService.CancelBookingFunc(ctx.session.token, ride.id()).then(() => {
+          const id = ride.id();
+          void ctx.api.CancelBookingService.CancelBookingFunc(ctx.session.token, id).then(() => {
+            // The ride is gone, and its reminder with it, whether or not the screen still lives.
+            dropReminder(ctx.platform.reminders, id);
             if (!ride.alive()) return;
             ride.cancelled();
             ctx.announcer.polite(RIDE_CANCELLED);

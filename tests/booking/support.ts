@@ -5,8 +5,11 @@ import { FakeDialer } from '../support/fakes/dialer';
 import { FakeDirections, routeOf } from '../support/fakes/directions';
 import { FakeDrawing } from '../support/fakes/drawing';
 import { FakeGeocoder, found, place } from '../support/fakes/geocoder';
+import { FakeHaptics } from '../support/fakes/haptics';
 import { FakeMaps } from '../support/fakes/map';
 import { FakePush } from '../support/fakes/push';
+import { FakeReminders } from '../support/fakes/reminders';
+import { FakeSharing } from '../support/fakes/sharing';
 import { createTestShell } from '../support/testShell';
 import { settle } from '../support/settle';
 
@@ -32,10 +35,24 @@ export async function openBooking(options: BookingOptions = {}) {
   const drawing = new FakeDrawing(options.holdImages ?? false);
   const dialer = new FakeDialer();
   const picker = new FakeDateTimePicker();
+  const sharing = new FakeSharing();
+  const reminders = new FakeReminders();
+  const haptics = new FakeHaptics();
   const stored = options.stored === undefined ? JSON.stringify(CUSTOMER) : options.stored;
   const t = await createTestShell({
     stored: stored === null ? {} : { user: stored },
-    overrides: { maps, geocoder, directions, push, drawing, dialer, dateTimePicker: picker },
+    overrides: {
+      maps,
+      geocoder,
+      directions,
+      push,
+      drawing,
+      dialer,
+      dateTimePicker: picker,
+      sharing,
+      reminders,
+      haptics,
+    },
   });
   const ctrl = await t.current<MainLandingCtrl>();
   if (typeof ctrl.attachMap !== 'function') throw new Error('the booking screen is not shown');
@@ -51,6 +68,9 @@ export async function openBooking(options: BookingOptions = {}) {
     drawing,
     dialer,
     picker,
+    sharing,
+    reminders,
+    haptics,
     http: t.http,
     dialogs: t.shell.dialogs,
     get map() {

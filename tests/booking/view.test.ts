@@ -76,6 +76,23 @@ describe('the booking screen drawn', () => {
     ]);
   });
 
+  it('the driver card’s "Partager" shares the ride; "Appeler conducteur" still calls', async () => {
+    const { b, screen, byText } = await draw(async (b) => {
+      await b.http.last('checkForActiveBookingUser').ok({
+        id: 41,
+        driverName: 'Karim B.',
+        driverPhone: '0612345678',
+        state: 'accepted',
+      });
+    });
+    const share = screen.querySelector<HTMLButtonElement>('.driver-card button[aria-label="Partager"]')!;
+    expect(share.type).toBe('button');
+    share.click();
+    expect(b.sharing.lastText.content.text).toContain('Chauffeur\u00a0: Karim B.');
+    byText('Appeler conducteur')[0]!.click();
+    expect(b.dialer.calls).toEqual(['0612345678']);
+  });
+
   it('a tap on the menu panel leaves it open; beside it, it closes', async () => {
     const { b, screen } = await draw(async () => {});
     screen.querySelector<HTMLElement>('[aria-controls="side-menu"]')!.click();

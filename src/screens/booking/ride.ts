@@ -5,6 +5,9 @@ import { asObject, asText, isBlocked, isSetId, type ActiveBooking } from '../../
 import type { ScreenContext } from '../../app/screenContext';
 import type { PushMessage } from '../../platform/ports';
 import { askToCancelRide } from '../cancelRide';
+import { ReminderOffer } from '../rideReminder';
+import { openRideShared, shareRide } from '../shareRide';
+import { AcceptanceTouch } from './acceptanceTouch';
 import { BookingTimestamp } from './BookingTimestamp';
 import type { BookingLifecycle } from './lifecycle';
 import type { MapAddresses } from './mapAddresses';
@@ -28,9 +31,11 @@ export interface RideDeps {
 /** The ride's operations; the open ride itself is part of the trip's stage. */
 export class Ride {
   private readonly deps: RideDeps;
+  private readonly touch: AcceptanceTouch;
 
   constructor(deps: RideDeps) {
     this.deps = markRaw(deps);
+    this.touch = markRaw(new AcceptanceTouch(deps.ctx.platform.haptics));
   }
 
   createBooking(): void {
@@ -41,6 +46,8 @@ export class Ride {
       return;
     }
     const orderDate = schedule.orderDate;
+    // Looked up as the request goes, so that its question can wait under the booking's popup.
+    const reminder = schedule.futureDate ? new ReminderOffer(ctx) : null;
     void ctx.api.BookingService.BookingFunc({
       api_token: ctx.session.token,
       start_lat: places.pickLat,
@@ -62,6 +69,7 @@ export class Ride {
         return;
       }
       const now = BookingTimestamp(new Date());
+      reminder?.booked(created.id, orderDate);
       ctx.dialogs.popup({
         text: `Demande de réservation faite avant le ${orderDate}`,
         buttons: [{ label: "D'accord", action: () => trip.scheduledRideAcknowledged(now) }],
@@ -96,8 +104,11 @@ export class Ride {
       trip.rideEnded();
       return;
     }
+    const waiting = isSet(trip.activeBookingId) && !trip.bookingAccepted;
     trip.restoreRide(id, ride);
     places.restore(ride);
+    // Felt only by a customer who waited for it, not for a ride already accepted at start.
+    if (waiting && trip.bookingAccepted) this.touch.accepted(String(id));
     // Never cancelled by a later check: it writes what the fields hold when it fires.
     life.later(RESTORED_LINES_MS, () => {
       trip.pickupLineText = asText(places.pickAddress);
@@ -124,6 +135,11 @@ export class Ride {
     } catch {
       // A dialer that cannot start is not reported either.
     }
+  }
+
+  /** "Partager" on the driver card. */
+  shareRide(): void {
+    shareRide(this.deps.ctx, openRideShared(this.deps.trip.activeBookingData));
   }
 
   /** Permission, then the token for the back end; messages in the foreground and the background alike. */
