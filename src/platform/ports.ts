@@ -210,6 +210,51 @@ export interface Dialer {
   call(number: string): Promise<void>;
 }
 
+// ---------------------------------------------------------------- sharing, reminders, touch
+
+/** What became of a text handed over: shared, copied to the clipboard instead, or left unsent. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface Sharing {
+  /** The system's share sheet, else the clipboard; rejects when the text can go to neither. */
+  shareText(content: { title: string; text: string }): Promise<ShareOutcome>;
+  /**
+   * An iCalendar file handed to the system: the share sheet on phones, a download in browsers.
+   * Resolves also when the customer closes the sheet; rejects when the file cannot be handed over.
+   */
+  shareCalendar(file: { title: string; fileName: string; content: string }): Promise<void>;
+}
+
+/** 'ask' before the customer was asked; 'unavailable' where the platform sets no reminders. */
+export type ReminderPermission = 'granted' | 'ask' | 'refused' | 'unavailable';
+
+export interface RideReminder {
+  /** The ride it is for; null when the booking's answer gave no id. */
+  rideId: string | null;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** Notifications set on the phone itself, for a ride booked for later. */
+export interface Reminders {
+  permission(): Promise<ReminderPermission>;
+  /** The system's own question; resolves with whether reminders may now be shown. */
+  requestPermission(): Promise<boolean>;
+  /** A reminder set anew for the same ride replaces the earlier one. */
+  schedule(reminder: RideReminder): Promise<void>;
+  cancel(rideId: string): Promise<void>;
+  /** Every reminder, set or shown: the customer signs out. */
+  cancelAll(): Promise<void>;
+  /** The customer tapped a reminder: the ride it was set for. */
+  onOpened(handler: (rideId: string | null) => void): Unsubscribe;
+}
+
+export interface Haptics {
+  /** A brief vibration; resolves with false where the device has none to give. */
+  pulse(): Promise<boolean>;
+}
+
 // ---------------------------------------------------------------- pickers
 
 export interface DateTimePickerOptions {
@@ -323,4 +368,7 @@ export interface Platform {
   cards: CardTokenizer;
   facebook: Facebook;
   drawing: Drawing;
+  sharing: Sharing;
+  reminders: Reminders;
+  haptics: Haptics;
 }

@@ -20,6 +20,7 @@ import { DOMParser, type Element } from '@xmldom/xmldom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { project as xcodeProject, type PbxObject } from 'xcode';
 import { nativeSettingsFiles } from '../../scripts/native-settings.mjs';
+import { RIDE_CHANNEL } from '../../src/platform/device/reminders';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const read = (dir: string, path: string) => readFileSync(join(dir, path), 'utf8');
@@ -497,6 +498,45 @@ describe('the committed native projects', () => {
     const extraction = rules('dataExtractionRules');
     for (const tag of ['cloud-backup', 'device-transfer'])
       expect(sections(extraction, tag), tag).toEqual([expect.stringContaining(exclusion)]);
+  });
+
+  describe('ride reminders and sharing', () => {
+    const ANDROID = 'http://schemas.android.com/apk/res/android';
+    const TOOLS = 'http://schemas.android.com/tools';
+
+    it('sets inexact alarms: the exact-alarm permission the plugin declares is removed, none other asked', () => {
+      const permissions = elements(xml(manifest).documentElement!).filter(
+        (e) => e.tagName === 'uses-permission',
+      );
+      const node = (name: string) =>
+        permissions
+          .filter((e) => e.getAttributeNS(ANDROID, 'name') === name)
+          .map((e) => e.getAttributeNS(TOOLS, 'node'));
+      expect(node('android.permission.SCHEDULE_EXACT_ALARM')).toEqual(['remove']);
+      expect(node('android.permission.USE_EXACT_ALARM')).toEqual([]);
+      expect(
+        read(root, 'node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml'),
+      ).toContain('android.permission.SCHEDULE_EXACT_ALARM');
+    });
+
+    it('shows a reminder on the ride messages’ channel, with their status-bar icon', async () => {
+      const strings = elements(
+        xml(read(root, 'android/app/src/main/res/values/strings.xml')).documentElement!,
+      );
+      const channel = strings.find((e) => e.getAttribute('name') === 'push_channel_id')?.textContent;
+      expect(RIDE_CHANNEL).toBe(channel);
+      vi.resetModules();
+      const config = (await import('../../capacitor.config')).default;
+      const icon = config.plugins?.LocalNotifications?.smallIcon;
+      expect(icon).toBe('ic_stat_talvo');
+      expect(committed).toContain(`android/app/src/main/res/drawable-hdpi/${icon}.png`);
+    });
+
+    it('lets the share sheet hand over a calendar file written to the app’s cache', () => {
+      const paths = elements(xml(read(root, 'android/app/src/main/res/xml/file_paths.xml')).documentElement!);
+      expect(paths.map((e) => [e.tagName, e.getAttribute('path')])).toContainEqual(['cache-path', '.']);
+      expect(manifest).toContain('android:authorities="${applicationId}.fileprovider"');
+    });
   });
 
   it('holds no secret and no Firebase file', () => {

@@ -73,6 +73,30 @@ const settings: BuildSettings = {
   webPush: null,
 };
 
+// Every call that reaches the phone-only plugins of sharing, reminders and touch.
+const phoneOnly = vi.hoisted(() => {
+  const calls: string[] = [];
+  const recording = (plugin: string) =>
+    new Proxy(
+      {},
+      {
+        get: (_target, name) => () => {
+          calls.push(`${plugin}.${String(name)}`);
+          return Promise.resolve({});
+        },
+      },
+    );
+  return { calls, recording };
+});
+vi.mock('@capacitor/share', () => ({ Share: phoneOnly.recording('Share') }));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: phoneOnly.recording('LocalNotifications'),
+}));
+vi.mock('@capacitor/haptics', async (original) => ({
+  ...(await original<typeof import('@capacitor/haptics')>()),
+  Haptics: phoneOnly.recording('Haptics'),
+}));
+
 describe('the phone build’s platform, run in a browser', () => {
   it('builds without a phone, leaving out the phone-only bars', () => {
     const platform = createPlatform(settings);
@@ -88,6 +112,26 @@ describe('the phone build’s platform, run in a browser', () => {
     push.onBackgroundMessage(() => {})();
     await push.deleteToken();
     expect(firebase.calls).toEqual([]);
+  });
+
+  it('shares as a browser does, sets no reminder, gives no touch, and leaves the phone’s plugins alone', async () => {
+    const copied: string[] = [];
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (text: string) => void copied.push(text) },
+    });
+    try {
+      const { sharing, reminders, haptics } = createPlatform(settings);
+      await expect(sharing.shareText({ title: 'Ma course Talvo', text: 'Départ' })).resolves.toBe('copied');
+      expect(copied).toEqual(['Départ']);
+      await expect(reminders.permission()).resolves.toBe('unavailable');
+      reminders.onOpened(() => {})();
+      await reminders.cancelAll();
+      await expect(haptics.pulse()).resolves.toBe(false);
+      expect(phoneOnly.calls).toEqual([]);
+    } finally {
+      Reflect.deleteProperty(navigator, 'clipboard');
+    }
   });
 
   it('stores through the plugins’ own implementations, moving an older record', async () => {
@@ -153,6 +197,26 @@ describe('the phone build’s platform, run in a browser', () => {
       await createPlatform(settings).cards.createCardFields();
       expect(cards.entry!.calls).toEqual(entryCalls);
       expect(cards.stripeLoaded).toEqual(stripeLoaded);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe('the phone build’s platform on a phone', () => {
+  it('shares, reminds and touches through the phone’s own plugins', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    try {
+      const { sharing, reminders, haptics } = createPlatform(settings);
+      phoneOnly.calls.length = 0;
+      await sharing.shareText({ title: 'Ma course Talvo', text: 'Départ' });
+      await reminders.permission();
+      await haptics.pulse();
+      expect(phoneOnly.calls).toEqual([
+        'Share.share',
+        'LocalNotifications.checkPermissions',
+        'Haptics.notification',
+      ]);
     } finally {
       vi.restoreAllMocks();
     }

@@ -6,17 +6,19 @@ import type { BookingSummary } from '../../src/api/wire/history';
 
 /** A ride of a list as the back end sends it. */
 export type SentRide = v.InferInput<typeof BookingSummary>;
+import type { Platform } from '../../src/platform/ports';
 
 export const TOKEN = 'tok-history-1';
 export const CUSTOMER: User = { api_token: TOKEN, nom: 'Martin', pre_nom: 'Léa', pic: '', face_id: '' };
 
-/** A signed-in shell showing `name` on top of the welcome screen. */
+/** A signed-in shell showing `name` on top of the welcome screen; `overrides` replace ports. */
 export async function openScreen<T>(
   name: ScreenName,
   params: Record<string, unknown> = {},
   user: User = CUSTOMER,
+  overrides: Partial<Platform> = {},
 ): Promise<{ t: TestShell; ctrl: T }> {
-  const t = await createTestShell();
+  const t = await createTestShell({ overrides });
   t.shell.appState.user = { ...user };
   t.openAny(name, params);
   const ctrl = await t.current<T>();

@@ -32,7 +32,7 @@ async function ready(): Promise<Booking> {
 async function waiting(): Promise<Booking> {
   const b = await openBooking();
   await inFinal(b);
-  b.ctrl.createBooking();
+  b.ctrl.ride.createBooking();
   await ok(b.t, 'createBooking', { bookingId: 55 });
   return b;
 }
@@ -65,14 +65,14 @@ continuationSuite('booking screen', [
   backEnd('estimatedFees', FEES, async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     return run(b, reply(b.t, 'estimatedFees'));
   }),
   backEnd('userCreditCards (booking screen)', CARDS, async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     return run(b, async (value) => {
       await reply(b.t, 'userCreditCards')(value);
@@ -83,18 +83,18 @@ continuationSuite('booking screen', [
   backEnd('setCreditCardActive (booking screen)', NOT_READ, async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.paymentMethod(3);
+    b.ctrl.route.paymentMethod(3);
     return run(b, reply(b.t, 'setCreditCardActive'));
   }),
   backEnd('createBooking', NEW_BOOKING, async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     return run(b, reply(b.t, 'createBooking'));
   }),
   backEnd('cancelOrder (booking screen)', NOT_READ, async () => {
     const b = await waiting();
-    b.ctrl.cancelBooking();
+    b.ctrl.ride.cancelBooking();
     b.t.tap('Oui');
     return run(b, reply(b.t, 'cancelOrder'));
   }),
@@ -121,7 +121,7 @@ continuationSuite('booking screen', [
   platformCase('directions answers', DIRECTIONS, async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     return run(b, async (value) => {
       await b.directions.last.respond(readDirectionsAnswer(value));
       await settle();

@@ -5,9 +5,13 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
+import { Haptics } from '@capacitor/haptics';
 import { Keyboard } from '@capacitor/keyboard';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
@@ -18,14 +22,20 @@ import type { Platform } from '../ports';
 import { loadStripeJs, stripeCards } from '../stripe/cards';
 import { canvasDrawing } from '../web/drawing';
 import { CardEntry, nativeCardEntry } from './cardEntry';
+import { noHaptics } from '../web/haptics';
+import { noReminders } from '../web/reminders';
+import { webSharing } from '../web/sharing';
 import { nativeDateTimePicker } from './dateTimePicker';
 import { nativeDialer } from './dialer';
 import { nativeFacebook } from './facebook';
+import { nativeHaptics } from './haptics';
 import { nativeHttpClient } from './http';
 import { deviceLifecycle } from './lifecycle';
 import { capacitorLocation } from './location';
 import { nativePhotoPicker } from './photos';
 import { firebasePush, noPush } from './push';
+import { localReminders } from './reminders';
+import { nativeSharing } from './sharing';
 import { deviceStorage, preferencesAsLegacy, webStorageAsLegacy } from './storage';
 import { nativeUploader } from './uploader';
 
@@ -81,6 +91,10 @@ export function createPlatform(settings: BuildSettings): Platform {
       Capacitor.getPlatform() !== 'ios' || settings.iosFacebook,
     ),
     drawing: canvasDrawing(),
+    // The phone build run in a browser shares as a browser does, and sets no reminders.
+    sharing: native ? nativeSharing(Share, Filesystem) : webSharing(),
+    reminders: native ? localReminders(LocalNotifications) : noReminders,
+    haptics: native ? nativeHaptics(Haptics) : noHaptics,
   };
 }
 

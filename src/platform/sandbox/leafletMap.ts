@@ -13,7 +13,8 @@ import type {
   MarkerIconOptions,
 } from '../ports';
 import { DEFAULT_LOCATION, readSimulatedLocation, writeSimulatedLocation } from './simulatedLocation';
-import { paletteOf, streetTiles } from './streetTiles';
+import { paletteOf } from './streetPainting';
+import { streetTiles, type StreetLayer } from './streetTiles';
 
 /** Room for the head and the footer card drawn over the map, when the screen gives none. */
 const DEFAULT_FIT_PADDING: MapPadding = { top: 170, right: 40, bottom: 300, left: 40 };
@@ -35,6 +36,14 @@ function fitMargins(size: { x: number; y: number }, padding: MapPadding = DEFAUL
 const toLatLng = (p: LatLng) => L.latLng(p.lat, p.lng);
 const fromLatLng = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
 
+/** Leaflet's own: where flyToBounds goes, known before it sets off. */
+type MapInternals = L.Map & {
+  _getBoundsCenterZoom(
+    bounds: L.LatLngBounds,
+    options: L.FitBoundsOptions,
+  ): { center: L.LatLng; zoom: number };
+};
+
 class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private readonly layers = new Map<number, L.Layer>();
@@ -44,6 +53,7 @@ class LeafletMapView implements MapView {
   private readonly readyHandlers: Array<() => void> = [];
   private isReady = false;
   private deviceDot: L.CircleMarker | null = null;
+  private readonly streets: StreetLayer;
   private nextId = 1;
   private destroyed = false;
 
@@ -52,7 +62,7 @@ class LeafletMapView implements MapView {
     options: MapOptions,
     tilesUrl: string,
   ) {
-    const palette = paletteOf(options.styles);
+    const land = paletteOf(options.styles).land;
     const zoom = options.gestures.zoom;
     this.map = L.map(container, {
       center: toLatLng(DEFAULT_LOCATION),
@@ -69,14 +79,20 @@ class LeafletMapView implements MapView {
       keyboard: true,
       zoomSnap: 0.25,
       trackResize: false,
+      // A street tile shows at once when drawn: a fade would keep the customer waiting 200 ms more.
+      fadeAnimation: false,
       // Rotation and tilt have no meaning on this flat map; the compass has nothing to show.
     });
     this.map.attributionControl.setPrefix(false);
     this.map.attributionControl.setPosition('topright');
     this.map.attributionControl.addAttribution('© OpenStreetMap contributors');
-    container.style.background = palette.land;
-    // The map can be used at once; the streets come as tiles of what is in view.
-    streetTiles(tilesUrl, palette).addTo(this.map);
+    container.style.background = land;
+    // The map can be used at once; the streets come as tiles of what is in view. The container
+    // says whether every tile in view is drawn: what a customer waits for, and tests with them.
+    this.streets = streetTiles(tilesUrl, options.styles);
+    this.streets.on('loading', () => (container.dataset.streets = 'drawing'));
+    this.streets.on('load', () => (container.dataset.streets = 'drawn'));
+    this.streets.addTo(this.map);
     this.map.on('contextmenu', (event: L.LeafletMouseEvent) => this.moveDevice(event.latlng));
     // Busy while the camera moves: lines are drawn scaled from their last layout until it stops.
     this.map.on('movestart', () => container.setAttribute('aria-busy', 'true'));
@@ -98,6 +114,9 @@ class LeafletMapView implements MapView {
     if (this.destroyed || this.isReady) return;
     this.isReady = true;
     for (const handler of this.readyHandlers.splice(0)) handler();
+    // After what the handlers started right after their caller, as the first camera move: the
+    // first view's tiles are fetched only if the map stays there.
+    this.soon(() => this.streets.release());
   }
 
   /**
@@ -188,13 +207,14 @@ class LeafletMapView implements MapView {
         this.later(0, end);
         return;
       }
-      this.map.flyToBounds(bounds, {
-        ...fitMargins(this.map.getSize(), animation.padding),
-        maxZoom: 17,
-        duration: seconds,
-      });
+      const fit = { ...fitMargins(this.map.getSize(), animation.padding), maxZoom: 17 };
+      const { center, zoom } = (this.map as MapInternals)._getBoundsCenterZoom(bounds, fit);
+      this.streets.prepareView(center, zoom);
+      this.map.flyTo(center, zoom, { duration: seconds });
     } else {
-      this.map.flyTo(toLatLng(animation.target), animation.zoom, { duration: seconds });
+      const center = toLatLng(animation.target);
+      this.streets.prepareView(center, animation.zoom);
+      this.map.flyTo(center, animation.zoom, { duration: seconds });
     }
     // Listening after the start: stopping an earlier move may itself end with a moveend.
     this.map.on('moveend', end);
@@ -271,6 +291,7 @@ class LeafletMapView implements MapView {
     this.map.remove();
     this.container.style.background = '';
     this.container.removeAttribute('aria-busy');
+    delete this.container.dataset.streets;
   }
 
   private keep(layer: L.Layer): MapHandle {

@@ -7,10 +7,13 @@ import { webDateTimePicker } from './dateTimePicker';
 import { telDialer } from './dialer';
 import { canvasDrawing } from './drawing';
 import { fetchHttpClient } from './http';
+import { noHaptics } from './haptics';
 import { browserLifecycle } from './lifecycle';
 import { browserLocation } from './location';
 import { webPhotoPicker } from './photoPicker';
 import { webFirebasePush } from './push';
+import { noReminders } from './reminders';
+import { webSharing } from './sharing';
 import { localKeyValueStorage } from './storage';
 import { webUploader } from './uploader';
 
@@ -33,6 +36,9 @@ export function createPlatform(settings: BuildSettings): Platform {
     cards: stripeCards(loadStripeJs(settings.stripeKey)),
     facebook: createFacebookSdk(settings.facebookAppId),
     drawing: canvasDrawing(),
+    sharing: webSharing(),
+    reminders: noReminders,
+    haptics: noHaptics,
   };
 }
 

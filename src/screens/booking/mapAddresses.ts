@@ -6,11 +6,12 @@ import type { ScreenContext } from '../../app/screenContext';
 import type { AddressType } from '../../app/screens';
 import type { CameraPosition, GeocoderAnswer, LatLng } from '../../platform/ports';
 import { errorText } from '../errorText';
-import type { BookingIo } from './io';
+import type { BookingLifecycle } from './lifecycle';
+import type { MapItems } from './mapItems';
 import { MAP_OPTIONS } from './mapStyle';
 import { takeHandedOverPlaces, type ChosenPlace } from './placeHandOff';
-import type { TripProgress } from './progress';
-import { differs, LOADING, type MapItems, type Maybe } from './state';
+import { differs, LOADING, type Maybe } from './state';
+import type { Trip } from './trip';
 
 export const MAP_FAILED =
   "La carte n'a pas pu être chargée. Vérifiez votre connexion puis rouvrez l'application.";
@@ -22,8 +23,8 @@ const SETTLING_REACH = 5e-5;
 
 export interface MapAddressesDeps {
   ctx: Pick<ScreenContext, 'dialogs' | 'platform' | 'appState' | 'onDispose'>;
-  io: BookingIo;
-  progress: TripProgress;
+  life: BookingLifecycle;
+  trip: Trip;
   items: MapItems;
 }
 
@@ -76,29 +77,29 @@ export class MapAddresses {
 
   /** Busy until the map is ready; taps move the camera; places chosen in the search are taken once it exists. */
   createMap(): void {
-    const { ctx, io } = this.deps;
+    const { ctx, life } = this.deps;
     ctx.dialogs.showBusy('plain');
-    io.container
+    life.container
       .then((element) => ctx.platform.maps.create(element, MAP_OPTIONS))
       .then(
         (view) => {
-          if (io.disposed) {
+          if (!life.alive) {
             view.destroy();
             return;
           }
-          io.map = markRaw(view);
+          life.map = markRaw(view);
           ctx.onDispose(
             view.onTap((point) =>
               view.animateCamera({ target: point, zoom: STREET_ZOOM, duration: CAMERA_MS }),
             ),
           );
           view.onReady(() => {
-            if (!io.disposed) this.onMapInit();
+            if (life.alive) this.onMapInit();
           });
           this.takeChosenPlaces();
         },
         () => {
-          if (io.disposed) return;
+          if (!life.alive) return;
           // Without a map nothing can be chosen on it; the customer must not be left under the overlay.
           ctx.dialogs.hideBusy();
           ctx.dialogs.alert(MAP_FAILED);
@@ -108,8 +109,8 @@ export class MapAddresses {
   }
 
   onMapInit(): void {
-    const { ctx, io } = this.deps;
-    const map = io.map;
+    const { ctx, life } = this.deps;
+    const map = life.map;
     if (!map) return;
     this.getMyCurrentLocation();
     ctx.dialogs.hideBusy();
@@ -117,15 +118,15 @@ export class MapAddresses {
   }
 
   getMyCurrentLocation(): void {
-    const { ctx, io, progress } = this.deps;
-    const map = io.map;
+    const { ctx, life, trip } = this.deps;
+    const map = life.map;
     if (!map) return;
     map.myLocation(
       (point) => {
-        if (io.disposed) return;
+        if (!life.alive) return;
         // Before the pickup is confirmed the fix is the pickup, with its address like any other;
         // afterwards it moves the stored point only, the badge staying where it was.
-        if (!progress.confirmPickUp) this.takePickupPoint(point);
+        if (!trip.confirmPickUp) this.takePickupPoint(point);
         else {
           this.pickLat = point.lat;
           this.pickLng = point.lng;
@@ -137,7 +138,7 @@ export class MapAddresses {
         });
       },
       (error) => {
-        if (!io.disposed) ctx.dialogs.alert(errorText(error));
+        if (life.alive) ctx.dialogs.alert(errorText(error));
       },
     );
   }
@@ -147,7 +148,7 @@ export class MapAddresses {
     this.pickLat = point.lat;
     this.pickLng = point.lng;
     this.deps.items.remove('polyline');
-    this.deps.progress.pickupLineText = LOADING;
+    this.deps.trip.pickupLineText = LOADING;
     this.geocoder(point, 'pickup');
   }
 
@@ -156,15 +157,11 @@ export class MapAddresses {
    * (the camera settling on the location fix) leaves everything as it is. Then the destination.
    */
   onCameraEvents(position: CameraPosition): void {
-    const { progress, items } = this.deps;
+    const { trip, items } = this.deps;
     const target = position?.target;
     if (!isPoint(target)) return;
     const point = { lat: target.lat, lng: target.lng };
-    const type: AddressType | null = !progress.confirmPickUp
-      ? 'pickup'
-      : !progress.confirmDropoff
-        ? 'dropoff'
-        : null;
+    const type: AddressType | null = !trip.confirmPickUp ? 'pickup' : !trip.confirmDropoff ? 'dropoff' : null;
     const settling = this.settling;
     if (type === null || (settling?.type === type && isNear(point, settling.point))) return;
     if (type === 'pickup') {
@@ -173,27 +170,27 @@ export class MapAddresses {
       this.dropoffLat = point.lat;
       this.dropoffLng = point.lng;
       items.remove('polyline');
-      progress.writeDropoffLine(LOADING);
+      trip.writeDropoffLine(LOADING);
       this.geocoder(point, 'dropoff');
     }
   }
 
   /** The address of the point, for the line and the address of its type. */
   geocoder(point: LatLng, type: AddressType): void {
-    const { ctx, io, progress } = this.deps;
+    const { ctx, life, trip } = this.deps;
     const choicesBefore = this.placesApplied[type];
     // Answers are applied as they come: an older one arriving last wins, but never over a place
     // chosen in the search since it was asked.
     ctx.platform.geocoder.geocode({ location: point }).then(
       (answer) => {
-        if (io.disposed || this.placesApplied[type] !== choicesBefore) return;
+        if (!life.alive || this.placesApplied[type] !== choicesBefore) return;
         if (answer.status !== 'OK' || !answer.first) return;
         const { address } = answer.first;
         if (type === 'pickup') {
-          progress.pickupLineText = address;
+          trip.pickupLineText = address;
           this.pickAddress = address;
         } else {
-          progress.writeDropoffLine(address);
+          trip.writeDropoffLine(address);
           this.dropoffAddress = address;
         }
       },
@@ -207,28 +204,24 @@ export class MapAddresses {
    * it undoes are undone at once.
    */
   placeChosen(place: ChosenPlace): void {
-    const { ctx, progress, items } = this.deps;
+    const { ctx, trip } = this.deps;
     ctx.dialogs.showBusy('plain');
     const answer = this.lookUpPlace(place.placeId);
     const before = place.type === 'pickup' ? this.pickAddress : this.dropoffAddress;
     if (place.type === 'pickup') {
-      progress.confirmPickUp = false;
-      progress.confirmDropoff = false;
-      if (items.dropOffMarker) items.remove('dropOffMarker', 'polyline');
-      items.remove('pickUpMarker');
+      trip.pickupChosen();
       this.pickAddress = place.description;
     } else {
-      progress.confirmDropoff = false;
+      trip.destinationChosen();
       this.dropoffAddress = place.description;
-      if (items.dropOffMarker) items.remove('dropOffMarker', 'polyline');
     }
     void answer.then((found) => this.placeFound(place, found, before));
   }
 
   private placeFound(place: ChosenPlace, answer: GeocoderAnswer, before: Maybe<string>): void {
-    const { ctx, io, progress, items } = this.deps;
+    const { ctx, life, trip, items } = this.deps;
     const { dialogs } = ctx;
-    if (io.disposed) return;
+    if (!life.alive) return;
     const { status, first } = answer;
     const location = status === 'OK' ? first?.location : undefined;
     if (!location) {
@@ -244,11 +237,11 @@ export class MapAddresses {
     if (place.type === 'pickup') {
       this.pickLat = location.lat;
       this.pickLng = location.lng;
-      progress.pickupLineText = place.description;
+      trip.pickupLineText = place.description;
     } else {
       this.dropoffLat = location.lat;
       this.dropoffLng = location.lng;
-      progress.writeDropoffLine(place.description);
+      trip.writeDropoffLine(place.description);
     }
     const camera = place.type === 'pickup' ? { tilt: 0, bearing: 10 } : { tilt: 1 };
     this.settleOn(place.type, location, camera, () => dialogs.hideBusy());
@@ -265,8 +258,8 @@ export class MapAddresses {
     camera: { tilt: number; bearing?: number },
     onEnd: () => void,
   ): void {
-    const { io } = this.deps;
-    const map = io.map;
+    const { life } = this.deps;
+    const map = life.map;
     if (!map) {
       onEnd();
       return;
@@ -274,7 +267,7 @@ export class MapAddresses {
     const move = ++this.settleMoves;
     this.settling = { type, point: { ...point } };
     map.animateCamera({ target: point, zoom: STREET_ZOOM, ...camera, duration: CAMERA_MS }, () => {
-      io.later(0, () => {
+      life.later(0, () => {
         if (this.settleMoves === move) this.settling = null;
       });
       onEnd();
