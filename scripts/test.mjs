@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureDependencies, run } from './ensure-deps.mjs';
 import { findChromium, NO_CHROMIUM } from './find-chromium.mjs';
+import { runStaticChecks } from './static-checks.mjs';
 
 ensureDependencies();
 const out = '.cache/test-results';
@@ -19,13 +20,7 @@ const check = (name, status) => {
   }
 };
 
-// The app is checked without Node's types and the Node code (back end, scripts, build) without the
-// DOM's, so neither's API can slip into the other; the tests, which drive both, have both.
-check('type check (app)', run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']));
-check('type check (node)', run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json']));
-check('type check (tests)', run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.test.json']));
-check('lint', run('npx', ['eslint', '.']));
-check('format', run('npx', ['prettier', '--check', '--log-level', 'warn', '.']));
+for (const { name, status } of await runStaticChecks()) check(name, status);
 
 const unitStatus = run('npx', [
   'vitest',
