@@ -1,8 +1,22 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import viteConfig from './vite.config.ts';
 
 // Timestamps are local time: every run uses the same zone.
 process.env.TZ = 'Europe/Paris';
+
+/**
+ * The generated-answer files take the longest by far: started first, they end with the rest. With
+ * no earlier run's timings (a fresh clone) Vitest would start the largest files first, and these
+ * small ones last.
+ */
+class SlowestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const slow = (file: TestSpecification) => file.moduleId.includes('/tests/quality/');
+    return [...sorted.filter(slow), ...sorted.filter((file) => !slow(file))];
+  }
+}
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
@@ -15,6 +29,7 @@ export default defineConfig((env) =>
       testTimeout: 15_000,
       // A sandbox starts route workers that build their street graph: slow on a busy machine.
       hookTimeout: 30_000,
+      sequence: { sequencer: SlowestFirst },
     },
   }),
 );
