@@ -1,7 +1,7 @@
 // The server the browser tests run against: a fresh build and a fresh sandbox, drivers instant.
 // Beside it, the phone build as a test build talking to that sandbox, for the tests that serve it.
 import { readFileSync, rmSync } from 'node:fs';
-import { run } from './ensure-deps.mjs';
+import { run, runAsync } from './ensure-deps.mjs';
 
 const port = process.env.E2E_PORT ?? '4173';
 const root = `.cache/e2e/${port}`;
@@ -17,15 +17,21 @@ function deviceExample() {
   );
 }
 
+// Each build has its own output folder, so both run at once: Vite's lock is bypassed.
 const build = (outDir, settings) =>
-  run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
-    env: { ...process.env, ...settings },
-  });
+  runAsync(
+    'node_modules/.bin/vite',
+    ['build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+    { env: { ...process.env, ...settings } },
+  );
 
 const env = { ...process.env, TALVO_PLATFORM: 'sandbox' };
-if (build(`${root}/dist`, { TALVO_PLATFORM: 'sandbox' }) !== 0) process.exit(1);
 const device = { ...deviceExample(), TALVO_TEST_BUILD: '1', TALVO_BASE_URL: `http://127.0.0.1:${port}/api/` };
-if (build(`${root}/device`, device) !== 0) process.exit(1);
+const builds = await Promise.all([
+  build(`${root}/dist`, { TALVO_PLATFORM: 'sandbox' }),
+  build(`${root}/device`, device),
+]);
+if (builds.some((status) => status !== 0)) process.exit(1);
 process.exit(
   run('npx', ['tsx', 'sandbox/main.ts'], {
     env: {

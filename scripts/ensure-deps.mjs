@@ -1,5 +1,5 @@
 // Installs the npm packages from the lock file when they are missing or older than it.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 
 export function ensureDependencies() {
@@ -17,6 +17,15 @@ export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
   if (result.error) throw result.error;
   return result.status ?? 1;
+}
+
+/** As `run`, without waiting: resolves to the exit status, 1 when the command could not start. */
+export function runAsync(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.on('exit', (code) => resolve(code ?? 1));
+    child.on('error', () => resolve(1));
+  });
 }
 
 // A lock file touched without a change (a checkout, a copy) still matches what is installed.

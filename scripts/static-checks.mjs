@@ -1,5 +1,5 @@
 // The type checks, the lint and the format check, side by side: none reads another's output.
-import { spawn } from 'node:child_process';
+import { runAsync } from './ensure-deps.mjs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 
@@ -16,13 +16,6 @@ const CHECKS = [
 /** Runs every check at once; resolves to each one's name and exit status, in the list's order. */
 export function runStaticChecks() {
   return Promise.all(
-    CHECKS.map(
-      ([name, command, args]) =>
-        new Promise((resolve) => {
-          const child = spawn(command, args, { stdio: 'inherit' });
-          child.on('exit', (code) => resolve({ name, status: code ?? 1 }));
-          child.on('error', () => resolve({ name, status: 1 }));
-        }),
-    ),
+    CHECKS.map(async ([name, command, args]) => ({ name, status: await runAsync(command, args) })),
   );
 }
