@@ -1,5 +1,5 @@
 // The type checks, the lint and the format check, side by side: none reads another's output.
-import { runAsync } from './ensure-deps.mjs';
+import { spawn } from 'node:child_process';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 
@@ -13,9 +13,27 @@ const CHECKS = [
   ['format', bin('prettier'), ['--check', '--log-level', 'warn', '.']],
 ];
 
-/** Runs every check at once; resolves to each one's name and exit status, in the list's order. */
+/**
+ * Runs every check at once; resolves to each one's name and exit status, in the list's order. A
+ * check's output is shown whole, under its name, when it ends: nothing of it mixes with the output
+ * of the others, or of tests running beside them.
+ */
 export function runStaticChecks() {
+  const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
   return Promise.all(
-    CHECKS.map(async ([name, command, args]) => ({ name, status: await runAsync(command, args) })),
+    CHECKS.map(
+      ([name, command, args]) =>
+        new Promise((resolve) => {
+          const output = [];
+          const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+          child.stdout.on('data', (chunk) => output.push(chunk));
+          child.stderr.on('data', (chunk) => output.push(chunk));
+          child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
+          child.on('close', (code) => {
+            if (output.length > 0) process.stdout.write(`\n${name}:\n${Buffer.concat(output)}`);
+            resolve({ name, status: code ?? 1 });
+          });
+        }),
+    ),
   );
 }

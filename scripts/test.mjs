@@ -1,7 +1,7 @@
-// npm test: install if needed, then the type check, the lint, the unit tests and the browser
-// tests. Ends with "N passed, N failed" over everything it ran.
+// npm test: install if needed, then the unit tests, then the browser tests with the type checks,
+// the lint and the format check beside them. Ends with "N passed, N failed" over everything it ran.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureDependencies, run } from './ensure-deps.mjs';
+import { ensureDependencies, run, runAsync } from './ensure-deps.mjs';
 import { findChromium, NO_CHROMIUM } from './find-chromium.mjs';
 import { runStaticChecks } from './static-checks.mjs';
 
@@ -20,8 +20,6 @@ const check = (name, status) => {
   }
 };
 
-for (const { name, status } of await runStaticChecks()) check(name, status);
-
 const unitStatus = run('npx', [
   'vitest',
   'run',
@@ -37,11 +35,13 @@ if (existsSync(`${out}/unit.json`)) {
     (unit.numTotalTestSuites > 0 && unitStatus !== 0 && unit.numFailedTests === 0 ? 1 : 0);
 } else check('unit tests', unitStatus);
 
+// The browser tests mostly wait on the browser: the static checks run beside them.
+const staticChecks = runStaticChecks();
 if (!findChromium()) {
   console.error(`\n${NO_CHROMIUM}`);
   failed++;
 } else {
-  const e2eStatus = run('npx', ['playwright', 'test'], {
+  const e2eStatus = await runAsync('npx', ['playwright', 'test'], {
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json` },
   });
   if (existsSync(`${out}/e2e.json`)) {
@@ -50,6 +50,7 @@ if (!findChromium()) {
     failed += stats.unexpected + (e2eStatus !== 0 && stats.unexpected === 0 ? 1 : 0);
   } else check('browser tests', e2eStatus);
 }
+for (const { name, status } of await staticChecks) check(name, status);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
