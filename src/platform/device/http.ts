@@ -1,5 +1,6 @@
 import type { HttpClient } from '../ports';
 import { HTTP_TIME_LIMIT_MS } from '../web/http';
+import { jsonText } from '../../api/jsonText';
 
 /** The part of `CapacitorHttp` (from `@capacitor/core`) the client uses. */
 export interface NativeHttpSurface {
@@ -19,7 +20,7 @@ export interface NativeHttpSurface {
 export function answerText(data: unknown): string {
   if (typeof data === 'string') return data;
   if (data === undefined || data === null) return data === null ? 'null' : '';
-  return JSON.stringify(data) ?? '';
+  return jsonText(data) ?? '';
 }
 
 /** Rejects once `ms` have passed, whatever the native side does. */
