@@ -11,14 +11,18 @@ export interface PopupButton {
   action?: ButtonAction;
 }
 
-export interface FormField {
-  /** The screen state the entry is bound to: typing writes `model[key]` at once. */
-  model: Record<string, unknown>;
-  key: string;
+/** An entry of a form popup, named by the field of the popup's model that it fills. */
+export interface FormEntry<K extends string> {
+  key: K;
   placeholder: string;
   type: 'text' | 'password' | 'textarea';
   /** Marks the entry invalid for assistive technology only; nothing shows. */
   invalid?: () => boolean;
+}
+
+/** An entry as the dialog draws it: `text` reads and writes its field of the model at once. */
+export interface FormField extends FormEntry<string> {
+  text: string;
 }
 
 export type DialogBody =
@@ -79,13 +83,24 @@ export class Dialogs {
     if (said) this.announcer[said](text);
   }
 
-  formPopup(options: {
+  /** Typing in an entry writes the screen state it is bound to, `model[key]`, at once. */
+  formPopup<K extends string>(options: {
     title: string;
-    fields: FormField[];
+    model: NoInfer<Record<K, string>>;
+    fields: FormEntry<K>[];
     buttons?: PopupButton[];
     closedByBackKeyOnly?: boolean;
   }): void {
-    const { title, fields, buttons, closedByBackKeyOnly } = options;
+    const { title, model, buttons, closedByBackKeyOnly } = options;
+    const fields = options.fields.map((entry): FormField => ({
+      ...entry,
+      get text() {
+        return model[entry.key];
+      },
+      set text(value) {
+        model[entry.key] = value;
+      },
+    }));
     this.push('popup', title, { kind: 'form', fields }, { buttons, closedByBackKeyOnly });
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { accountShell, openScreen, type AccountShell } from './support';
 import { settle } from '../support/settle';
+import { TEST_BASE_URL } from '../support/testShell';
 import type { User } from '../../src/api/records';
 import { appImage } from '../../src/assets/images';
 import type { SettingsCtrl } from '../../src/screens/account/SettingsCtrl';
@@ -171,7 +172,7 @@ describe('the password dialog', () => {
       ['Nouveau mot de passe', 'password'],
       ['Rentrer mot de passe', 'password'],
     ]);
-    dialog.body.fields[1]!.model[dialog.body.fields[1]!.key] = 'typed';
+    dialog.body.fields[1]!.text = 'typed';
     expect(ctrl.password.new).toBe('typed');
   });
 
@@ -258,7 +259,7 @@ describe('changeImage', () => {
     return [t, ctrl];
   }
 
-  it('asks the library for a file at quality 50, shows the chosen file at once and uploads it', async () => {
+  it('asks the library for a file at quality 50, shows the chosen file at once and uploads it to the back end', async () => {
     const [t, ctrl] = await picked();
     expect(t.photos.picks[0]!.options).toEqual({ quality: 50, result: 'file' });
     expect(t.photos.resolutions[0]!.location).toBe('content://media/42');
@@ -266,7 +267,7 @@ describe('changeImage', () => {
     expect(ctrl.picture).toBe(PATH);
     expect(t.shell.dialogs.busy.shown).toBe(true);
     const upload = t.uploader.uploads[0]!;
-    expect(upload.url).toMatch(/^https?:\/\/.+\/api\/uploadUserPic$/);
+    expect(upload.url).toBe(`${TEST_BASE_URL}uploadUserPic`);
     expect(upload.path).toBe(PATH);
     expect(upload.options).toEqual({
       fileKey: 'file',

@@ -393,7 +393,7 @@ describe('places chosen in the address search', () => {
 
   it('a place chosen before the booking screen takes them is taken once the map is there', async () => {
     const b = await openBooking();
-    b.t.shell.nav.openAnew('/main_landing');
+    b.t.shell.nav.openNew('main_landing');
     const second = await b.t.current<typeof b.ctrl>();
     choose(b, 'dropoff', 'Place de la République', 'ChIJ-left');
     expect(placeLookups(b)).toEqual([]);

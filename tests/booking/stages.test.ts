@@ -244,11 +244,11 @@ describe('the side menu', () => {
     ctrl.openMenu();
     const item = ctrl.menuItems.find((i) => i.text === text)!;
     let menuOpenWhenOpened: boolean | undefined;
-    const open = t.shell.nav.open.bind(t.shell.nav) as (path: ScreenPath) => void;
-    t.shell.nav.open = ((path: ScreenPath) => {
+    const show = t.shell.nav.show.bind(t.shell.nav);
+    t.shell.nav.show = (path: ScreenPath) => {
       menuOpenWhenOpened = ctrl.menuOpen;
-      open(path);
-    }) as typeof t.shell.nav.open;
+      show(path);
+    };
     item.run();
     await t.current();
     expect(menuOpenWhenOpened).toBe(false);

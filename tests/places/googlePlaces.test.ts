@@ -183,7 +183,7 @@ describe('taking a suggestion', () => {
       ctrl.getAddress(1);
       expect(handOff()).toEqual(expected);
       expect(t.shell.nav.currentName).toBe('loginSignUpSelect');
-      expect(instance.disposed).toBe(true);
+      expect(instance.lifetime.alive).toBe(false);
     },
   );
 
@@ -228,7 +228,7 @@ describe('leaving without a choice', () => {
     await places.requests[1]!.respond({ status: 'OK', predictions: [RIVOLI] });
     leave(ctrl, () => t.lifecycle.pressBack());
     expect(t.shell.nav.currentName).toBe('loginSignUpSelect');
-    expect(instance.disposed).toBe(true);
+    expect(instance.lifetime.alive).toBe(false);
     expect(handOff()).toEqual(HANDED_OFF);
   });
 
@@ -246,7 +246,7 @@ describe('leaving without a choice', () => {
     ctrl.changePhrase('rivoli');
     await places.requests[1]!.respond({ status: 'OK', predictions: [RIVOLI] });
     ctrl.getBack();
-    t.shell.nav.open('google-places', { addressType: 'pickup' });
+    t.shell.nav.openNew('google-places', { addressType: 'pickup' });
     const again = await t.current<GooglePlacesCtrl>();
     expect(again).not.toBe(ctrl);
     expect(again.searchPhrase).toBe('');

@@ -11,7 +11,7 @@ describe('the search screen as drawn', () => {
   it('shows the field, the heading and one row per suggestion; typing asks, a tap hands the place back', async () => {
     const places = new FakePlaces();
     const t = await createTestShell({ overrides: { places } });
-    t.shell.nav.open('google-places', { addressType: 'dropoff' });
+    t.shell.nav.openNew('google-places', { addressType: 'dropoff' });
     const ctrl = await t.current<GooglePlacesCtrl>();
     const view = mount(GooglePlaces, { props: { ctrl }, attachTo: document.body });
 
@@ -49,7 +49,7 @@ describe('the search screen as drawn', () => {
   it('shows each suggestion’s lines isolated from each other, as Google wrote them', async () => {
     const places = new FakePlaces();
     const t = await createTestShell({ overrides: { places } });
-    t.shell.nav.open('google-places', { addressType: 'pickup' });
+    t.shell.nav.openNew('google-places', { addressType: 'pickup' });
     const view = mount(GooglePlaces, {
       props: { ctrl: await t.current<GooglePlacesCtrl>() },
       attachTo: document.body,

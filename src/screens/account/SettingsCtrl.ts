@@ -3,7 +3,6 @@ import { customerPicture } from '../customerPicture';
 import { errorText } from '../errorText';
 import { MESSAGE_SENT } from '../history/ContactUsCtrl';
 import type { ScreenContext } from '../../app/screenContext';
-import { baseURL } from '../../app/settings';
 import { logOut } from '../../app/signOut';
 import { asObject, asText, type User } from '../../api/records';
 import { uploadUserPic } from '../../api/uploadUserPic';
@@ -89,7 +88,6 @@ export class SettingsCtrl {
   changePassword(): void {
     this.passwordTried = false;
     const field = (key: keyof PasswordModel, placeholder: string) => ({
-      model: this.password as unknown as Record<string, unknown>,
       key,
       placeholder,
       type: 'password' as const,
@@ -97,6 +95,7 @@ export class SettingsCtrl {
     });
     this.ctx.dialogs.formPopup({
       title: 'Changer le mot de passe',
+      model: this.password,
       fields: [
         field('current', 'Mot de passe actuel'),
         field('new', 'Nouveau mot de passe'),
@@ -172,7 +171,7 @@ export class SettingsCtrl {
     if (!user) return;
     user.pic = path;
     this.ctx.dialogs.showBusy();
-    uploadUserPic(this.ctx.platform.uploader, baseURL(), asText(user.api_token), path).then(
+    uploadUserPic(this.ctx.platform.uploader, this.ctx.baseURL, asText(user.api_token), path).then(
       (text) => {
         this.ctx.dialogs.hideBusy();
         const answer = parseJson(String(text));

@@ -22,7 +22,6 @@ export class GooglePlacesCtrl {
   readonly addressType: AddressType | undefined;
   searchPhrase = '';
   predictions: PlacePrediction[] | null = null;
-  private left = false;
   /** Counts the requests, so only the answer to the latest phrase is said. */
   private requests = 0;
 
@@ -31,9 +30,6 @@ export class GooglePlacesCtrl {
   }
 
   setUp(): void {
-    this.ctx.onDispose(() => {
-      this.left = true;
-    });
     this.requestPredictions();
   }
 
@@ -76,7 +72,7 @@ export class GooglePlacesCtrl {
     const serial = ++this.requests;
     const phrase = this.searchPhrase.trim();
     const apply = (list: PlacePrediction[] | undefined) => {
-      if (this.left) return;
+      if (!this.ctx.alive) return;
       this.predictions = list ?? null;
       if (serial === this.requests && phrase !== '')
         this.ctx.announcer.polite(suggestionCount(this.rows.length, phrase));

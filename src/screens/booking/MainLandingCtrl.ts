@@ -297,7 +297,7 @@ export class MainLandingCtrl {
   }
 
   goToGooglePlaces(addressType: AddressType): void {
-    this.ctx.nav.open('google-places', { addressType });
+    this.ctx.nav.openNew('google-places', { addressType });
   }
 
   goToMyRides(): void {
@@ -325,7 +325,7 @@ export class MainLandingCtrl {
   }
 
   addCard(): void {
-    this.ctx.nav.open('/addCreditCard');
+    this.ctx.nav.show('/addCreditCard');
   }
 
   /** The menu is not closed first: sign-out drops the whole screen. */
@@ -335,7 +335,7 @@ export class MainLandingCtrl {
 
   private goFromMenu(path: ScreenPath): void {
     this.closeMenu();
-    this.ctx.nav.open(path);
+    this.ctx.nav.show(path);
   }
 
   /** The hardware back key, on every screen while this one lives. */

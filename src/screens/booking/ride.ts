@@ -95,7 +95,7 @@ export class Ride {
     if (isBlocked(ride)) {
       ctx.dialogs.popup({
         text: "l'utilisation de Talvo Clients vous a été bloquée",
-        buttons: [{ label: 'OK', action: () => ctx.nav.open('/loginSignUpSelect') }],
+        buttons: [{ label: 'OK', action: () => ctx.nav.show('/loginSignUpSelect') }],
       });
       return;
     }

@@ -51,7 +51,7 @@ export class MyRidesCtrl {
 
   goToRide(id: unknown, state: unknown): void {
     if (state === 'canceled') return;
-    this.ctx.nav.open('viewRide', { id: asText(id) });
+    this.ctx.nav.openNew('viewRide', { id: asText(id) });
   }
 
   isCanceled(ride: BookingSummary): boolean {

@@ -33,14 +33,12 @@ export class AddCreditCardCtrl {
   private fields: CardFields | null = null;
   private slots: CardFieldSlots | null = null;
   private mounted = false;
-  private disposed = false;
 
   constructor(private readonly ctx: ScreenContext) {}
 
   setUp(): void {
     this.ctx.onDispose(this.ctx.backKey.register(0, () => this.getBack()));
     this.ctx.onDispose(() => {
-      this.disposed = true;
       this.fields?.destroy();
       this.fields = null;
     });
@@ -88,7 +86,7 @@ export class AddCreditCardCtrl {
       this.tokenizing = false;
     }
     // Left meanwhile: the customer gave up on this card.
-    if (this.disposed) return;
+    if (!this.ctx.alive) return;
     if ('error' in result) {
       this.errorText = result.error.message;
       return;
@@ -110,7 +108,7 @@ export class AddCreditCardCtrl {
 
   private readCardsAndLeave(): void {
     refreshCards(this.ctx, () => {
-      if (!this.disposed) this.getBack();
+      if (this.ctx.alive) this.getBack();
     });
   }
 
@@ -118,7 +116,7 @@ export class AddCreditCardCtrl {
     this.fieldsState = 'loading';
     this.ctx.platform.cards.createCardFields().then(
       (fields) => {
-        if (this.disposed) {
+        if (!this.ctx.alive) {
           fields.destroy();
           return;
         }
@@ -127,7 +125,7 @@ export class AddCreditCardCtrl {
         this.mountFields();
       },
       (error: unknown) => {
-        if (this.disposed) return;
+        if (!this.ctx.alive) return;
         console.warn('card fields could not be loaded', error);
         this.fieldsState = 'failed';
       },
