@@ -108,6 +108,7 @@ export class Ride {
     trip.restoreRide(id, ride);
     places.restore(ride);
     // Felt only by a customer who waited for it, not for a ride already accepted at start.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by restoreRide()
     if (waiting && trip.bookingAccepted) this.touch.accepted(String(id));
     // Never cancelled by a later check: it writes what the fields hold when it fires.
     life.later(RESTORED_LINES_MS, () => {
