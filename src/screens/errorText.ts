@@ -1,4 +1,5 @@
-import { jsonText } from '../api/jsonText';
+/** JSON text; none for what JSON cannot write (undefined, a function), which the library's type leaves out. */
+const jsonText: (value: unknown) => string | undefined = JSON.stringify;
 
 /**
  * An error as JSON text, the way the phone's own services report theirs (a location refusal, an

@@ -1,6 +1,5 @@
 import type { HttpClient } from '../ports';
 import { HTTP_TIME_LIMIT_MS } from '../web/http';
-import { jsonText } from '../../api/jsonText';
 
 /** The part of `CapacitorHttp` (from `@capacitor/core`) the client uses. */
 export interface NativeHttpSurface {
@@ -20,7 +19,8 @@ export interface NativeHttpSurface {
 export function answerText(data: unknown): string {
   if (typeof data === 'string') return data;
   if (data === undefined || data === null) return data === null ? 'null' : '';
-  return jsonText(data) ?? '';
+  // Decoded JSON: a value JSON writes back.
+  return JSON.stringify(data);
 }
 
 /** Rejects once `ms` have passed, whatever the native side does. */
