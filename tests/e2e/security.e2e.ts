@@ -669,6 +669,14 @@ test.describe('secrets', () => {
     expect(found).toEqual([]);
   });
 
+  const decodeField = (part: string) => {
+    try {
+      return decodeURIComponent(part);
+    } catch {
+      return part;
+    }
+  };
+
   test('card numbers go to the tokenizer only, never to /api/', async ({ page, request }) => {
     const customer = await newCustomer(request, { rides: 'none' });
     const watch = watchPage(page);
@@ -701,7 +709,12 @@ test.describe('secrets', () => {
         (f) => r.url.includes(f) || r.body.includes(f) || decodeURIComponent(r.body).includes(f),
       );
       if (carries && path !== '/sandbox/stripe/tokens') found.push(`${path}`);
-      if (path.startsWith('/api/') && /cvc|exp_month|exp_year|737/.test(r.body))
+      // Field by field: a random token may well hold the digits 737 somewhere.
+      const fields = r.body.split('&').map((pair) => pair.split('=').map(decodeField));
+      if (
+        path.startsWith('/api/') &&
+        fields.some(([name = '', value]) => /cvc|exp_month|exp_year/.test(name) || value === '737')
+      )
         found.push(`card data in ${path}`);
     }
     const tokenized = all.filter(

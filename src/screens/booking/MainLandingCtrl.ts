@@ -82,7 +82,7 @@ export class MainLandingCtrl {
       .ready()
       .then(() => this.ctx.session.storedUser())
       .then((user) => {
-        if (!this.life.alive) return;
+        if (!this.ctx.alive) return;
         if (!user) {
           logOut(this.ctx);
           return;

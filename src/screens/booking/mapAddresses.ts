@@ -22,7 +22,7 @@ const STREET_ZOOM = 16;
 const SETTLING_REACH = 5e-5;
 
 export interface MapAddressesDeps {
-  ctx: Pick<ScreenContext, 'dialogs' | 'platform' | 'appState' | 'onDispose'>;
+  ctx: Pick<ScreenContext, 'dialogs' | 'platform' | 'appState' | 'onDispose' | 'alive' | 'later'>;
   life: BookingLifecycle;
   trip: Trip;
   items: MapItems;
@@ -83,7 +83,7 @@ export class MapAddresses {
       .then((element) => ctx.platform.maps.create(element, MAP_OPTIONS))
       .then(
         (view) => {
-          if (!life.alive) {
+          if (!ctx.alive) {
             view.destroy();
             return;
           }
@@ -94,12 +94,12 @@ export class MapAddresses {
             ),
           );
           view.onReady(() => {
-            if (life.alive) this.onMapInit();
+            if (ctx.alive) this.onMapInit();
           });
           this.takeChosenPlaces();
         },
         () => {
-          if (!life.alive) return;
+          if (!ctx.alive) return;
           // Without a map nothing can be chosen on it; the customer must not be left under the overlay.
           ctx.dialogs.hideBusy();
           ctx.dialogs.alert(MAP_FAILED);
@@ -123,7 +123,7 @@ export class MapAddresses {
     if (!map) return;
     map.myLocation(
       (point) => {
-        if (!life.alive) return;
+        if (!ctx.alive) return;
         // Before the pickup is confirmed the fix is the pickup, with its address like any other;
         // afterwards it moves the stored point only, the badge staying where it was.
         if (!trip.confirmPickUp) this.takePickupPoint(point);
@@ -138,7 +138,7 @@ export class MapAddresses {
         });
       },
       (error) => {
-        if (life.alive) ctx.dialogs.alert(errorText(error));
+        if (ctx.alive) ctx.dialogs.alert(errorText(error));
       },
     );
   }
@@ -177,13 +177,13 @@ export class MapAddresses {
 
   /** The address of the point, for the line and the address of its type. */
   geocoder(point: LatLng, type: AddressType): void {
-    const { ctx, life, trip } = this.deps;
+    const { ctx, trip } = this.deps;
     const choicesBefore = this.placesApplied[type];
     // Answers are applied as they come: an older one arriving last wins, but never over a place
     // chosen in the search since it was asked.
     ctx.platform.geocoder.geocode({ location: point }).then(
       (answer) => {
-        if (!life.alive || this.placesApplied[type] !== choicesBefore) return;
+        if (!ctx.alive || this.placesApplied[type] !== choicesBefore) return;
         if (answer.status !== 'OK' || !answer.first) return;
         const { address } = answer.first;
         if (type === 'pickup') {
@@ -219,9 +219,9 @@ export class MapAddresses {
   }
 
   private placeFound(place: ChosenPlace, answer: GeocoderAnswer, before: Maybe<string>): void {
-    const { ctx, life, trip, items } = this.deps;
+    const { ctx, trip, items } = this.deps;
     const { dialogs } = ctx;
-    if (!life.alive) return;
+    if (!ctx.alive) return;
     const { status, first } = answer;
     const location = status === 'OK' ? first?.location : undefined;
     if (!location) {
@@ -258,7 +258,7 @@ export class MapAddresses {
     camera: { tilt: number; bearing?: number },
     onEnd: () => void,
   ): void {
-    const { life } = this.deps;
+    const { ctx, life } = this.deps;
     const map = life.map;
     if (!map) {
       onEnd();
@@ -267,7 +267,7 @@ export class MapAddresses {
     const move = ++this.settleMoves;
     this.settling = { type, point: { ...point } };
     map.animateCamera({ target: point, zoom: STREET_ZOOM, ...camera, duration: CAMERA_MS }, () => {
-      life.later(0, () => {
+      ctx.later(0, () => {
         if (this.settleMoves === move) this.settling = null;
       });
       onEnd();

@@ -20,7 +20,10 @@ import type { Trip } from './trip';
 export const RESTORED_LINES_MS = 2000;
 
 export interface RideDeps {
-  ctx: Pick<ScreenContext, 'api' | 'dialogs' | 'announcer' | 'nav' | 'platform' | 'onDispose' | 'session'>;
+  ctx: Pick<
+    ScreenContext,
+    'api' | 'dialogs' | 'announcer' | 'nav' | 'platform' | 'onDispose' | 'session' | 'alive' | 'later'
+  >;
   life: BookingLifecycle;
   trip: Trip;
   places: MapAddresses;
@@ -63,7 +66,7 @@ export class Ride {
       card_id: route.selectedCardId,
       timeOfBooking: schedule.timeOfBooking,
     }).then((created) => {
-      if (!life.alive) return;
+      if (!ctx.alive) return;
       if (!schedule.futureDate) {
         trip.rideRequested(created.id);
         return;
@@ -86,12 +89,12 @@ export class Ride {
       ctx.session.token,
       BookingTimestamp(new Date()),
     ).then((ride) => {
-      if (life.alive) this.applyCheck(ride);
+      if (ctx.alive) this.applyCheck(ride);
     });
   }
 
   private applyCheck(ride: ActiveBooking): void {
-    const { ctx, life, trip, places } = this.deps;
+    const { ctx, trip, places } = this.deps;
     if (isBlocked(ride)) {
       ctx.dialogs.popup({
         text: "l'utilisation de Talvo Clients vous a été bloquée",
@@ -111,7 +114,7 @@ export class Ride {
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by restoreRide()
     if (waiting && trip.bookingAccepted) this.touch.accepted(String(id));
     // Never cancelled by a later check: it writes what the fields hold when it fires.
-    life.later(RESTORED_LINES_MS, () => {
+    ctx.later(RESTORED_LINES_MS, () => {
       trip.pickupLineText = asText(places.pickAddress);
       trip.writeDropoffLine(asText(places.dropoffAddress));
     });
@@ -122,7 +125,6 @@ export class Ride {
     if (!life.available) return;
     askToCancelRide(ctx, {
       id: () => trip.activeBookingId,
-      alive: () => life.alive,
       cancelled: () => trip.rideEnded(),
     });
   }
@@ -145,7 +147,7 @@ export class Ride {
 
   /** Permission, then the token for the back end; messages in the foreground and the background alike. */
   installPush(): void {
-    const { life, ctx } = this.deps;
+    const { ctx } = this.deps;
     const push = ctx.platform.push;
     let permission: Promise<unknown>;
     try {
@@ -156,7 +158,7 @@ export class Ride {
     // The token asked for, then any that arrives later or replaces it; each one once.
     let registered: unknown;
     const register = (token: string) => {
-      if (!life.alive || !isSet(token) || token === registered) return;
+      if (!ctx.alive || !isSet(token) || token === registered) return;
       registered = token;
       void ctx.api.NotificationTokenService.NotificationTokenFunc(ctx.session.token, token);
     };
@@ -166,7 +168,7 @@ export class Ride {
       .then(register, () => {});
     if (push.onTokenChange) ctx.onDispose(push.onTokenChange(register));
     const onMessage = (message: PushMessage) => {
-      if (!life.alive) return;
+      if (!ctx.alive) return;
       const body = asText(asObject(message).body);
       if (body === '') return;
       this.checkBooking();
@@ -179,7 +181,7 @@ export class Ride {
 
   /** The check runs on the next turn after a resume, not inside the resume handler. */
   installResume(): void {
-    const { life, ctx } = this.deps;
-    ctx.onDispose(ctx.platform.lifecycle.onResume(() => life.later(0, () => this.checkBooking())));
+    const { ctx } = this.deps;
+    ctx.onDispose(ctx.platform.lifecycle.onResume(() => ctx.later(0, () => this.checkBooking())));
   }
 }

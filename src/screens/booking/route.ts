@@ -55,7 +55,7 @@ function addMarker(
 }
 
 export interface RouteFareDeps {
-  ctx: Pick<ScreenContext, 'api' | 'dialogs' | 'platform' | 'appState' | 'storage' | 'session'>;
+  ctx: Pick<ScreenContext, 'api' | 'dialogs' | 'platform' | 'appState' | 'storage' | 'session' | 'alive'>;
   life: BookingLifecycle;
   images: MarkerImageCache;
   trip: Trip;
@@ -103,10 +103,10 @@ export class RouteFare {
    * its font only with the first route (a start shows no pin, and need not wait for the font).
    */
   drawMarkerImages(): void {
-    const { ctx, life, images } = this.deps;
+    const { ctx, images } = this.deps;
     const { drawing } = ctx.platform;
     images.load(drawing, (image) => {
-      if (!life.alive) return;
+      if (!ctx.alive) return;
       try {
         this.pickImg = drawPickupImage(drawing, image);
         images.pickIcon = pickupIconOptions(image);
@@ -148,7 +148,7 @@ export class RouteFare {
 
   private onRoute(answer: DirectionsAnswer, asked: LatLng): void {
     const { ctx, life, trip, places, items } = this.deps;
-    if (!life.alive) return;
+    if (!ctx.alive) return;
     const { dialogs, api } = ctx;
     const { status } = answer;
     const leg = status === 'OK' ? answer.first : null;
@@ -190,9 +190,9 @@ export class RouteFare {
     if (!map) return;
     // Fitted once the summary is drawn, so the footer is measured as the customer will see it.
     void nextTick(() => {
-      if (!life.alive) return;
+      if (!ctx.alive) return;
       this.fitRoute(map, asked, () => {
-        if (!life.alive) return;
+        if (!ctx.alive) return;
         items.remove('polyline');
         items.polyline = markRaw(map.addLine([...this.polyLines], { ...ROUTE_LINE }));
       });
@@ -214,10 +214,10 @@ export class RouteFare {
 
   /** The footer grew or shrank under a shown route (the card list, a card added): the route is fitted again. */
   refitRoute(): void {
-    const { life, places } = this.deps;
+    const { ctx, life, places } = this.deps;
     const map = life.map;
     const end = pointOf(places.dropoffLat, places.dropoffLng);
-    if (!life.alive || !map || !end) return;
+    if (!ctx.alive || !map || !end) return;
     const insets = life.visibleArea?.measure() ?? null;
     if (!insets || samePadding(insets, this.fittedInsets)) return;
     this.fitRoute(map, end);
@@ -240,7 +240,7 @@ export class RouteFare {
       return;
     }
     void images.pinReady().then(() => {
-      if (!life.alive || !images.isLatestRoute(serial) || !trip.confirmDropoff || items.dropOffMarker) return;
+      if (!ctx.alive || !images.isLatestRoute(serial) || !trip.confirmDropoff || items.dropOffMarker) return;
       draw();
     });
   }

@@ -138,7 +138,6 @@ export class ViewRideCtrl {
   cancelBooking(): void {
     askToCancelRide(this.ctx, {
       id: () => this.rideId,
-      alive: () => this.ctx.alive,
       cancelled: () => this.getBack(),
     });
   }
