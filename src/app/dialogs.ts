@@ -70,7 +70,7 @@ export const BUSY_ANNOUNCEMENT = 'Chargement';
 export class Dialogs {
   /** Oldest first; only the last one is shown. */
   readonly stack: Dialog[] = reactive([]);
-  readonly busy = reactive({ shown: false, look: 'plain' as BusyLook });
+  readonly busy = reactive<{ shown: boolean; look: BusyLook }>({ shown: false, look: 'plain' });
   private nextId = 1;
 
   constructor(private readonly announcer = new Announcer()) {}

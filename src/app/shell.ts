@@ -155,9 +155,9 @@ export class Shell {
       return;
     }
     const shown = this.nav.current?.instance === instance;
-    if (shown && this.nav.canGoBack) this.nav.getBack();
     // The first screen has nothing under it: OK tries it again.
-    const retry = shown && this.nav.current?.instance === instance;
+    const retry = shown && !this.nav.canGoBack;
+    if (shown && !retry) this.nav.getBack();
     this.dialogs.popup({
       text: StandardFailureMessage,
       buttons: [{ label: 'OK', action: retry ? () => this.nav.drop(instance.def.name) : undefined }],

@@ -174,7 +174,7 @@ class GoogleMapView implements MapView {
   }
 
   remove(handle: MapHandle): void {
-    const item = this.items.get(handle?.id);
+    const item = this.items.get(handle.id);
     if (!item) return;
     item.setMap(null);
     this.items.delete(handle.id);

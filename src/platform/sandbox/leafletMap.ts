@@ -275,7 +275,7 @@ class LeafletMapView implements MapView {
   }
 
   remove(handle: MapHandle): void {
-    const layer = this.layers.get(handle?.id);
+    const layer = this.layers.get(handle.id);
     if (!layer) return;
     layer.remove();
     this.layers.delete(handle.id);

@@ -4,7 +4,7 @@ import { errorText } from '../errorText';
 import { MESSAGE_SENT } from '../history/ContactUsCtrl';
 import type { ScreenContext } from '../../app/screenContext';
 import { logOut } from '../../app/signOut';
-import { asObject, asText, type User } from '../../api/records';
+import { asObject, type User } from '../../api/records';
 import { uploadUserPic } from '../../api/uploadUserPic';
 
 export interface PasswordModel {
@@ -67,7 +67,7 @@ export class SettingsCtrl {
   }
 
   get canChangePassword(): boolean {
-    return asText(this.user.face_id) === '';
+    return (this.user.face_id ?? '') === '';
   }
 
   getBack(): void {
@@ -76,7 +76,7 @@ export class SettingsCtrl {
 
   editData(): void {
     const user = this.user;
-    if ([user.nom, user.pre_nom, user.gender, user.phone].some((value) => asText(value) === '')) {
+    if ([user.nom, user.pre_nom, user.gender, user.phone].some((value) => (value ?? '') === '')) {
       notice(this.ctx, 'Veuillez entrer votre information pour continuer');
       return;
     }
@@ -138,7 +138,7 @@ export class SettingsCtrl {
    * no one stays signed in to an account being deleted.
    */
   private requestDeletion(): void {
-    const text = deletionRequest(asText(this.user.email));
+    const text = deletionRequest(this.user.email ?? '');
     void this.ctx.api.ContactUsService.ContactUsFunc(this.ctx.session.token, text).then(() => {
       logOut(this.ctx);
       this.ctx.dialogs.popup({ text: MESSAGE_SENT, buttons: [{ label: 'OK' }] });
@@ -171,7 +171,7 @@ export class SettingsCtrl {
     if (!user) return;
     user.pic = path;
     this.ctx.dialogs.showBusy();
-    uploadUserPic(this.ctx.platform.uploader, this.ctx.baseURL, asText(user.api_token), path).then(
+    uploadUserPic(this.ctx.platform.uploader, this.ctx.baseURL, user.api_token ?? '', path).then(
       (text) => {
         this.ctx.dialogs.hideBusy();
         const answer = parseJson(String(text));

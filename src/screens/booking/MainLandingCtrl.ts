@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import { asObject, asText, type CreditCard } from '../../api/records';
+import { type CreditCard, type ActiveBooking } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import { DEFAULT_BACK_PRIORITY } from '../../app/backKey';
 import type { AddressType, ScreenPath } from '../../app/screens';
@@ -241,7 +241,7 @@ export class MainLandingCtrl {
 
   get menuName(): TypedLine {
     const user = this.ctx.appState.user;
-    return typedLine`${asText(user?.pre_nom)} ${asText(user?.nom)}`;
+    return typedLine`${user?.pre_nom ?? ''} ${user?.nom ?? ''}`;
   }
 
   get menuItems(): MenuItem[] {
@@ -256,25 +256,26 @@ export class MainLandingCtrl {
     ];
   }
 
-  private get driver() {
-    return asObject(this.trip.activeBookingData);
+  /** The open ride as the back end last reported it; its texts are "" until a driver accepts. */
+  private get driver(): Partial<ActiveBooking> {
+    return this.trip.activeBookingData ?? {};
   }
 
   get driverPicture(): string {
-    const pic = asText(this.driver.driverPic);
+    const pic = this.driver.driverPic ?? '';
     return pic !== '' ? pic : appImage('user');
   }
 
   get driverName(): string {
-    return asText(this.driver.driverName);
+    return this.driver.driverName ?? '';
   }
 
   get carText(): TypedLine {
-    return typedLine`${asText(this.driver.carMake)} - ${asText(this.driver.carColor)}`;
+    return typedLine`${this.driver.carMake ?? ''} - ${this.driver.carColor ?? ''}`;
   }
 
   get carNumber(): string {
-    return asText(this.driver.carNumber);
+    return this.driver.carNumber ?? '';
   }
 
   // ---------------------------------------------------------------- head, menu, back key

@@ -158,7 +158,7 @@ export class MapAddresses {
    */
   onCameraEvents(position: CameraPosition): void {
     const { trip, items } = this.deps;
-    const target = position?.target;
+    const target = position.target;
     if (!isPoint(target)) return;
     const point = { lat: target.lat, lng: target.lng };
     const type: AddressType | null = !trip.confirmPickUp ? 'pickup' : !trip.confirmDropoff ? 'dropoff' : null;

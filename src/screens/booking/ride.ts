@@ -1,7 +1,7 @@
 // The ride request and the following of the open ride: the request, the open-ride check, the
 // cancellation, the call, push messages and the check on return to the foreground.
 import { markRaw } from 'vue';
-import { asObject, asText, isBlocked, isSetId, type ActiveBooking } from '../../api/records';
+import { asObject, asText, isSetId, type ActiveBooking } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import type { PushMessage } from '../../platform/ports';
 import { askToCancelRide } from '../cancelRide';
@@ -95,7 +95,7 @@ export class Ride {
 
   private applyCheck(ride: ActiveBooking): void {
     const { ctx, trip, places } = this.deps;
-    if (isBlocked(ride)) {
+    if (ride.block) {
       ctx.dialogs.popup({
         text: "l'utilisation de Talvo Clients vous a été bloquée",
         buttons: [{ label: 'OK', action: () => ctx.nav.show('/loginSignUpSelect') }],
@@ -111,11 +111,12 @@ export class Ride {
     trip.restoreRide(id, ride);
     places.restore(ride);
     // Felt only by a customer who waited for it, not for a ride already accepted at start.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by restoreRide()
     if (waiting && trip.bookingAccepted) this.touch.accepted(String(id));
     // Never cancelled by a later check: it writes what the fields hold when it fires.
     ctx.later(RESTORED_LINES_MS, () => {
-      trip.pickupLineText = asText(places.pickAddress);
-      trip.writeDropoffLine(asText(places.dropoffAddress));
+      trip.pickupLineText = places.pickAddress ?? '';
+      trip.writeDropoffLine(places.dropoffAddress ?? '');
     });
   }
 
@@ -130,7 +131,7 @@ export class Ride {
 
   /** The dialer calls at once; neither its success nor its failure shows anything. */
   callDriver(): void {
-    const phone = asText(this.deps.trip.activeBookingData?.driverPhone);
+    const phone = this.deps.trip.activeBookingData?.driverPhone ?? '';
     if (phone === '') return;
     try {
       this.deps.ctx.platform.dialer.call(phone).catch(() => {});

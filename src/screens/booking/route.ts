@@ -248,7 +248,7 @@ export class RouteFare {
   /** The card list's choice: the tick and the payment row change once the back end has taken it. */
   paymentMethod(cardId: CreditCard['id']): void {
     const { ctx, life } = this.deps;
-    if (!life.available || cardId === null || cardId === undefined || cardId === '') return;
+    if (!life.available || cardId === '') return;
     chooseCard(ctx, cardId, () => {
       this.selectedCardId = cardId;
       this.paymentType = paymentTypeOf(cardId);
