@@ -6,11 +6,11 @@ const bin = (name) => `node_modules/.bin/${name}`;
 // The app is checked without Node's types and the Node code (back end, scripts, build) without the
 // DOM's, so neither's API can slip into the other; the tests, which drive both, have both.
 const CHECKS = [
-  ['type check (app)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.app.json']],
-  ['type check (node)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.node.json']],
-  ['type check (tests)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.test.json']],
-  ['lint', bin('eslint'), ['.']],
-  ['format', bin('prettier'), ['--check', '--log-level', 'warn', '.']],
+  { name: 'type check (app)', command: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.app.json'] },
+  { name: 'type check (node)', command: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.node.json'] },
+  { name: 'type check (tests)', command: bin('vue-tsc'), args: ['--noEmit', '-p', 'tsconfig.test.json'] },
+  { name: 'lint', command: bin('eslint'), args: ['.'] },
+  { name: 'format', command: bin('prettier'), args: ['--check', '--log-level', 'warn', '.'] },
 ];
 
 /**
@@ -22,7 +22,7 @@ export function runStaticChecks() {
   const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
   return Promise.all(
     CHECKS.map(
-      ([name, command, args]) =>
+      ({ name, command, args }) =>
         new Promise((resolve) => {
           const output = [];
           const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -30,7 +30,7 @@ export function runStaticChecks() {
           child.stderr.on('data', (chunk) => output.push(chunk));
           child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
           child.on('close', (code) => {
-            if (output.length > 0) process.stdout.write(`\n${name}:\n${Buffer.concat(output)}`);
+            if (output.length > 0) process.stdout.write(`\n${name}:\n${Buffer.concat(output).toString()}`);
             resolve({ name, status: code ?? 1 });
           });
         }),
