@@ -160,6 +160,8 @@ test.describe('keeping a ride', () => {
     await rides.getByRole('tabpanel').getByRole('button').first().click();
     const details = page.locator('[data-screen="viewRide"]');
     await settled(page);
+    // The card is drawn before the ride's details come: its time is read once they are shown.
+    await expect(details.locator('.time')).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/);
     const time = (await details.locator('.time').textContent())!;
     const pickup = (await details.locator('.address-text').first().textContent())!;
     const add = details.getByRole('button', { name: 'Ajouter au calendrier' });
