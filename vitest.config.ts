@@ -6,15 +6,18 @@ import viteConfig from './vite.config.ts';
 process.env.TZ = 'Europe/Paris';
 
 /**
- * The generated-answer files take the longest by far: started first, they end with the rest. With
- * no earlier run's timings (a fresh clone) Vitest would start the largest files first, and these
- * small ones last.
+ * The generated-answer files take the longest, then those that build the app or start sandboxes:
+ * started first, they end with the rest. With no earlier run's timings (a fresh clone) Vitest
+ * starts the largest files first, and these came late.
  */
 class SlowestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
-    const slow = (file: TestSpecification) => file.moduleId.includes('/tests/quality/');
-    return [...sorted.filter(slow), ...sorted.filter((file) => !slow(file))];
+    const rank = (file: TestSpecification) =>
+      ['/tests/quality/', '/tests/build/', '/tests/sandbox/', ''].findIndex((folder) =>
+        file.moduleId.includes(folder),
+      );
+    return sorted.sort((a, b) => rank(a) - rank(b));
   }
 }
 

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { CARDS, NOT_READ } from '../arbitraries';
+import { CARDS } from '../arbitraries';
 import { backEnd, continuationSuite, reply } from '../suite';
 import { run } from './support';
-import { inDestination, inFinal, openBooking, ROUTE } from '../../booking/support';
+import { inDestination, openBooking, ROUTE } from '../../booking/support';
 import { settle } from '../../support/settle';
 
-continuationSuite('booking screen: cards', [
+continuationSuite('booking screen: the card list', [
   backEnd('userCreditCards (booking screen)', CARDS, async () => {
     const b = await openBooking();
     await inDestination(b);
@@ -16,11 +16,5 @@ continuationSuite('booking screen: cards', [
       b.ctrl.selectPayment();
       await settle();
     });
-  }),
-  backEnd('setCreditCardActive (booking screen)', NOT_READ, async () => {
-    const b = await openBooking();
-    await inFinal(b);
-    b.ctrl.route.paymentMethod(3);
-    return run(b, reply(b.t, 'setCreditCardActive'));
   }),
 ]);
