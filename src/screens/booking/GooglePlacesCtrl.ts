@@ -1,6 +1,7 @@
 import { asText } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import type { AddressType } from '../../app/screens';
+import { TypingOutcome } from '../../app/typingOutcome';
 import type { PlacePrediction } from '../../platform/ports';
 import { handOverPlace } from './placeHandOff';
 
@@ -26,14 +27,17 @@ export class GooglePlacesCtrl {
   private left = false;
   /** Counts the requests, so only the answer to the latest phrase is said. */
   private requests = 0;
+  private readonly counts: TypingOutcome;
 
   constructor(private readonly ctx: ScreenContext<'google-places'>) {
     this.addressType = ctx.params.addressType;
+    this.counts = new TypingOutcome((text) => ctx.announcer.polite(text));
   }
 
   setUp(): void {
     this.ctx.onDispose(() => {
       this.left = true;
+      this.counts.stop();
     });
     this.requestPredictions();
   }
@@ -55,6 +59,7 @@ export class GooglePlacesCtrl {
   /** Every change of the field's text asks again, with no delay and no skipping of repeats. */
   changePhrase(text: string): void {
     this.searchPhrase = text;
+    this.counts.typed();
     this.requestPredictions();
   }
 
@@ -73,7 +78,7 @@ export class GooglePlacesCtrl {
   }
 
   // Answers replace the list in the order they arrive, whatever text they were for; a screen
-  // reader hears the count only for the answer to the phrase in the field.
+  // reader hears the count only for the answer to the phrase in the field, once typing pauses.
   private requestPredictions(): void {
     const serial = ++this.requests;
     const phrase = this.searchPhrase.trim();
@@ -81,7 +86,7 @@ export class GooglePlacesCtrl {
       if (this.left) return;
       this.predictions = Array.isArray(list) ? (list as PlacePrediction[]) : null;
       if (serial === this.requests && phrase !== '')
-        this.ctx.announcer.polite(suggestionCount(this.rows.length, phrase));
+        this.counts.outcome(suggestionCount(this.rows.length, phrase));
     };
     this.ctx.platform.places.autocomplete({ input: this.searchPhrase, countries: [...PLACE_COUNTRIES] }).then(
       (answer) => apply(answer?.predictions),
