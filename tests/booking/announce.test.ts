@@ -38,8 +38,8 @@ describe('what a screen reader hears on the booking screen', () => {
 
     b.ctrl.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
-    // The route is not said before its fare is in.
-    expect(news()).toEqual(['Chargement', 'Trajet prêt : vérifiez le tarif et le paiement']);
+    // The route is not said before its fare is in; a quick answer is not preceded by "Chargement".
+    expect(news()).toEqual(['Trajet prêt : vérifiez le tarif et le paiement']);
     await b.http.last('estimatedFees').ok({ estimatedFees: '10.42' });
     await b.http.last('userCreditCards').ok({ creditCards: [{ id: 7, state: 'active' }] });
     expect(news()).toEqual([
@@ -50,14 +50,14 @@ describe('what a screen reader hears on the booking screen', () => {
     // The waiting panel is a dialog named by its own text: nothing more is said for it.
     b.ctrl.createBooking();
     await b.http.last('createBooking').ok({ bookingId: 77 });
-    expect(news()).toEqual(['Chargement']);
+    expect(news()).toEqual([]);
 
     await b.push.deliver({ body: ACCEPTED_PUSH });
     await b.http.last('checkForActiveBookingUser').ok(ACCEPTED);
     expect(b.ctrl.stage).toBe('driver');
-    expect(news()).toEqual(['Chargement', ACCEPTED_PUSH]);
-    // The popup leaves its text out of its description, so it is not read a second time.
-    expect(b.dialogs.top?.announced).toBe(true);
+    // The popup that takes the focus is described by the message: no region repeats it.
+    expect(news()).toEqual([]);
+    expect(b.dialogs.top).toMatchObject({ body: { text: ACCEPTED_PUSH }, announced: false });
     b.t.tap('OK');
 
     b.ctrl.cancelBooking();
@@ -65,7 +65,6 @@ describe('what a screen reader hears on the booking screen', () => {
     b.t.tap('Oui');
     await b.http.last('cancelOrder').ok({});
     expect(news()).toEqual([
-      'Chargement',
       'Trajet annulé',
       'Choisissez le lieu de départ en déplaçant la carte',
       'Départ : 12 Rue de Bretagne, 75003 Paris.',
@@ -148,6 +147,7 @@ describe('what a screen reader hears on the booking screen', () => {
     await b.push.deliver({ body: 'Promotion : -10 %' });
     await b.http.last('checkForActiveBookingUser').ok({});
     expect(b.ctrl.stage).toBe('pickup');
-    expect(news()).toEqual(['Chargement', 'Promotion : -10 %']);
+    expect(news()).toEqual([]);
+    expect(b.dialogs.top).toMatchObject({ body: { text: 'Promotion : -10 %' }, announced: false });
   });
 });

@@ -11,7 +11,7 @@ import { customerPicture } from '../customerPicture';
 import { BookingTimestamp } from './BookingTimestamp';
 import { BookingIo } from './io';
 import { MapAddresses } from './mapAddresses';
-import { mapSummary } from './mapSummary';
+import { driverSummary, mapName, mapSummary, movedMapChooses } from './mapSummary';
 import { TripProgress } from './progress';
 import { Ride } from './ride';
 import { RouteFare } from './route';
@@ -57,7 +57,7 @@ export class MainLandingCtrl {
     const places = (this.places = own(new MapAddresses({ ctx, io, progress, items })));
     const route = (this.route = own(new RouteFare({ ctx, io, progress, places, items })));
     const schedule = (this.schedule = own(
-      new Schedule({ dialogs: ctx.dialogs, picker: ctx.platform.dateTimePicker }),
+      new Schedule({ dialogs: ctx.dialogs, picker: ctx.platform.dateTimePicker, announcer: ctx.announcer }),
     ));
     const trip = (this.trip = new Trip({ progress, places, route, schedule, items }));
     this.ride = own(new Ride({ ctx, io, progress, places, route, schedule, items, trip }));
@@ -245,6 +245,18 @@ export class MainLandingCtrl {
       route: routed ? { distance: String(this.travelDistance), minutes: this.travelTime ?? 0 } : null,
       fare: this.route.fareAnswered && isSet(this.estimatedFees) ? this.estimatedFees : null,
     });
+  }
+
+  /** The map's name says what moving it does now. */
+  get mapName(): string {
+    return mapName(movedMapChooses(this));
+  }
+
+  /** The map's description: its summary, and the driver as the card shows them once one is on the way. */
+  get mapDescription(): string {
+    if (!this.showDriverCard) return this.mapSummary;
+    const driver = driverSummary({ name: this.driverName, car: this.carText.text, plate: this.carNumber });
+    return driver ? `${this.mapSummary} ${driver}` : this.mapSummary;
   }
 
   /**

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../app/screenContext';
 import type { AddressType } from '../../app/screens';
 import type { CameraPosition, GeocoderAnswer, LatLng } from '../../platform/ports';
 import type { BookingIo } from './io';
+import { movedMapChooses } from './mapSummary';
 import { MAP_OPTIONS } from './mapStyle';
 import { takeHandedOverPlaces, type ChosenPlace } from './placeHandOff';
 import type { TripProgress } from './progress';
@@ -192,11 +193,7 @@ export class MapAddresses {
     const target = position?.target;
     if (!isPoint(target)) return;
     const point = { lat: target.lat, lng: target.lng };
-    const type: AddressType | null = !progress.confirmPickUp
-      ? 'pickup'
-      : !progress.confirmDropoff
-        ? 'dropoff'
-        : null;
+    const type = movedMapChooses(progress);
     const settling = this.settling;
     if (type === null || (settling?.type === type && isNear(point, settling.point))) return;
     if (type === 'pickup') {
