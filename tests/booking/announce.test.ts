@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { inDestination, openBooking, ROUTE, type Booking } from './support';
+import { CAFE, inDestination, OFFICE, openBooking, readyForPickup, ROUTE, type Booking } from './support';
+import { found, place } from '../support/fakes/geocoder';
+import { settle } from '../support/settle';
 import { routeOf } from '../support/fakes/directions';
 
 const ACCEPTED_PUSH = 'Votre chauffeur Karim B. a accepté votre course. Il arrive en Peugeot 508 noire.';
@@ -70,6 +72,30 @@ describe('what a screen reader hears on the booking screen', () => {
       'Départ : 12 Rue de Bretagne, 75003 Paris.',
     ]);
     expect(b.t.heard.assertive).toEqual([]);
+  });
+
+  it('an address is said once it is found, not while its line says "Chargement..."', async () => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    const news = heardSince(b);
+    await b.map.stop(CAFE);
+    expect(b.ctrl.pickupLineText).toBe('Chargement...');
+    expect(news()).toEqual([]);
+    await b.geocoder.last.respond(found(place('5 Rue Charlot, 75003 Paris', CAFE)));
+    expect(news()).toEqual(['Départ : 5 Rue Charlot, 75003 Paris.']);
+
+    b.ctrl.confirmPickupFunc();
+    await settle();
+    expect(news()).toEqual([
+      'Choisissez la destination en déplaçant la carte',
+      'Départ : 5 Rue Charlot, 75003 Paris. Destination : non choisie.',
+    ]);
+    await b.map.stop(OFFICE);
+    expect(news()).toEqual([]);
+    await b.geocoder.last.respond(found(place('3 Rue Oberkampf, 75011 Paris', OFFICE)));
+    expect(news()).toEqual([
+      'Départ : 5 Rue Charlot, 75003 Paris. Destination : 3 Rue Oberkampf, 75011 Paris.',
+    ]);
   });
 
   it.each([

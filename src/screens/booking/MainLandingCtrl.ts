@@ -11,7 +11,7 @@ import { customerPicture } from '../customerPicture';
 import { BookingTimestamp } from './BookingTimestamp';
 import { BookingIo } from './io';
 import { MapAddresses } from './mapAddresses';
-import { driverSummary, mapName, mapSummary, movedMapChooses } from './mapSummary';
+import { driverSummary, mapName, mapSummary, movedMapChooses, spokenSummary } from './mapSummary';
 import { TripProgress } from './progress';
 import { Ride } from './ride';
 import { RouteFare } from './route';
@@ -260,8 +260,8 @@ export class MainLandingCtrl {
   }
 
   /**
-   * Each stage and each new summary is said once, while this screen is shown; a route is said
-   * once its fare is in, not before and again after.
+   * Each stage and each new summary is said once, while this screen is shown; an address once it
+   * is found, a route once its fare is in, not before and again after.
    */
   private installAnnouncements(): void {
     const { announcer, nav } = this.ctx;
@@ -274,7 +274,11 @@ export class MainLandingCtrl {
       },
     );
     watch(
-      () => (this.confirmDropoff && !this.route.fareAnswered ? '' : this.mapSummary),
+      () =>
+        spokenSummary(this.mapSummary, {
+          lines: this.showDropoffLine ? [this.pickupLineText, this.dropoffLineText] : [this.pickupLineText],
+          routeWithoutFare: this.confirmDropoff && !this.route.fareAnswered,
+        }),
       (text) => {
         if (text && shown()) announcer.polite(text);
       },

@@ -156,13 +156,16 @@ export class MapAddresses {
     map.myLocation(
       (point) => {
         if (io.disposed) return;
-        // Before the pickup is confirmed the fix is the pickup, with its address like any other;
-        // afterwards it moves the stored point only, the badge staying where it was.
-        if (!progress.confirmPickUp) this.takePickupPoint(point);
-        else {
-          this.pickLat = point.lat;
-          this.pickLng = point.lng;
+        // Before the pickup is confirmed the fix is the pickup, with its address like any other,
+        // and the camera's stop on it is its own; afterwards it moves the stored point only, the
+        // badge staying where it was.
+        if (!progress.confirmPickUp) {
+          this.takePickupPoint(point);
+          this.settleOn('pickup', point, {}, () => {});
+          return;
         }
+        this.pickLat = point.lat;
+        this.pickLng = point.lng;
         map.animateCamera({
           target: { lat: point.lat, lng: point.lng },
           zoom: STREET_ZOOM,
@@ -287,7 +290,7 @@ export class MapAddresses {
   private settleOn(
     type: AddressType,
     point: LatLng,
-    camera: { tilt: number; bearing?: number },
+    camera: { tilt?: number; bearing?: number },
     onEnd: () => void,
   ): void {
     const { io } = this.deps;

@@ -1,6 +1,7 @@
 // The map in words, for a screen reader: what moving it does, what the two address lines say,
 // the route with its fare once there is one, and the driver on the way.
 import type { AddressType } from '../../app/screens';
+import { LOADING } from './state';
 
 export interface SummaryFacts {
   pickupLine: string;
@@ -30,6 +31,14 @@ export function mapSummary(facts: SummaryFacts): string {
   if (facts.route && facts.fare) parts.push(`Tarif estimé : ${spokenDecimal(facts.fare)} €`);
   const text = parts.join('. ');
   return text.endsWith('.') ? text : `${text}.`;
+}
+
+/**
+ * The summary as it is said when it changes: nothing while an address line is still looking its
+ * address up, nor while a route waits for its fare, so that each is said once, when it is known.
+ */
+export function spokenSummary(summary: string, wait: { lines: string[]; routeWithoutFare: boolean }): string {
+  return wait.routeWithoutFare || wait.lines.includes(LOADING) ? '' : summary;
 }
 
 /** Which point a stop of the camera sets: the pickup until it is confirmed, then the destination. */
