@@ -12,6 +12,7 @@ import type {
   MapView,
   MarkerIconOptions,
 } from '../ports';
+import { systemReducedMotion, type ReducedMotion } from '../reducedMotion';
 import { DEFAULT_LOCATION, readSimulatedLocation, writeSimulatedLocation } from './simulatedLocation';
 import { paletteOf, streetTiles } from './streetTiles';
 
@@ -46,11 +47,15 @@ class LeafletMapView implements MapView {
   private deviceDot: L.CircleMarker | null = null;
   private nextId = 1;
   private destroyed = false;
+  private readonly stopHandlers = new Set<(position: CameraPosition) => void>();
+  /** While one of our moves is being started: what the map did meanwhile. */
+  private starting: { started: boolean; over: boolean } | null = null;
 
   constructor(
     private readonly container: HTMLElement,
     options: MapOptions,
     tilesUrl: string,
+    private readonly reducedMotion: ReducedMotion,
   ) {
     const palette = paletteOf(options.styles);
     const zoom = options.gestures.zoom;
@@ -79,8 +84,16 @@ class LeafletMapView implements MapView {
     streetTiles(tilesUrl, palette).addTo(this.map);
     this.map.on('contextmenu', (event: L.LeafletMouseEvent) => this.moveDevice(event.latlng));
     // Busy while the camera moves: lines are drawn scaled from their last layout until it stops.
-    this.map.on('movestart', () => container.setAttribute('aria-busy', 'true'));
-    this.map.on('moveend', () => container.removeAttribute('aria-busy'));
+    this.map.on('movestart', () => {
+      container.setAttribute('aria-busy', 'true');
+      if (this.starting) this.starting.started = true;
+    });
+    this.map.on('moveend', () => {
+      container.removeAttribute('aria-busy');
+      const starting = this.starting;
+      if (!starting) this.reportStop();
+      else if (starting.started) starting.over = true;
+    });
     // A screen laid over the booking screen hides the map (size 0). Taking that size would move the
     // camera and report a stop the customer never made, so only real sizes are taken.
     this.resize =
@@ -168,9 +181,29 @@ class LeafletMapView implements MapView {
   }
 
   onCameraStop(handler: (position: CameraPosition) => void) {
-    const listener = () => handler({ target: fromLatLng(this.map.getCenter()), zoom: this.map.getZoom() });
-    this.map.on('moveend', listener);
-    return () => void this.map.off('moveend', listener);
+    this.stopHandlers.add(handler);
+    return () => void this.stopHandlers.delete(handler);
+  }
+
+  /**
+   * Starts one of our moves. A move still under way ends inside that call, cut short: the camera
+   * never came to rest there, so that end is no stop (a map that reports its idle state agrees).
+   * True when the new move is over too before the call returns.
+   */
+  private startMove(begin: () => void): boolean {
+    const starting = { started: false, over: false };
+    this.starting = starting;
+    try {
+      begin();
+    } finally {
+      this.starting = null;
+    }
+    return starting.over;
+  }
+
+  private reportStop(): void {
+    const position = { target: fromLatLng(this.map.getCenter()), zoom: this.map.getZoom() };
+    for (const handler of [...this.stopHandlers]) handler(position);
   }
 
   animateCamera(animation: CameraAnimation, onEnd?: () => void): void {
@@ -182,19 +215,39 @@ class LeafletMapView implements MapView {
       this.map.off('moveend', end);
       if (!this.destroyed) onEnd?.();
     };
-    if (Array.isArray(animation.target)) {
-      const bounds = L.latLngBounds(animation.target.map(toLatLng));
-      if (!bounds.isValid()) {
-        this.later(0, end);
-        return;
+    const bounds = Array.isArray(animation.target) ? L.latLngBounds(animation.target.map(toLatLng)) : null;
+    if (bounds && !bounds.isValid()) {
+      this.later(0, end);
+      return;
+    }
+    const begin = (animate: boolean) => () => {
+      if (bounds) {
+        const fit = { ...fitMargins(this.map.getSize(), animation.padding), maxZoom: 17 };
+        if (animate) this.map.flyToBounds(bounds, { ...fit, duration: seconds });
+        else this.map.fitBounds(bounds, { ...fit, animate: false });
+      } else {
+        const target = toLatLng(animation.target as LatLng);
+        if (animate) this.map.flyTo(target, animation.zoom, { duration: seconds });
+        else this.map.setView(target, animation.zoom, { animate: false });
       }
-      this.map.flyToBounds(bounds, {
-        ...fitMargins(this.map.getSize(), animation.padding),
-        maxZoom: 17,
-        duration: seconds,
+    };
+    // With reduced motion the move is a jump, even to where the camera already is. A move over
+    // at once is reported after the caller's own work, as a glide's end would come: its stop,
+    // then its end handler.
+    if (this.reducedMotion()) {
+      this.soon(() => {
+        this.startMove(begin(false));
+        this.reportStop();
+        end();
       });
-    } else {
-      this.map.flyTo(toLatLng(animation.target), animation.zoom, { duration: seconds });
+      return;
+    }
+    if (this.startMove(begin(true))) {
+      this.soon(() => {
+        this.reportStop();
+        end();
+      });
+      return;
     }
     // Listening after the start: stopping an earlier move may itself end with a moveend.
     this.map.on('moveend', end);
@@ -280,6 +333,11 @@ class LeafletMapView implements MapView {
   }
 }
 
-export function createLeafletMap(container: HTMLElement, options: MapOptions, tilesUrl: string): MapView {
-  return new LeafletMapView(container, options, tilesUrl);
+export function createLeafletMap(
+  container: HTMLElement,
+  options: MapOptions,
+  tilesUrl: string,
+  reducedMotion: ReducedMotion = systemReducedMotion(),
+): MapView {
+  return new LeafletMapView(container, options, tilesUrl, reducedMotion);
 }
