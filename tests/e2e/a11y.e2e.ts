@@ -281,7 +281,7 @@ test.describe('accessibility: axe finds nothing, whatever the impact', () => {
             await backToBooking();
             await searches.opened(() => openScreen(page, 'google-places', { addressType: 'dropoff' }));
             const search = screen(page, 'google-places');
-            await search.getByRole('searchbox').fill('rue oberkampf');
+            await search.getByRole('combobox').fill('rue oberkampf');
             await expectSuggestions(search, await searches.answered('rue oberkampf'));
           },
         ],
@@ -430,16 +430,22 @@ test.describe('accessibility: keyboard and screen reader', () => {
       await tabTo(page, line);
       await searches.opened(() => page.keyboard.press('Enter'));
       const places = screen(page, 'google-places');
-      await expect(places.getByRole('searchbox')).toBeFocused();
+      await expect(places.getByRole('combobox')).toBeFocused();
       // One search per letter, shown in the order the answers arrive: the last letter goes out
       // once the others are answered, so the list ends on the answer for the whole text.
       await page.keyboard.type(text.slice(0, -1));
       await searches.answered(text.slice(0, -1));
       await page.keyboard.type(text.slice(-1));
       await expectSuggestions(places, await searches.answered(text));
-      const first = places.getByRole('listitem').first().getByRole('button');
+      const first = places.getByRole('option').first();
       await expect(first).toContainText(new RegExp(text, 'i'));
-      await press(first);
+      // The focus stays in the field: the arrow keys reach the suggestion, Enter takes it.
+      await page.keyboard.press('ArrowDown');
+      await expect(places.getByRole('combobox')).toHaveAttribute(
+        'aria-activedescendant',
+        (await first.getAttribute('id'))!,
+      );
+      await page.keyboard.press('Enter');
       await expect(places).toHaveCount(0);
       await settled(page);
       await expect(line.locator('.address-text')).toContainText(new RegExp(text, 'i'));

@@ -62,14 +62,14 @@ test('a booking and a search: each outcome reaches a live region exactly once', 
   await bookingButton(page, "Confirmer l'emplacement").click();
   await searches.opened(() => booking(page).locator('#dropoff-address').click());
   const search = screen(page, 'google-places');
-  await search.getByRole('searchbox').fill('rue oberkampf');
+  await search.getByRole('combobox').fill('rue oberkampf');
   const answer = await searches.answered('rue oberkampf');
   const count = answer.predictions?.length ?? 0;
   expect(count).toBeGreaterThan(1);
   const countText = `${count} suggestions pour « rue oberkampf »`;
   await expect.poll(() => said(page, 'polite', (t) => t === countText)).toEqual([countText]);
   expect(await said(page, 'polite', (t) => t.includes('suggestion'))).toEqual([countText]);
-  await search.getByRole('listitem').first().getByRole('button').click();
+  await search.getByRole('option').first().click();
   await expect(booking(page).locator('#dropoff-address .address-text')).toContainText(/oberkampf/i);
   await settled(page);
 

@@ -189,7 +189,7 @@ test.describe('low vision: the focus ring stands out 3:1 from whatever it sits o
       [
         'card row on a white screen',
         async () => {},
-        () => screen(page, 'payment').getByRole('listitem').first().getByRole('button'),
+        () => screen(page, 'payment').getByRole('option').first(),
       ],
       [
         'the search box',
@@ -198,7 +198,7 @@ test.describe('low vision: the focus ring stands out 3:1 from whatever it sits o
           await expect(booking(page)).toBeVisible();
           await searches.opened(() => openScreen(page, 'google-places', { addressType: 'dropoff' }));
         },
-        () => screen(page, 'google-places').getByRole('searchbox'),
+        () => screen(page, 'google-places').getByRole('combobox'),
         () => screen(page, 'google-places').locator('.search'),
       ],
     ]);
@@ -214,7 +214,7 @@ test('low vision: the focused search field keeps its red border on all four side
   await bookingReady(page);
   await searches.opened(() => openScreen(page, 'google-places', { addressType: 'pickup' }));
   const search = screen(page, 'google-places');
-  await expect(search.getByRole('searchbox')).toBeFocused();
+  await expect(search.getByRole('combobox')).toBeFocused();
   const box = (await search.locator('.search').boundingBox())!;
   const shot = await pixelsOf(page, `data:image/png;base64,${await pixels(page, box)}`);
   // The 1 px border, within two device pixels of each edge, at the middle of each side.
@@ -502,9 +502,9 @@ for (const [textSize, enlarge] of READING_SIZES) {
     const choose = async (line: 'pickup' | 'dropoff', text: string) => {
       await searches.opened(() => booking(page).locator(`#${line}-address`).click());
       const search = screen(page, 'google-places');
-      await search.getByRole('searchbox').fill(text);
+      await search.getByRole('combobox').fill(text);
       await expectSuggestions(search, await searches.answered(text));
-      await search.getByRole('listitem').first().getByRole('button').click();
+      await search.getByRole('option').first().click();
       await expect(booking(page).locator(`#${line}-address .address-text`)).toHaveText(new RegExp(text, 'i'));
       await settled(page);
     };

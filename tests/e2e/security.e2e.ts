@@ -333,9 +333,9 @@ test.describe('hostile texts from the back end and the outside services', () => 
     const searches = new PlaceSearches(page);
     await searches.opened(() => booking.locator('#dropoff-address').click());
     const search = screen(page, 'google-places');
-    await search.getByRole('searchbox').fill(typed);
+    await search.getByRole('combobox').fill(typed);
     await searches.answered(typed);
-    const rows = search.getByRole('listitem');
+    const rows = search.getByRole('option');
     await expect(rows).toHaveCount(PAYLOADS.length);
     for (let i = 0; i < predictions.length; i++) {
       await tally.check([

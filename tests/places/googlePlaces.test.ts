@@ -211,6 +211,28 @@ describe('what a screen reader hears of the suggestions', () => {
   });
 });
 
+describe('the arrow keys through the suggestions', () => {
+  it('reach a row that Enter takes; a new list or a new text starts again from the field', async () => {
+    const { ctrl, places, handOff } = await openSearch('dropoff');
+    expect(ctrl.takeActive()).toBe(false);
+    ctrl.moveActive(1);
+    expect(ctrl.activeRow).toBe(-1);
+    await places.requests[0]!.respond({ status: 'OK', predictions: [RIVOLI, LOUVRE, CARTHAGE] });
+    ctrl.moveActive(1);
+    ctrl.moveActive(1);
+    expect(ctrl.activeRow).toBe(1);
+    ctrl.changePhrase('l');
+    expect(ctrl.activeRow).toBe(-1);
+    ctrl.moveActive(-1);
+    expect(ctrl.activeRow).toBe(2);
+    await places.requests[1]!.respond({ status: 'OK', predictions: [LOUVRE] });
+    expect(ctrl.activeRow).toBe(-1);
+    ctrl.moveActive(1);
+    expect(ctrl.takeActive()).toBe(true);
+    expect(handOff()).toMatchObject({ dropoffAddress: LOUVRE.description, dropoffPlaceId: 'ChIJ-louvre' });
+  });
+});
+
 describe('taking a suggestion', () => {
   it.each([
     [

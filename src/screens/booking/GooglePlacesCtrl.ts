@@ -24,6 +24,8 @@ export class GooglePlacesCtrl {
   readonly addressType: AddressType | undefined;
   searchPhrase = '';
   predictions: PlacePrediction[] | null = null;
+  /** The suggestion the arrow keys have reached, -1 for none: Enter takes it. */
+  activeRow = -1;
   private left = false;
   /** Counts the requests, so only the answer to the latest phrase is said. */
   private requests = 0;
@@ -48,6 +50,13 @@ export class GooglePlacesCtrl {
     return '';
   }
 
+  /** The field's name: which address it searches. */
+  get searchLabel(): string {
+    if (this.addressType === 'pickup') return 'Rechercher le lieu de départ';
+    if (this.addressType === 'dropoff') return 'Rechercher la destination';
+    return 'Rechercher un lieu';
+  }
+
   get rows(): SuggestionRow[] {
     return (this.predictions ?? []).map((p) => {
       const formatting: Partial<PlacePrediction['structured_formatting']> = p?.structured_formatting ?? {};
@@ -59,8 +68,27 @@ export class GooglePlacesCtrl {
   /** Every change of the field's text asks again, with no delay and no skipping of repeats. */
   changePhrase(text: string): void {
     this.searchPhrase = text;
+    this.activeRow = -1;
     this.counts.typed();
     this.requestPredictions();
+  }
+
+  /**
+   * Down (1) or up (-1) through the suggestions: from none, down reaches the first and up the
+   * last; up from the first leaves them; down stays on the last.
+   */
+  moveActive(step: 1 | -1): void {
+    const count = this.rows.length;
+    if (count === 0) this.activeRow = -1;
+    else if (this.activeRow < 0) this.activeRow = step > 0 ? 0 : count - 1;
+    else this.activeRow = Math.min(count - 1, this.activeRow + step);
+  }
+
+  /** Enter: the suggestion reached is taken; false when none is. */
+  takeActive(): boolean {
+    if (this.activeRow < 0 || this.activeRow >= this.rows.length) return false;
+    this.getAddress(this.activeRow);
+    return true;
   }
 
   getAddress(index: number): void {
@@ -85,6 +113,8 @@ export class GooglePlacesCtrl {
     const apply = (list: unknown) => {
       if (this.left) return;
       this.predictions = Array.isArray(list) ? (list as PlacePrediction[]) : null;
+      // A new list: the arrow keys start again from the field.
+      this.activeRow = -1;
       if (serial === this.requests && phrase !== '')
         this.counts.outcome(suggestionCount(this.rows.length, phrase));
     };
