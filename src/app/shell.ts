@@ -112,6 +112,7 @@ export class Shell {
         if (instance.disposed) release();
         else instance.disposers.push(release);
       },
+      reopenWith: (given: GivenParams<N>) => this.nav.reopenWith(instance, given),
       leaveApp: () => this.leaveApp(),
     });
     const loaded = def.load();
