@@ -189,7 +189,7 @@ test.describe('low vision: the focus ring stands out 3:1 from whatever it sits o
       [
         'card row on a white screen',
         async () => {},
-        () => screen(page, 'payment').getByRole('option').first(),
+        () => screen(page, 'payment').getByRole('listitem').first().getByRole('button'),
       ],
       [
         'the search box',
@@ -524,5 +524,133 @@ for (const [textSize, enlarge] of READING_SIZES) {
 
     await driverAssigned(page, customer);
     await expectReadable('driver');
+  });
+}
+
+/** The icons in `root` drawn smaller than the size they were given. */
+function shrunkIcons(root: Locator): Promise<string[]> {
+  return root.evaluate((root) =>
+    [...root.querySelectorAll<SVGElement | HTMLImageElement>('svg[width], img[width]')]
+      .filter(
+        (icon) => !icon.closest('.leaflet-container, [inert]') && icon.getBoundingClientRect().width > 0,
+      )
+      .flatMap((icon) => {
+        const box = icon.getBoundingClientRect();
+        const [width, height] = [Number(icon.getAttribute('width')), Number(icon.getAttribute('height'))];
+        return box.width < width - 0.5 || box.height < height - 0.5
+          ? [
+              `${icon.parentElement?.className}: ${width}×${height} drawn ${box.width.toFixed(1)}×${box.height.toFixed(1)}`,
+            ]
+          : [];
+      }),
+  );
+}
+
+for (const [textSize, enlarge] of READING_SIZES) {
+  test.describe(`low vision: with ${textSize}`, () => {
+    test('icons keep their size, the plate stays whole, the add-card line is a 44 px target, the dimmed button says it is', async ({
+      page,
+      request,
+    }) => {
+      const customer = await newCustomer(request);
+      await enlarge(page);
+      await openApp(page, '', customer);
+      await bookingReady(page);
+      const menuButton = bookingButton(page, 'Menu');
+      await menuButton.click();
+      const menu = page.getByRole('dialog', { name: 'Menu' });
+      await expect(menu).toBeVisible();
+      expect(await shrunkIcons(menu), 'the menu').toEqual([]);
+      await menu.getByRole('button', { name: 'Fermer le menu' }).click();
+      await expect(menuButton).toBeFocused();
+      expect(await shrunkIcons(booking(page)), 'pickup').toEqual([]);
+
+      await dragMap(page, 30, 40);
+      await expect(booking(page).locator('#pickup-address .address-text')).toHaveText(ADDRESS);
+      // The drag's glide is over: its stop would choose the destination.
+      await expect(booking(page).locator('.leaflet-container')).not.toHaveAttribute('aria-busy');
+      await bookingButton(page, "Confirmer l'emplacement").click();
+      // No destination yet: dimmed, said to be so, and told apart by more than its colour.
+      const dimmed = bookingButton(page, 'Confirmation de destination');
+      await expect(dimmed).toHaveAttribute('aria-disabled', 'true');
+      await expect(dimmed).toHaveCSS('border-top-style', 'dashed');
+      await dragMap(page, -110, 150);
+      await expect(booking(page).locator('#dropoff-address .address-text')).toHaveText(ADDRESS);
+      const ready = bookingButton(page, 'Confirmation de destination');
+      await expect(ready).not.toHaveAttribute('aria-disabled');
+      await expect(ready).toHaveCSS('border-top-style', 'none');
+      await ready.click();
+      await tripSummaryDrawn(page);
+      await booking(page)
+        .getByRole('button', { name: /^Paiement/ })
+        .click();
+      const cards = booking(page).locator('#booking-cards');
+      await expect(cards).toBeVisible();
+      expect(await shrunkIcons(booking(page)), 'trip summary').toEqual([]);
+      const add = cards.getByRole('button', { name: 'Ajouter une carte de crédit' });
+      await add.scrollIntoViewIfNeeded();
+      expect((await add.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+      await driverAssigned(page, customer);
+      expect(await shrunkIcons(booking(page)), 'driver card').toEqual([]);
+      const plate = booking(page).locator('.driver-card .plate');
+      const lines = await plate.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+      });
+      expect(lines, `the plate "${await plate.textContent()}" on one line`).toBe(1);
+      await page.screenshot({ path: test.info().outputPath('driver.png'), animations: 'disabled' });
+    });
+
+    test('in landscape, with long addresses, "Ma position" stays whole and clear of the address panel while a driver comes', async ({
+      page,
+      request,
+    }) => {
+      const customer = await newCustomer(request);
+      const searches = new PlaceSearches(page);
+      await page.setViewportSize({ width: 844, height: 390 });
+      await enlarge(page);
+      await openApp(page, '', customer);
+      await bookingReady(page);
+      for (const [line, text] of [
+        ['pickup', 'rue du faubourg saint-antoine'],
+        ['dropoff', 'rue du faubourg saint-denis'],
+      ] as const) {
+        if (line === 'dropoff') await bookingButton(page, "Confirmer l'emplacement").click();
+        await searches.opened(() => booking(page).locator(`#${line}-address`).click());
+        const search = screen(page, 'google-places');
+        await search.getByRole('combobox').fill(text);
+        await expectSuggestions(search, await searches.answered(text));
+        await search.getByRole('option').first().click();
+        await expect(booking(page).locator(`#${line}-address .address-text`)).toHaveText(
+          new RegExp(text, 'i'),
+        );
+        await settled(page);
+      }
+      await bookingButton(page, 'Confirmation de destination').click();
+      await tripSummaryDrawn(page);
+      await driverAssigned(page, customer);
+      await page.screenshot({ path: test.info().outputPath('landscape driver.png'), animations: 'disabled' });
+      const myLocation = bookingButton(page, 'Ma position');
+      const [button, panel] = await Promise.all([
+        myLocation.boundingBox(),
+        booking(page).locator('.address-panel').boundingBox(),
+      ]);
+      expect(button!.y >= 0 && button!.y + button!.height <= 390 && button!.x + button!.width <= 844).toBe(
+        true,
+      );
+      const clear =
+        button!.y >= panel!.y + panel!.height ||
+        button!.x >= panel!.x + panel!.width ||
+        button!.x + button!.width <= panel!.x;
+      expect(clear, 'clear of the address panel').toBe(true);
+      const hit = await myLocation.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+      expect(hit, 'nothing over it').toBe(true);
+      expect(await unreadableAddresses(page)).toEqual([]);
+    });
   });
 }
