@@ -53,6 +53,13 @@ const config: CapacitorConfig = {
     FirebaseMessaging: { presentationOptions: ['badge', 'sound'] },
     // The app hides the launch screen once its first screen is drawn (Shell.start).
     SplashScreen: { launchAutoHide: false },
+    // A ride's reminder: the status-bar icon and colour of the push messages, and on iPhones a
+    // banner also while the app is open, since the app shows nothing of its own for it.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_talvo',
+      iconColor: '#C8102E',
+      presentationOptions: ['banner', 'list', 'sound'],
+    },
   },
 };
 

@@ -6,6 +6,76 @@ import prettier from 'eslint-config-prettier';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import compat from 'eslint-plugin-compat';
 
+// The layers of docs/architecture.md, lowest first; each imports only from those below it.
+// `from` folders are the ones a layer must not reach; `except` names the files it may.
+const src = (path) => `src/${path}`;
+const layerZones = [
+  {
+    target: [src('assets'), src('offline')],
+    from: ['app', 'api', 'platform', 'screens', 'templates', 'ui', 'main.ts'].map(src),
+    message: 'Images and the offline copy import nothing of the app.',
+  },
+  {
+    target: src('platform'),
+    from: ['app', 'screens', 'templates', 'ui'].map(src),
+    message: 'The platform is below the app: the app hands it what it needs (settings, test hook).',
+  },
+  {
+    target: src('platform'),
+    from: ['api/frame.ts', 'api/services.ts', 'api/uploadUserPic.ts'].map(src),
+    message: 'The platform reads answers with the record readers; the operations sit above it.',
+  },
+  {
+    target: src('api'),
+    from: ['app', 'screens', 'templates', 'ui'].map(src),
+    message: 'The API is below the shell: it takes narrow interfaces of its own.',
+  },
+  {
+    target: [src('api'), src('screens'), src('ui'), src('templates')],
+    from: src('platform'),
+    except: ['./ports.ts'],
+    message: 'Outside the platform, only its ports: no code asks which platform it runs on.',
+  },
+  {
+    target: src('app'),
+    from: src('platform'),
+    except: ['./ports.ts', './testHook.ts'],
+    message: 'The shell knows the platform by its ports (and the test hook it fills) only.',
+  },
+  {
+    target: [src('app/!(screenTable).ts'), src('app/*.vue')],
+    from: ['screens', 'templates'].map(src),
+    message: 'Only the screen table names the screens and their views.',
+  },
+  {
+    target: src('screens'),
+    from: ['templates', 'ui'].map(src),
+    message: 'Controllers have no DOM: the views bind to them, never the other way.',
+  },
+  {
+    target: src('ui'),
+    from: ['screens', 'templates', 'api'].map(src),
+    message: 'Shared view parts take props; they import no screen, view or operation.',
+  },
+  {
+    target: src('ui'),
+    from: src('app'),
+    except: ['./typedLine.ts'],
+    message: 'Shared view parts are below the shell: of it, they use the typed line only.',
+  },
+  {
+    target: 'src',
+    from: ['sandbox', 'tests', 'scripts', 'bench'],
+    message: 'The app imports neither the back end nor the tests and tools.',
+  },
+  {
+    target: 'src',
+    from: 'build',
+    except: ['./settings.ts'],
+    message: 'Of the build, the app knows the settings it was built with only.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -48,18 +118,25 @@ export default tseslint.config(
     rules: { 'compat/compat': 'error' },
   },
   {
-    // The shell must not import in a circle: a screen's module may need the shell's types, never
-    // the other way round through the screen table.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // No module imports in a circle: a screen's module may need the shell's types, never the other
+    // way round through the screen table; the back end, scripts and tests keep the same rule.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'sandbox/**/*.ts', 'scripts/**/*.mjs', 'tests/**/*.ts'],
     // Also read by import-x when a .ts module imports a view: its script is TypeScript.
     languageOptions: { parserOptions: { parser: tseslint.parser } },
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js'] })],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs'] })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // The layers of docs/architecture.md: each imports only those below it.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+    },
   },
   {
     // Type-aware rules: a promise whose failure would be lost must be handled. `void` marks one

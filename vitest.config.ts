@@ -13,6 +13,8 @@ export default defineConfig((env) =>
       env: { TZ: 'Europe/Paris' },
       restoreMocks: true,
       testTimeout: 15_000,
+      // A sandbox starts route workers that build their street graph: slow on a busy machine.
+      hookTimeout: 30_000,
     },
   }),
 );

@@ -8,8 +8,15 @@ import type { Plugin, Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-/** The booking screen's controller and view, as the screen table imports them. */
-const BOOKING_SCREEN = ['src/screens/booking/MainLandingCtrl.ts', 'src/templates/main_landing.vue'];
+/**
+ * The booking screen's controller and view, as the screen table imports them, and the answers'
+ * readers, with which the start reads the stored record before it opens the screen.
+ */
+const BOOKING_SCREEN = [
+  'src/screens/booking/MainLandingCtrl.ts',
+  'src/templates/main_landing.vue',
+  'src/api/readers.ts',
+];
 /** The map engines a platform loads with its first map; a platform whose engine comes from elsewhere has none here. */
 const MAP_ENGINES = ['src/platform/sandbox/leafletMap.ts'];
 

@@ -1,6 +1,9 @@
+import type { OpenRideAnswer } from '../src/api/wire/booking';
+import type { BookingDetails, BookingSummary } from '../src/api/wire/history';
+import type { Answer } from './answers';
 import type { Db } from './db';
 import { euros, FARE } from './fare';
-import { absolute } from './http';
+import { absolute, notFound } from './http';
 
 export type BookingState = 'scheduled' | 'pending' | 'accepted' | 'inprogress' | 'done' | 'canceled';
 
@@ -63,7 +66,7 @@ function amountCents(b: BookingRow): number {
   return b.state === 'canceled' ? 0 : b.estimated_cents;
 }
 
-export function bookingSummary(b: BookingRow): Record<string, unknown> {
+export function bookingSummary(b: BookingRow): Answer<typeof BookingSummary> {
   return {
     id: b.id,
     state: b.state,
@@ -75,7 +78,7 @@ export function bookingSummary(b: BookingRow): Record<string, unknown> {
   };
 }
 
-export function bookingDetails(db: Db, b: BookingRow, origin: string): Record<string, unknown> {
+export function bookingDetails(db: Db, b: BookingRow, origin: string): Answer<typeof BookingDetails> {
   const driver = driverOf(db, b);
   return {
     ...bookingSummary(b),
@@ -94,7 +97,7 @@ export function bookingDetails(db: Db, b: BookingRow, origin: string): Record<st
 }
 
 /** The open ride as the booking screen follows it; coordinates as text. */
-export function activeBooking(db: Db, b: BookingRow, origin: string): Record<string, unknown> {
+export function activeBooking(db: Db, b: BookingRow, origin: string): Answer<typeof OpenRideAnswer> {
   const driver = driverOf(db, b);
   return {
     id: b.id,
@@ -122,4 +125,12 @@ export function openBookingOf(db: Db, userId: number): BookingRow | undefined {
        ORDER BY id DESC LIMIT 1`,
     )
     .get(userId) as BookingRow | undefined;
+}
+
+/** The customer's ride of this id; another customer's, or none, is not found. */
+export function bookingOfUser(db: Db, userId: number, bookingId: number): BookingRow {
+  const row = db.prepare('SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(bookingId, userId) as
+    BookingRow | undefined;
+  if (!row) throw notFound();
+  return row;
 }

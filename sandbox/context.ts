@@ -1,14 +1,14 @@
 import type { Db } from './db';
 import type { DriverSimulator } from './driver';
 import type { Gazetteer } from './geo/gazetteer';
-import type { Router } from './geo/routing';
+import type { RoutePool } from './geo/routePool';
 import type { PushHub } from './push';
 
 /** What every route of the sandbox works with. */
 export interface SandboxContext {
   db: Db;
   gazetteer: Gazetteer;
-  router: Router;
+  routes: RoutePool;
   push: PushHub;
   driver: DriverSimulator;
   uploadsDir: string;

@@ -12,6 +12,8 @@ export class HttpError extends Error {
 }
 
 export const invalidCredentials = () => new HttpError(401, { error: 'invalid_credentials' });
+export const notFound = () => new HttpError(404, { error: 'not_found' });
+export const blockedAccount = () => new HttpError(403, { error: 'blocked', block: true });
 
 /** A form sent by POST: its schema checks the fields (a bad one is a 400) before the handler reads them. */
 export function postForm<F>(

@@ -1,16 +1,19 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DB_FILE } from './db';
-import { PID_FILE, runningSandbox } from './running';
+import { RUNNING_DIR, runningSandboxes } from './running';
 
 // npm run sandbox:reset: forgets every account, ride and picture; the next start seeds afresh.
 const dataDir = resolve(process.env.TALVO_SANDBOX_DATA ?? 'sandbox/data/db');
-const running = runningSandbox(dataDir);
-if (running !== undefined) {
+const running = runningSandboxes(dataDir);
+if (running.length > 0) {
+  const one = running.length === 1;
   console.error(
-    `The sandbox is running on ${dataDir} (process ${running}): nothing was reset.\n` +
-      'Stop it first (Ctrl+C where it runs), then run npm run sandbox:reset again. ' +
-      `If no sandbox runs, remove ${join(dataDir, PID_FILE)}.`,
+    `${one ? 'The sandbox is' : 'Sandboxes are'} running on ${dataDir} ` +
+      `(process${one ? '' : 'es'} ${running.join(', ')}): nothing was reset.\n` +
+      `Stop ${one ? 'it' : 'them'} first (Ctrl+C where ${one ? 'it runs' : 'they run'}), ` +
+      'then run npm run sandbox:reset again. ' +
+      `If no sandbox runs, remove ${join(dataDir, RUNNING_DIR)}.`,
   );
   process.exit(1);
 }

@@ -2,7 +2,7 @@ import type { Db } from './db';
 import { FARE, fareCents } from './fare';
 import type { Gazetteer, Place } from './geo/gazetteer';
 import { formattedAddress } from './geo/gazetteer';
-import type { Router } from './geo/routing';
+import type { RoutePool } from './geo/routePool';
 import { hashPassword } from './security';
 import { welcomeMessage } from './users';
 
@@ -118,7 +118,7 @@ export const RIDES_OVER_THREE_PAGES = 2 * PAGE_SIZE + 5;
 
 export interface Geo {
   gazetteer: Gazetteer;
-  router: Router;
+  routes: RoutePool;
 }
 
 /** A small deterministic generator, so that a seed looks the same on every machine. */
@@ -146,6 +146,8 @@ export function localTimestamp(date: Date): string {
 export async function seedIfEmpty(db: Db, geo: Geo, demoPassword: string): Promise<void> {
   if (db.prepare(`SELECT 1 FROM meta WHERE key = 'seeded'`).get()) return;
   const hash = await hashPassword(demoPassword);
+  const rides: SeedRides[] = [];
+  for (const [i, account] of DEMO_ACCOUNTS.entries()) rides.push(await planRides(geo, account, 1000 + i));
   db.transaction(() => {
     const driver = db.prepare(
       'INSERT INTO drivers (name, gender, phone, car_make, car_color, car_number) VALUES (?, ?, ?, ?, ?, ?)',
@@ -155,7 +157,7 @@ export async function seedIfEmpty(db: Db, geo: Geo, demoPassword: string): Promi
     for (const p of FACEBOOK_PROFILES) profile.run(p.id, p.name, p.email ?? null);
     DEMO_ACCOUNTS.forEach((account, i) => {
       const userId = insertCustomer(db, account, hash);
-      seedCustomerData(db, geo, userId, account, 1000 + i);
+      seedCustomerData(db, userId, account, rides[i]!);
     });
     const lea = db.prepare(`SELECT id FROM users WHERE email = 'client@talvo.test'`).get() as { id: number };
     const message = db.prepare(
@@ -205,19 +207,12 @@ export function insertCustomer(db: Db, account: CustomerAccount, passwordHash: s
   return userId;
 }
 
-export function seedCustomerData(
-  db: Db,
-  geo: Geo,
-  userId: number,
-  account: CustomerAccount,
-  seed: number,
-): void {
+export function seedCustomerData(db: Db, userId: number, account: CustomerAccount, rides: SeedRides): void {
   const card = db.prepare('INSERT INTO cards (user_id, last4, brand, state) VALUES (?, ?, ?, ?)');
   account.cards.forEach((last4, i) =>
     card.run(userId, last4, brandOf(last4), i === account.cards.length - 1 ? 'active' : 'inactive'),
   );
-  const count = account.rides === 'pages' ? RIDES_OVER_THREE_PAGES : account.rides === 'few' ? 4 : 0;
-  if (count > 0) seedRides(db, geo, userId, count, prng(seed));
+  if (rides.trips.length > 0) seedRides(db, userId, rides);
 }
 
 function brandOf(last4: string): string {
@@ -226,21 +221,60 @@ function brandOf(last4: string): string {
 
 const areaAddresses = new WeakMap<Gazetteer, Place[]>();
 
-/** Addresses on the street map, where the rides of the seed take place. */
+/** Addresses in and around the Marais, where the rides of the seed take place. */
 function mapAddresses(gazetteer: Gazetteer): Place[] {
   let list = areaAddresses.get(gazetteer);
   if (!list) {
-    list = gazetteer.places.filter(
-      (p) => p.kind === 'address' && p.lng > 2.353 && p.lng < 2.379 && p.lat > 48.8585 && p.lat < 48.869,
-    );
+    list = gazetteer.addressesWithin({ west: 2.353, east: 2.379, south: 48.8585, north: 48.869 });
     areaAddresses.set(gazetteer, list);
   }
   return list;
 }
 
-/** `count` upcoming rides (scheduled) and `count` past ones (done, some cancelled). */
-export function seedRides(db: Db, geo: Geo, userId: number, count: number, random: () => number): void {
+/** A ride of the seed: its two addresses, and the length and time of its route. */
+interface Trip {
+  from: Place;
+  to: Place;
+  km: number;
+  minutes: number;
+}
+
+/** A seeded customer's rides, planned ahead with their routes, and the generator that goes on. */
+export interface SeedRides {
+  trips: Trip[];
+  random: () => number;
+}
+
+/** The trips of a customer's rides with their routes: as many for the upcoming rides as for the past ones. */
+export async function planRides(geo: Geo, account: CustomerAccount, seed: number): Promise<SeedRides> {
+  const random = prng(seed);
+  const count = account.rides === 'pages' ? RIDES_OVER_THREE_PAGES : account.rides === 'few' ? 4 : 0;
   const addresses = mapAddresses(geo.gazetteer);
+  const pick = () => addresses[Math.floor(random() * addresses.length)]!;
+  const trips: Trip[] = [];
+  // One after the other: short routes, for which one worker is plenty.
+  while (trips.length < 2 * count) {
+    let from = pick();
+    let to = pick();
+    for (
+      let tries = 0;
+      tries < 10 && Math.abs(from.lat - to.lat) + Math.abs(from.lng - to.lng) < 0.006;
+      tries++
+    ) {
+      to = pick();
+    }
+    if (random() < 0.5) [from, to] = [to, from];
+    const route = await geo.routes.route(from, to);
+    const km = Math.round((route?.metres ?? 1500) / 100) / 10;
+    const minutes = Math.round((route?.seconds ?? 420) / 60);
+    trips.push({ from, to, km, minutes });
+  }
+  return { trips, random };
+}
+
+/** Half the trips as upcoming rides (scheduled), the other half as past ones (done, some cancelled). */
+function seedRides(db: Db, userId: number, { trips, random }: SeedRides): void {
+  const count = trips.length / 2;
   const activeCard = db
     .prepare(`SELECT id FROM cards WHERE user_id = ? AND state = 'active' ORDER BY id DESC LIMIT 1`)
     .get(userId) as { id: number } | undefined;
@@ -256,30 +290,13 @@ export function seedRides(db: Db, geo: Geo, userId: number, count: number, rando
        @payment_type, @card_id, @driver_id, @exact_distance, @exact_duration, @start_price_cents, @amount_cents,
        @tva_percent)`,
   );
-  const pick = () => addresses[Math.floor(random() * addresses.length)]!;
-  const trip = () => {
-    let from = pick();
-    let to = pick();
-    for (
-      let tries = 0;
-      tries < 10 && Math.abs(from.lat - to.lat) + Math.abs(from.lng - to.lng) < 0.006;
-      tries++
-    ) {
-      to = pick();
-    }
-    if (random() < 0.5) [from, to] = [to, from];
-    const route = geo.router.route(from, to);
-    const km = Math.round((route?.metres ?? 1500) / 100) / 10;
-    const minutes = Math.round((route?.seconds ?? 420) / 60);
-    return { from, to, km, minutes };
-  };
   const now = Date.now();
   const at = (daysFromNow: number, random: () => number) => {
     const date = new Date(now + daysFromNow * 86_400_000);
     date.setHours(7 + Math.floor(random() * 14), [0, 15, 30, 45][Math.floor(random() * 4)]!, 0, 0);
     return date;
   };
-  const base = (t: ReturnType<typeof trip>, when: Date, booked: Date) => ({
+  const base = (t: Trip, when: Date, booked: Date) => ({
     user_id: userId,
     start_lat: t.from.lat,
     start_long: t.from.lng,
@@ -296,7 +313,7 @@ export function seedRides(db: Db, geo: Geo, userId: number, count: number, rando
     card_id: activeCard?.id ?? 0,
   });
   for (let i = 0; i < count; i++) {
-    const t = trip();
+    const t = trips[i]!;
     const when = at(1 + i, random);
     insert.run({
       ...base(t, when, new Date(now - 3_600_000 * (1 + i))),
@@ -311,7 +328,7 @@ export function seedRides(db: Db, geo: Geo, userId: number, count: number, rando
     });
   }
   for (let i = 0; i < count; i++) {
-    const t = trip();
+    const t = trips[count + i]!;
     const when = at(-(1 + 2 * i), random);
     const canceled = i % 4 === 3;
     // Every other cancellation came after a driver had accepted: it carries the fee.

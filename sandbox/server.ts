@@ -9,7 +9,7 @@ import type { SandboxContext } from './context';
 import { openDb } from './db';
 import { DriverSimulator, type DriverMode, type StartTimer } from './driver';
 import { Gazetteer } from './geo/gazetteer';
-import { Router } from './geo/routing';
+import { RoutePool } from './geo/routePool';
 import { sendError } from './http';
 import { schemaFailure } from './input';
 import { portraitSvg } from './pictures';
@@ -41,6 +41,8 @@ export interface SandboxOptions {
   driverTimer?: StartTimer;
   /** Largest accepted picture, in bytes (5 MB by default). */
   uploadLimitBytes?: number;
+  /** The module the route workers run; the router's by default. */
+  routeWorker?: URL;
 }
 
 const HERE = new URL('./', import.meta.url);
@@ -62,8 +64,15 @@ export async function createSandboxServer(options: SandboxOptions): Promise<Fast
   const db = openDb(options.dataDir);
   const release = markRunning(options.dataDir);
   const gazetteer = Gazetteer.load(DATA_FILES);
-  const router = Router.load(DATA_FILES);
-  await seedIfEmpty(db, { gazetteer, router }, options.demoPassword ?? DEMO_PASSWORD_DEFAULT);
+  const routes = new RoutePool(DATA_FILES, undefined, options.routeWorker);
+  try {
+    await seedIfEmpty(db, { gazetteer, routes }, options.demoPassword ?? DEMO_PASSWORD_DEFAULT);
+  } catch (error) {
+    await routes.close();
+    db.close();
+    release();
+    throw error;
+  }
   const push = new PushHub(db);
   const driver = new DriverSimulator(
     db,
@@ -77,7 +86,7 @@ export async function createSandboxServer(options: SandboxOptions): Promise<Fast
   const ctx: SandboxContext = {
     db,
     gazetteer,
-    router,
+    routes,
     push,
     driver,
     uploadsDir,
@@ -100,6 +109,7 @@ export async function createSandboxServer(options: SandboxOptions): Promise<Fast
   app.addHook('onClose', async () => {
     driver.close();
     push.close();
+    await routes.close();
     db.close();
     release();
   });

@@ -1,3 +1,5 @@
+import type { UserRecord } from '../src/api/wire/account';
+import type { Answer } from './answers';
 import type { Db } from './db';
 import { absolute, invalidCredentials } from './http';
 import { newToken, tokenHash } from './security';
@@ -21,7 +23,7 @@ export interface UserRow {
 }
 
 /** The customer's record as the app stores it, with the token it signs in with. */
-export function userRecord(row: UserRow, origin: string, apiToken: string): Record<string, unknown> {
+export function userRecord(row: UserRow, origin: string, apiToken: string): Answer<typeof UserRecord> {
   return {
     id: row.id,
     api_token: apiToken,

@@ -6,22 +6,28 @@ const MB = 1024 * 1024;
 // Inside the sandbox's street map, away from its edges.
 const SIMULATED = { lat: 48.8637, lng: 2.3615 };
 
-// Records, relative to the navigation's start, when an element first shows and when the map's
-// first camera move starts and stops (the map is busy meanwhile): on a signed-in start, the move
-// to the phone's location. Until that stop, every frame's time.
+// Records, relative to the navigation's start, when an element first shows, when the map's first
+// camera move starts and stops (the map is busy meanwhile: on a signed-in start, the move to the
+// phone's location) and when the map is ready: the camera stopped and every street tile in view
+// drawn (the map says so on its container). Until then, every frame's time.
 const PROBES = (selector) => `
   (() => {
     window.__benchFrames = [];
     const frame = (at) => {
       window.__benchFrames.push(at);
-      if (window.__benchCameraStop === undefined) requestAnimationFrame(frame);
+      if (window.__benchMapReady === undefined) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
     new MutationObserver(() => {
-      const moving = document.querySelector('.leaflet-container[aria-busy="true"]') !== null;
-      if (moving) window.__benchMoveStart ??= performance.now();
-      else if (window.__benchMoveStart !== undefined) window.__benchCameraStop ??= performance.now();
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+      const map = document.querySelector('.leaflet-container');
+      if (!map) return;
+      const now = performance.now();
+      if (map.getAttribute('aria-busy') === 'true') window.__benchMoveStart ??= now;
+      else if (window.__benchMoveStart !== undefined) {
+        window.__benchCameraStop ??= now;
+        if (map.dataset.streets === 'drawn') window.__benchMapReady ??= now;
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-busy', 'data-streets'] });
     const look = () => {
       const el = document.querySelector(${JSON.stringify(selector)});
       if (el && el.getClientRects().length > 0) window.__benchShown = performance.now();
@@ -47,7 +53,7 @@ function signedIn(user) {
   };
 }
 
-/** The longest time between two frames while the map's first move was under way, in ms. */
+/** The longest time between two frames from the map's first move's start until the map was ready, in ms. */
 function longestFrameGap(frames, from, to) {
   let longest = 0;
   for (let i = 1; i < frames.length; i++)
@@ -55,16 +61,27 @@ function longestFrameGap(frames, from, to) {
   return longest;
 }
 
-/** One visit: when `selector` first showed, the first camera stop, the first move's longest frame gap. */
-async function visit(page, url, waitCameraStop) {
+/**
+ * One visit: when `selector` first showed and, on a map start, the first camera stop, when the
+ * map was ready and the longest frame gap until then. A build whose map does not say when its
+ * streets are drawn has no map-ready time.
+ */
+async function visit(page, url, waitMap) {
   await page.goto(url);
   await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 120_000 });
-  if (waitCameraStop) {
+  if (waitMap) {
     await page.waitForFunction(() => window.__benchCameraStop !== undefined, null, { timeout: 120_000 });
+    await page.waitForFunction(
+      () =>
+        window.__benchMapReady !== undefined || !document.querySelector('.leaflet-container[data-streets]'),
+      null,
+      { timeout: 120_000 },
+    );
   }
   const probes = await page.evaluate(() => ({
     shownAt: window.__benchShown,
     cameraStopAt: window.__benchCameraStop,
+    mapReadyAt: window.__benchMapReady,
     frames: window.__benchFrames,
     moveStart: window.__benchMoveStart,
   }));
@@ -72,7 +89,11 @@ async function visit(page, url, waitCameraStop) {
   return {
     shownAt: probes.shownAt,
     cameraStopAt: probes.cameraStopAt,
-    frameGap: longestFrameGap(probes.frames, probes.moveStart, probes.cameraStopAt),
+    mapReadyAt: probes.mapReadyAt,
+    frameGap:
+      probes.mapReadyAt === undefined
+        ? undefined
+        : longestFrameGap(probes.frames, probes.moveStart, probes.mapReadyAt),
   };
 }
 
@@ -93,17 +114,17 @@ async function firstShow({
   selector,
   slow,
   prepare,
-  waitCameraStop = false,
+  waitMap = false,
   profile = 'network',
   repeat = false,
 }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     if (prepare) await prepare(context);
-    const { page } = await slow(context, profile);
+    const { page } = await slow(context, profile, url);
     await page.addInitScript(PROBES(selector));
     if (repeat) {
-      await visit(page, url, waitCameraStop);
+      await visit(page, url, waitMap);
       await page.evaluate(async () => {
         if ((await navigator.serviceWorker?.getRegistration()) !== undefined)
           await navigator.serviceWorker.ready;
@@ -115,7 +136,7 @@ async function firstShow({
       if (type === 'script' || type === 'stylesheet')
         bodies.push(response.body().catch(() => Buffer.alloc(0)));
     });
-    const result = await visit(page, url, waitCameraStop);
+    const result = await visit(page, url, waitMap);
     const fetched = await page.evaluate(APP_FILES_FETCHED);
     const bytes = (await Promise.all(bodies)).reduce(
       (sum, body) => sum + gzipSync(body, { level: 9 }).length,
@@ -125,12 +146,6 @@ async function firstShow({
   } finally {
     await context.close();
   }
-}
-
-async function repeat(runs, measure) {
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await measure());
-  return results;
 }
 
 const booking = (page) => page.locator('[data-screen="main_landing"]');
@@ -234,10 +249,13 @@ async function collectGarbage(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
 }
 
-/** The JS heap in use, and how much of it is the engine's compiled code (from a heap snapshot). */
+/**
+ * The JS heap in use, how much of it is the engine's compiled code (from a heap snapshot), and
+ * Blink's own heap (the page's DOM and other objects of the browser engine).
+ */
 async function usedHeap(cdp) {
   await collectGarbage(cdp);
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { usedSize, embedderHeapUsedSize } = await cdp.send('Runtime.getHeapUsage');
   const chunks = [];
   const collect = ({ chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -251,7 +269,7 @@ async function usedHeap(cdp) {
   let code = 0;
   for (let i = 0; i < nodes.length; i += fields.length)
     if (nodes[i + type] === codeType) code += nodes[i + size];
-  return { used: usedSize, code };
+  return { used: usedSize, code, blink: embedderHeapUsedSize };
 }
 
 async function heapGrowth({ browser, appBase, user }) {
@@ -343,124 +361,200 @@ async function newCustomer(appBase, options) {
   return (await response.json()).user;
 }
 
-/** A journey that breaks is reported as such, and the other figures are still measured. */
-async function measured(figure, name, measure) {
-  try {
-    await measure();
-  } catch (error) {
-    figure(`${name}: could not be measured`, String(error.message ?? error).split('\n')[0], '', false);
-  }
-}
+/** The median of each run's time against that run's reference start. */
+const ratioOf = (samples, key, median) => median(samples.map((s) => s[key] / s.reference));
 
-export async function journeys({ browser, appBase, refBase, runs, slow, median }) {
-  const figures = [];
-  const figure = (name, value, goal, met) => figures.push({ name, value, goal, met });
-  const reference = await repeat(runs, () => firstShow({ browser, url: refBase, selector: 'h1', slow }));
-  const refTime = median(reference.map((r) => r.shownAt));
+const pct = (after, before) => `${(((after - before) / before) * 100).toFixed(1)} %`;
 
-  const welcome = await repeat(runs, () =>
-    firstShow({ browser, url: appBase, selector: '[data-screen="loginSignUpSelect"] h1', slow }),
-  );
-  const welcomeKb = median(welcome.map((r) => r.bytes)) / KB;
-  figure(
-    'JS + CSS for the first screen, signed out (gzip)',
-    `${welcomeKb.toFixed(1)} kB`,
-    '≤ 42 kB',
-    welcomeKb <= 42,
-  );
+/**
+ * Every figure for each app. The start journeys are interleaved run by run: each run opens the
+ * reference page, then each app's welcome, cold, repeat and phone starts (the apps' order swapped
+ * every run), so that a machine getting slower or faster weighs on every side alike.
+ */
+export async function journeys({ browser, apps, refBase, runs, slow, median }) {
+  const rows = new Map();
+  const figure = (app, name, value, goal = '', met = undefined) => {
+    if (!rows.has(name)) rows.set(name, { name, goal, values: [], met: [] });
+    rows.get(name).values[app] = value;
+    rows.get(name).met[app] = met;
+  };
+  const broken = (app, name, error) =>
+    figure(app, `${name}: could not be measured`, String(error.message ?? error).split('\n')[0], '', false);
 
-  const user = await newCustomer(appBase, { rides: 'none' });
-  const mapStart = (options) =>
-    repeat(runs, () =>
-      firstShow({
-        browser,
-        url: appBase,
-        selector: '[data-screen="main_landing"] .leaflet-container',
-        slow,
-        prepare: signedIn(user),
-        waitCameraStop: true,
-        ...options,
-      }),
-    );
-  const start = await mapStart({});
-  const bookingKb = median(start.map((r) => r.bytes)) / KB;
-  figure(
-    'JS + CSS for the booking screen with its map (gzip)',
-    `${bookingKb.toFixed(1)} kB`,
-    '≤ 120 kB',
-    bookingKb <= 120,
-  );
-
-  const startRatio = median(welcome.map((r) => r.shownAt)) / refTime;
-  figure(
-    'start to first screen, ratio to the reference page',
-    startRatio.toFixed(2),
-    '≤ 1.2',
-    startRatio <= 1.2,
-  );
-  const mapRatio = (results) => median(results.map((r) => r.cameraStopAt)) / refTime;
-  const cold = mapRatio(start);
-  figure('signed-in start to map ready and first camera stop, ratio', cold.toFixed(2), '≤ 3.0', cold <= 3);
-  const gap = median(start.map((r) => r.frameGap));
-  figure('  longest frame gap during that first camera move', `${Math.round(gap)} ms`, '≤ 50 ms', gap <= 50);
-
-  await measured(figure, 'repeat start', async () => {
-    const again = await mapStart({ repeat: true });
-    const ratio = mapRatio(again);
-    figure('  the same, repeat start (cached), ratio', ratio.toFixed(2), '≤ 1.6', ratio <= 1.6);
-    const fetched = median(again.map((r) => r.fetched));
-    figure('    app files fetched again over the network', String(fetched), '', undefined);
-  });
-  await measured(figure, 'phone profile', async () => {
-    const ratio = mapRatio(await mapStart({ profile: 'phone' }));
-    figure(
-      "  the same, phone profile (the app's files on the phone), ratio",
-      ratio.toFixed(2),
-      '≤ 2.0',
-      ratio <= 2,
-    );
-  });
-
-  await measured(figure, 'interactions', async () => {
-    const rounds = await repeat(runs, () => interactions({ browser, appBase, slow, user }));
-    for (const name of Object.keys(rounds[0])) {
-      const ms = median(rounds.map((r) => r[name]));
-      figure(`  interaction: ${name}`, `${Math.round(ms)} ms`, '', undefined);
+  const users = await Promise.all(apps.map((app) => newCustomer(app.base, { rides: 'none' })));
+  const starts = apps.map(() => ({ welcome: [], cold: [], repeat: [], phone: [], errors: new Map() }));
+  const mapStart = (a, options) =>
+    firstShow({
+      browser,
+      url: apps[a].base,
+      selector: '[data-screen="main_landing"] .leaflet-container',
+      slow,
+      prepare: signedIn(users[a]),
+      waitMap: true,
+      ...options,
+    });
+  const journeysOfRun = {
+    welcome: (a) =>
+      firstShow({ browser, url: apps[a].base, selector: '[data-screen="loginSignUpSelect"] h1', slow }),
+    cold: (a) => mapStart(a, {}),
+    repeat: (a) => mapStart(a, { repeat: true }),
+    phone: (a) => mapStart(a, { profile: 'phone' }),
+  };
+  for (let run = 0; run < runs; run++) {
+    const reference = (await firstShow({ browser, url: refBase, selector: 'h1', slow })).shownAt;
+    const order = apps.map((_, a) => a);
+    if (run % 2) order.reverse();
+    for (const a of order) {
+      for (const [name, measure] of Object.entries(journeysOfRun)) {
+        if (starts[a].errors.has(name)) continue;
+        try {
+          starts[a][name].push({ ...(await measure(a)), reference });
+        } catch (error) {
+          starts[a].errors.set(name, error);
+        }
+      }
     }
-    const slowest = Math.max(...Object.keys(rounds[0]).map((name) => median(rounds.map((r) => r[name]))));
-    figure('slowest interaction', `${Math.round(slowest)} ms`, '≤ 60 ms', slowest <= 60);
-  });
+  }
 
-  await measured(figure, 'heap', async () => {
-    const cyclist = await newCustomer(appBase, { rides: 'none' });
-    const { after2, after20 } = await heapGrowth({ browser, appBase, user: cyclist });
-    const growth = (after20.used - after2.used) / after2.used;
-    figure(
-      'JS heap after 20 booking cycles against after 2',
-      `${(after2.used / MB).toFixed(1)} → ${(after20.used / MB).toFixed(1)} MB (${(growth * 100).toFixed(1)} %)`,
-      'within 10 %',
-      Math.abs(growth) <= 0.1,
-    );
-    // What the engine compiles as the code warms up, apart from what the app keeps.
-    const kept = (heap) => heap.used - heap.code;
-    figure(
-      '  of which compiled code; the rest',
-      `${((after20.code - after2.code) / MB).toFixed(2)} MB; ` +
-        `${(((kept(after20) - kept(after2)) / kept(after2)) * 100).toFixed(1)} %`,
-      '',
-      undefined,
-    );
-  });
+  for (const [a, s] of starts.entries()) {
+    for (const [name, error] of s.errors) broken(a, name, error);
+    if (s.welcome.length) {
+      const kb = median(s.welcome.map((r) => r.bytes)) / KB;
+      figure(
+        a,
+        'JS + CSS for the first screen, signed out (gzip)',
+        `${kb.toFixed(1)} kB`,
+        '≤ 42 kB',
+        kb <= 42,
+      );
+    }
+    if (s.cold.length) {
+      const kb = median(s.cold.map((r) => r.bytes)) / KB;
+      figure(
+        a,
+        'JS + CSS for the booking screen with its map (gzip)',
+        `${kb.toFixed(1)} kB`,
+        '≤ 120 kB',
+        kb <= 120,
+      );
+    }
+    if (s.welcome.length) {
+      const ratio = ratioOf(s.welcome, 'shownAt', median);
+      figure(
+        a,
+        'start to first screen drawn, signed out, ratio to the reference page',
+        ratio.toFixed(2),
+        '≤ 0.8',
+        ratio <= 0.8,
+      );
+    }
+    // A build whose map does not say when its streets are drawn has only its camera stop.
+    const signalled = (samples) => samples.every((r) => r.mapReadyAt !== undefined);
+    const ready = (name, label, goal) => {
+      const samples = s[name];
+      if (!samples.length) return;
+      const ratio = signalled(samples) ? ratioOf(samples, 'mapReadyAt', median) : undefined;
+      figure(a, label, ratio?.toFixed(2) ?? 'no streets signal', `≤ ${goal}`, ratio <= goal);
+      const stop = ratioOf(samples, 'cameraStopAt', median);
+      figure(a, `    ${name}: to the first camera stop only, ratio`, stop.toFixed(2));
+    };
+    ready('cold', 'signed-in start to map ready (camera stopped, streets drawn), ratio', 2.9);
+    if (s.cold.length) {
+      const gap = signalled(s.cold) ? median(s.cold.map((r) => r.frameGap)) : undefined;
+      figure(
+        a,
+        '  longest frame gap from the first move to map ready',
+        gap === undefined ? 'no streets signal' : `${Math.round(gap)} ms`,
+        '≤ 50 ms',
+        gap <= 50,
+      );
+    }
+    ready('repeat', '  the same, repeat start (cached), ratio', 1.5);
+    if (s.repeat.length) {
+      figure(
+        a,
+        '    app files fetched again over the network',
+        String(median(s.repeat.map((r) => r.fetched))),
+      );
+    }
+    ready('phone', "  the same, phone profile (the app's files on the phone), ratio", 1.7);
+  }
 
-  await measured(figure, 'listeners', async () => {
-    const visitor = await newCustomer(appBase, {});
-    const listeners = await listenerCounts({ browser, appBase, user: visitor });
+  // Interactions: interleaved as well, each run every app once.
+  const rounds = apps.map(() => []);
+  const roundErrors = new Map();
+  for (let run = 0; run < runs; run++) {
+    for (const a of run % 2 ? [...apps.keys()].reverse() : apps.keys()) {
+      if (roundErrors.has(a)) continue;
+      try {
+        rounds[a].push(await interactions({ browser, appBase: apps[a].base, slow, user: users[a] }));
+      } catch (error) {
+        roundErrors.set(a, error);
+      }
+    }
+  }
+  for (const [a, list] of rounds.entries()) {
+    if (roundErrors.has(a)) {
+      broken(a, 'interactions', roundErrors.get(a));
+      continue;
+    }
+    const names = Object.keys(list[0]);
+    for (const name of names)
+      figure(a, `  interaction: ${name}`, `${Math.round(median(list.map((r) => r[name])))} ms`);
+    const slowest = Math.max(...names.map((name) => median(list.map((r) => r[name]))));
+    figure(a, 'slowest interaction (median of each)', `${Math.round(slowest)} ms`);
+    const worst = Math.max(...list.flatMap((r) => Object.values(r)));
     figure(
-      'event listeners after every screen opened and left 10 times',
-      `${listeners.start} → ${listeners.end}`,
-      'back to where they started',
-      listeners.end <= listeners.start,
+      a,
+      'slowest interaction in any run',
+      `${Math.round(worst)} ms`,
+      '≤ 50 ms in every run',
+      worst <= 50,
     );
-  });
-  return figures;
+  }
+
+  for (const [a, app] of apps.entries()) {
+    try {
+      const cyclist = await newCustomer(app.base, { rides: 'none' });
+      const { after2, after20 } = await heapGrowth({ browser, appBase: app.base, user: cyclist });
+      // What the app keeps: the JS heap less the code the engine compiles as it warms up.
+      const kept = (heap) => heap.used - heap.code;
+      const growth = (kept(after20) - kept(after2)) / kept(after2);
+      figure(
+        a,
+        'objects the app keeps (JS heap less compiled code) after 20 booking cycles, against after 2',
+        `${(kept(after2) / MB).toFixed(2)} → ${(kept(after20) / MB).toFixed(2)} MB (${pct(kept(after20), kept(after2))})`,
+        'within 2 %',
+        Math.abs(growth) <= 0.02,
+      );
+      figure(
+        a,
+        "  Blink's own heap (DOM and engine objects), the same",
+        `${(after2.blink / MB).toFixed(2)} → ${(after20.blink / MB).toFixed(2)} MB (${pct(after20.blink, after2.blink)})`,
+      );
+      // Measured once over 60 cycles: from cycle 40 to 60 compiled code still grows about 7 kB a
+      // cycle, what the app keeps about 1 kB.
+      figure(
+        a,
+        '  compiled code, the same (and still about 7 kB a cycle from cycle 40 to 60)',
+        `+${((after20.code - after2.code) / MB).toFixed(2)} MB, ${((after20.code - after2.code) / 18 / KB).toFixed(0)} kB a cycle`,
+      );
+    } catch (error) {
+      broken(a, 'heap', error);
+    }
+    try {
+      const visitor = await newCustomer(app.base, {});
+      const listeners = await listenerCounts({ browser, appBase: app.base, user: visitor });
+      figure(
+        a,
+        'event listeners after every screen opened and left 10 times',
+        `${listeners.start} → ${listeners.end}`,
+        'back to where they started',
+        listeners.end <= listeners.start,
+      );
+    } catch (error) {
+      broken(a, 'listeners', error);
+    }
+  }
+  return [...rows.values()];
 }

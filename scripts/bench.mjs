@@ -1,19 +1,34 @@
 // npm run bench: measures the production build in Chromium on loopback, CPU slowed four times and
 // a slow mobile network, side by side with a Vue "hello world" built in the same run, so that the
 // time figures are ratios that hold on a noisy machine. Prints the figures with their goals.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// `npm run bench -- --base REF` also builds the commit REF and measures it in the same run, its
+// journeys taking turns with this tree's, so that a change is compared with what it changes.
+import { execFileSync, spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { brotliCompressSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureDependencies, run } from './ensure-deps.mjs';
 import { findChromium, NO_CHROMIUM } from './find-chromium.mjs';
 import { journeys } from './bench-journeys.mjs';
+import { workerSlowdown } from './bench-worker-cpu.mjs';
 
+const { values: options } = parseArgs({ options: { base: { type: 'string' } } });
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
 const SLOW_NETWORK = {
   latency: 150,
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
@@ -30,48 +45,35 @@ if (!executablePath) {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'talvo-bench-'));
-const appDir = join(work, 'app');
 const refDir = join(work, 'ref');
 const env = { ...process.env, TALVO_PLATFORM: 'sandbox' };
-if (run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDir], { env }) !== 0) process.exit(1);
-if (
-  run('npx', ['vite', 'build', 'bench/reference', '--logLevel', 'error', '--outDir', refDir], { env }) !== 0
-) {
-  process.exit(1);
+/** The trees measured: the base commit first when there is one, then this one. */
+const trees = [...(options.base ? [{ label: options.base, root: checkOut(options.base) }] : [])];
+trees.push({ label: options.base ? 'this tree' : '', root: process.cwd() });
+const build = (args, cwd) => run('npx', ['vite', 'build', ...args, '--logLevel', 'error'], { env, cwd });
+for (const [i, tree] of trees.entries()) {
+  tree.dist = join(work, `app-${i}`);
+  tree.data = join(work, `data-${i}`);
+  if (build(['--outDir', tree.dist], tree.root) !== 0) failBuild();
 }
+// Its own config gives it the app's build flags, so that they count on neither side.
+if (build(['bench/reference', '--outDir', refDir]) !== 0) failBuild();
 
-// A port the system has just handed out: a fixed one could be another run's server, measured instead.
-const appPort = await freePort();
-// The server itself, not a launcher in front of it, so that stopping it stops it.
-const sandbox = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-  env: {
-    ...env,
-    PORT: String(appPort),
-    TALVO_SANDBOX_STATIC: appDir,
-    TALVO_SANDBOX_DATA: join(work, 'data'),
-    TALVO_SANDBOX_TEST: '1',
-    TALVO_SANDBOX_DRIVER: 'manual',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const sandboxGone = new Promise((done) => sandbox.once('exit', done));
+const sandboxes = [];
+for (const tree of trees) sandboxes.push(await startSandbox(tree));
 const reference = await serveStatic(refDir);
-const appBase = `http://127.0.0.1:${appPort}/`;
 const refBase = `http://127.0.0.1:${reference.address().port}/`;
+const workers = workerSlowdown(CPU_SLOWDOWN);
 let browser;
 
-/** Stops what this run started, once; the data folder goes only once the server holding it has gone. */
+/** Stops what this run started, once; the data folders go only once the servers holding them have gone. */
 let stopped;
 function stop() {
   stopped ??= (async () => {
     await browser?.close().catch(() => {});
+    workers.close();
     reference.close();
-    if (sandbox.exitCode === null && sandbox.signalCode === null) {
-      sandbox.kill('SIGTERM');
-      const force = setTimeout(() => sandbox.kill('SIGKILL'), 10_000);
-      await sandboxGone;
-      clearTimeout(force);
-    }
+    await Promise.all(sandboxes.map(stopSandbox));
     rmSync(work, { recursive: true, force: true });
   })();
   return stopped;
@@ -81,16 +83,67 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 try {
-  await Promise.race([
-    waitFor(appBase),
-    sandboxGone.then(() => {
-      throw new Error('the sandbox stopped before it served the app');
-    }),
-  ]);
+  await Promise.all(
+    sandboxes.map(({ base, gone }) =>
+      Promise.race([
+        waitFor(base),
+        gone.then(() => {
+          throw new Error('a sandbox stopped before it served the app');
+        }),
+      ]),
+    ),
+  );
   browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
-  report(await journeys({ browser, appBase, refBase, runs: RUNS, slow, median }));
+  const apps = trees.map((tree, i) => ({ label: tree.label, base: sandboxes[i].base }));
+  report(await journeys({ browser, apps, refBase, runs: RUNS, slow, median }));
 } finally {
   await stop();
+}
+
+function failBuild() {
+  rmSync(work, { recursive: true, force: true });
+  process.exit(1);
+}
+
+/** The commit's files, without its history, beside this tree's installed packages. */
+function checkOut(ref) {
+  const root = join(work, 'base');
+  mkdirSync(root);
+  const archive = execFileSync('git', ['archive', '--format=tar', ref], { maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', root], { input: archive });
+  symlinkSync(resolve('node_modules'), join(root, 'node_modules'), 'dir');
+  return root;
+}
+
+/** The tree's own sandbox serving its build; the server itself, so that stopping it stops it. */
+async function startSandbox(tree) {
+  // A port the system has just handed out: a fixed one could be another run's server, measured instead.
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+    cwd: tree.root,
+    env: {
+      ...env,
+      PORT: String(port),
+      TALVO_SANDBOX_STATIC: tree.dist,
+      TALVO_SANDBOX_DATA: tree.data,
+      TALVO_SANDBOX_TEST: '1',
+      TALVO_SANDBOX_DRIVER: 'manual',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return {
+    child,
+    base: `http://127.0.0.1:${port}/`,
+    gone: new Promise((done) => child.once('exit', done)),
+  };
+}
+
+async function stopSandbox({ child, gone }) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await gone;
+  clearTimeout(force);
 }
 
 /**
@@ -98,9 +151,10 @@ try {
  * the app's own files come from the phone, without delay, as in the installed app, while the
  * back end, the map data and the outside services keep the slow network.
  */
-async function slow(context, profile = 'network') {
+async function slow(context, profile = 'network', appBase) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await workers.slowDown(cdp);
   await cdp.send('Network.enable');
   if (profile === 'phone') {
     const own = APP_FILES.map((path) => ({
@@ -117,7 +171,7 @@ async function slow(context, profile = 'network') {
   } else {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK });
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { page, cdp };
 }
 
@@ -127,18 +181,34 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** One column per tree measured; met or not is said of the last one, this tree. */
 function report(figures) {
-  console.log('\nTalvo Clients benchmark (median of %d runs, CPU ×4, slow mobile network)\n', RUNS);
+  console.log(
+    '\nTalvo Clients benchmark (median of %d runs, CPU ×%d, slow mobile network)',
+    RUNS,
+    CPU_SLOWDOWN,
+  );
+  console.log(
+    workers.available
+      ? `The page's workers slowed ×${CPU_SLOWDOWN} as well (cpu cgroup).\n`
+      : "The page's workers ran at full speed: no cpu cgroup to slow them with on this machine.\n",
+  );
+  const header = ['', ...trees.map((tree) => tree.label), 'goal', ''];
   const rows = figures.map((f) => [
     f.name,
-    f.value,
+    ...trees.map((_, i) => f.values[i] ?? ''),
     f.goal,
-    f.met === undefined ? '' : f.met ? 'met' : 'NOT MET',
+    f.met[trees.length - 1] === undefined ? '' : f.met[trees.length - 1] ? 'met' : 'NOT MET',
   ]);
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => String(r[i]).length)));
+  if (trees.length > 1) rows.unshift(header);
+  const widths = header.map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
   for (const r of rows)
     console.log(
-      `${r[0].padEnd(widths[0])}  ${String(r[1]).padStart(widths[1])}  ${r[2].padEnd(widths[2])}  ${r[3]}`,
+      r
+        .map((cell, i) =>
+          i > 0 && i <= trees.length ? String(cell).padStart(widths[i]) : String(cell).padEnd(widths[i]),
+        )
+        .join('  '),
     );
   console.log('');
 }

@@ -19,9 +19,11 @@ const check = (name, status) => {
   }
 };
 
-// The app is checked without Node's types, so a Node API cannot slip into browser code.
+// The app is checked without Node's types and the Node code (back end, scripts, build) without the
+// DOM's, so neither's API can slip into the other; the tests, which drive both, have both.
 check('type check (app)', run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']));
 check('type check (node)', run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json']));
+check('type check (tests)', run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.test.json']));
 check('lint', run('npx', ['eslint', '.']));
 check('format', run('npx', ['prettier', '--check', '--log-level', 'warn', '.']));
 

@@ -7,11 +7,13 @@ declare module '*.vue' {
 }
 
 declare module '@platform' {
-  import type { Shell } from './app/shell';
+  import type { BuildSettings } from '../build/settings';
   import type { Platform } from './platform/ports';
-  export function createPlatform(): Platform;
-  /** The browser tests' hook on the running app; phone builds have none. */
-  export function installTestHook(shell: Shell): void;
+  import type { TestHook } from './platform/testHook';
+  /** The build's platform, on the settings the bundle was built with. */
+  export function createPlatform(settings: BuildSettings): Platform;
+  /** The browser tests' hook on the running app, made on demand; phone and web builds have none. */
+  export function installTestHook(make: () => TestHook): void;
 }
 
 // Our own SVG files as text, for the app's inline icons; nothing from outside gets this type.

@@ -1,4 +1,4 @@
 import { createApp, h } from 'vue';
 
-// The yardstick of the benchmark: the smallest Vue page, built the same way as the app.
+// The yardstick of the benchmark: the smallest Vue page, built with the app's flags (vite.config.ts).
 createApp({ render: () => h('h1', 'Bonjour') }).mount('#app');

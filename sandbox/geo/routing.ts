@@ -1,5 +1,5 @@
 import { distanceM, roundPoint, type Point } from './geometry';
-import { loadStreetMap, type StreetFeature } from './streetMap';
+import type { StreetFeature } from './streetMap';
 
 export interface RouteStep {
   name: string;
@@ -61,8 +61,6 @@ interface Piece {
   seconds: number;
   name: string;
 }
-
-const routers = new Map<string, Router>();
 
 /**
  * Driving routes over the street map where it has streets, and an estimate elsewhere. The map of
@@ -178,16 +176,6 @@ export class Router {
     this.inCell = new Int32Array(this.firstInCell[this.firstInCell.length - 1]!);
     const next = this.firstInCell.slice(0, -1);
     for (let s = 0; s < streetA.length; s++) this.eachCell(s, (c) => (this.inCell[next[c]!++] = s));
-  }
-
-  /** The router of the data folder's street map, built once per process and shared. */
-  static load(dataDir: URL): Router {
-    let router = routers.get(dataDir.href);
-    if (!router) {
-      router = new Router(loadStreetMap(dataDir).features);
-      routers.set(dataDir.href, router);
-    }
-    return router;
   }
 
   private point(node: number): Point {

@@ -15,16 +15,22 @@ export interface StreetMap {
 
 export const STREET_MAP_FILE = 'paris-streets-city.geojson.gz';
 
-// Every sandbox of a process reads the same file: parsed once (about 90 ms for 8 MB).
+/** The street map of Paris, read from the data folder. */
+export function readStreetMap(dataDir: URL): StreetMap {
+  return JSON.parse(
+    gunzipSync(readFileSync(new URL(STREET_MAP_FILE, dataDir))).toString('utf8'),
+  ) as StreetMap;
+}
+
+// Every sandbox of a process draws from the same file: parsed once (about 90 ms for 8 MB).
 const loaded = new Map<string, StreetMap>();
 
-/** The street map of Paris, from the data folder. */
+/** The street map of Paris, from the data folder, read once per process and kept. */
 export function loadStreetMap(dataDir: URL): StreetMap {
-  const url = new URL(STREET_MAP_FILE, dataDir);
-  let map = loaded.get(url.href);
+  let map = loaded.get(dataDir.href);
   if (!map) {
-    map = JSON.parse(gunzipSync(readFileSync(url)).toString('utf8')) as StreetMap;
-    loaded.set(url.href, map);
+    map = readStreetMap(dataDir);
+    loaded.set(dataDir.href, map);
   }
   return map;
 }

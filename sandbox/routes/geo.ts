@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { formattedAddress, type Country, type Place } from '../geo/gazetteer';
 import { distanceText, durationText, parseLatLng } from '../geo/geometry';
+import { RouteFailure } from '../geo/routePool';
+import type { Route } from '../geo/routing';
 import { StreetTiles } from '../geo/tiles';
 
 // Stand-ins for Google's Geocoding, Directions and Places Autocomplete, in their answer shapes.
@@ -32,7 +34,7 @@ function geocodeResult(place: Place): Record<string, unknown> {
 }
 
 export function registerGeo(app: FastifyInstance, ctx: SandboxContext): void {
-  const { gazetteer, router } = ctx;
+  const { gazetteer, routes } = ctx;
 
   app.get('/sandbox/geocode', async (request, reply) => {
     const query = request.query as Query;
@@ -66,7 +68,15 @@ export function registerGeo(app: FastifyInstance, ctx: SandboxContext): void {
     if (!origin || !destination || mode.toLowerCase() !== 'driving') {
       return reply.code(400).send({ status: 'INVALID_REQUEST', routes: [] });
     }
-    const route = router.route(origin, destination);
+    let route: Route | undefined;
+    try {
+      route = await routes.route(origin, destination);
+    } catch (error) {
+      if (!(error instanceof RouteFailure)) throw error;
+      console.error(`sandbox: a route failed: ${error.message}`);
+      // Google's answer to a failure on its side, which a retry may mend.
+      return reply.code(500).send({ status: 'UNKNOWN_ERROR', routes: [] });
+    }
     if (!route) return { status: 'ZERO_RESULTS', routes: [] };
     const metres = Math.round(route.metres);
     const seconds = Math.round(route.seconds);

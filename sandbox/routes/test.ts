@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context';
 import { profileById } from '../facebook';
 import { HttpError, originOf, postForm } from '../http';
 import { choice, form, pattern, TEXT } from '../input';
-import { insertCustomer, prng, seedCustomerData, type CustomerAccount } from '../seed';
+import { insertCustomer, planRides, prng, seedCustomerData, type CustomerAccount } from '../seed';
 import { hashPassword } from '../security';
 import { issueApiToken, userById, userByToken, userRecord } from '../users';
 
@@ -74,9 +74,10 @@ export function registerTestScenarios(app: FastifyInstance, ctx: SandboxContext)
       rides,
     };
     const hash = await hashPassword(password);
+    const planned = await planRides(ctx, account, parseInt(suffix.slice(2, 10), 16));
     const userId = db.transaction(() => {
       const id = insertCustomer(db, account, hash);
-      seedCustomerData(db, ctx, id, account, parseInt(suffix.slice(2, 10), 16));
+      seedCustomerData(db, id, account, planned);
       // A test signing in with Facebook needs a profile behind the id.
       if (faceId && !profileById(db, faceId)) {
         db.prepare('INSERT INTO fb_profiles (id, name, email) VALUES (?, ?, ?)').run(

@@ -1,6 +1,5 @@
 import { encodeForm, type WireField } from './encoding';
-import { asObject } from './records';
-import type { Dialogs } from '../app/dialogs';
+import { asObject } from './wire/rules';
 import type { HttpClient, HttpRequest } from '../platform/ports';
 
 export const StandardFailureMessage = 'Il y a un problème avec Internet. Assurez-vous et essayez à nouveau';
@@ -26,9 +25,16 @@ export interface Operation {
  */
 export type Pending<T = unknown> = Promise<T>;
 
+/** What the frame shows: the busy overlay while a call runs, and a popup when it fails. */
+export interface FrameDialogs {
+  showBusy(look: 'android'): void;
+  hideBusy(): void;
+  popup(options: { text: string; buttons: { label: string }[]; announce: 'assertive' }): void;
+}
+
 export interface FrameDeps {
   http: HttpClient;
-  dialogs: Pick<Dialogs, 'showBusy' | 'hideBusy' | 'popup'>;
+  dialogs: FrameDialogs;
   baseURL: () => string;
 }
 
@@ -84,7 +90,8 @@ export class RequestFrame {
     );
   }
 
-  private fail(operation: Operation, body: unknown): Pending<never> {
+  /** The failure popup of `operation`, chosen by its rule from the failure answer's body, if any. */
+  fail(operation: Operation, body?: unknown): Pending<never> {
     this.deps.dialogs.popup({
       text: failureMessage(operation.failure, body),
       buttons: [{ label: 'OK' }],

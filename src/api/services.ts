@@ -1,19 +1,7 @@
 import type { WireField, WireValue } from './encoding';
 import type { FailureRule, Operation, Pending, RequestFrame } from './frame';
-import {
-  ignoreAnswer,
-  readActiveBooking,
-  readBookingDetails,
-  readBookingsPage,
-  readContactThread,
-  readCreditCards,
-  readFareEstimate,
-  readNewBooking,
-  readNewCard,
-  readTerms,
-  readUser,
-  type BookingsPage,
-} from './records';
+import { loadReaders, type AnswerReaders } from './loadReaders';
+import type { BookingsPage } from './records';
 
 const WRONG_EMAIL_CREDENTIALS: FailureRule = {
   field: 'error',
@@ -110,21 +98,24 @@ export interface NewCardForm {
   card_token: string;
 }
 
-interface ServiceEntry<F extends string, A extends unknown[], R> extends Operation {
+/** The reader of an operation's answer, by its name in readers.ts; null for an answer nobody reads. */
+type ReaderName = keyof AnswerReaders;
+type Reading<K extends ReaderName | null> = K extends ReaderName ? ReturnType<AnswerReaders[K]> : void;
+
+interface ServiceEntry<F extends string, A extends unknown[], K extends ReaderName | null> extends Operation {
   func: F;
   /** The body's fields in wire order, whatever the order of the arguments' own fields. */
   fields: (...args: A) => WireField[];
-  /** Reads the decoded answer loosely; never throws, whatever its shape. */
-  read: (answer: unknown) => R;
+  read: K;
 }
 
-function post<F extends string, A extends unknown[], R>(
+function post<F extends string, A extends unknown[], K extends ReaderName | null>(
   func: F,
   endpoint: string,
   failure: FailureRule | null,
   fields: (...args: A) => WireField[],
-  read: (answer: unknown) => R,
-): ServiceEntry<F, A, R> {
+  read: K,
+): ServiceEntry<F, A, K> {
   return { func, endpoint, method: 'POST', failure, fields, read };
 }
 
@@ -138,7 +129,7 @@ export const serviceTable = {
       ['email', user.email],
       ['password', user.password],
     ],
-    readUser,
+    'readUser',
   ),
   SignUpService: post(
     'SignUpFunc',
@@ -157,7 +148,7 @@ export const serviceTable = {
       ['gender', user.gender],
       ...(user.fb_access_token ? ([['fb_access_token', user.fb_access_token]] as WireField[]) : []),
     ],
-    readUser,
+    'readUser',
   ),
   FacebookLoginService: post(
     'FacebookLoginFunc',
@@ -167,7 +158,7 @@ export const serviceTable = {
       ['face_id', face_id],
       ['fb_access_token', fb_access_token],
     ],
-    readUser,
+    'readUser',
   ),
   NotificationTokenService: post(
     'NotificationTokenFunc',
@@ -177,7 +168,7 @@ export const serviceTable = {
       ['api_token', api_token],
       ['push_token', push_token],
     ],
-    ignoreAnswer,
+    null,
   ),
   CancelBookingService: post(
     'CancelBookingFunc',
@@ -188,7 +179,7 @@ export const serviceTable = {
       ['orderId', orderId],
       ['state', 'canceled'],
     ],
-    ignoreAnswer,
+    null,
   ),
   CheckActiveBookingService: post(
     'CheckActiveBookingFunc',
@@ -198,7 +189,7 @@ export const serviceTable = {
       ['api_token', api_token],
       ['time', time],
     ],
-    readActiveBooking,
+    'readActiveBooking',
   ),
   ChangePasswordService: post(
     'ChangePasswordFunc',
@@ -210,7 +201,7 @@ export const serviceTable = {
       ['newPassword', change.newPassword],
       ['confirmPassword', change.confirmPassword],
     ],
-    ignoreAnswer,
+    null,
   ),
   EditUserDataService: post(
     'EditUserDataFunc',
@@ -223,7 +214,7 @@ export const serviceTable = {
       ['gender', user.gender],
       ['phone', user.phone],
     ],
-    ignoreAnswer,
+    null,
   ),
   HelpService: post(
     'HelpFunc',
@@ -234,7 +225,7 @@ export const serviceTable = {
       ['booking_id', complain.orderId],
       ['message', complain.message],
     ],
-    ignoreAnswer,
+    null,
   ),
   EstimatedFeesService: post(
     'EstimatedFeesFunc',
@@ -245,7 +236,7 @@ export const serviceTable = {
       ['distance', query.distance],
       ['estimatedTime', query.estimatedTime],
     ],
-    readFareEstimate,
+    'readFareEstimate',
   ),
   BookingService: post(
     'BookingFunc',
@@ -266,14 +257,14 @@ export const serviceTable = {
       ['card_id', ride.card_id],
       ['timeOfBooking', ride.timeOfBooking],
     ],
-    readNewBooking,
+    'readNewBooking',
   ),
   UserCreditCardsService: post(
     'UserCreditCardsFunc',
     'userCreditCards',
     null,
     (api_token: WireValue) => [['api_token', api_token]],
-    readCreditCards,
+    'readCreditCards',
   ),
   SetCreditCardActiveService: post(
     'SetCreditCardActiveFunc',
@@ -283,7 +274,7 @@ export const serviceTable = {
       ['api_token', api_token],
       ['creditCard_id', cardId === null || cardId === undefined ? cardId : String(cardId)],
     ],
-    ignoreAnswer,
+    null,
   ),
   CreateCreditCardService: post(
     'CreateCreditCardFunc',
@@ -294,7 +285,7 @@ export const serviceTable = {
       ['last4', card.last4],
       ['card_token', card.card_token],
     ],
-    readNewCard,
+    'readNewCard',
   ),
   TermsService: {
     func: 'TermsFunc',
@@ -302,21 +293,21 @@ export const serviceTable = {
     method: 'GET',
     failure: null,
     fields: () => [],
-    read: readTerms,
-  } satisfies ServiceEntry<'TermsFunc', [], string | null>,
+    read: 'readTerms',
+  } satisfies ServiceEntry<'TermsFunc', [], 'readTerms'>,
   UpcomingBookingsService: post(
     'UpcomingBookingsFunc',
     'upcomingBooking',
     null,
     (api_token: WireValue) => [['api_token', api_token]],
-    readBookingsPage,
+    'readBookingsPage',
   ),
   PreviousBookingsService: post(
     'PreviousBookingsFunc',
     'previousBooking',
     null,
     (api_token: WireValue) => [['api_token', api_token]],
-    readBookingsPage,
+    'readBookingsPage',
   ),
   BookingDetailsService: post(
     'BookingDetailsFunc',
@@ -326,7 +317,7 @@ export const serviceTable = {
       ['api_token', api_token],
       ['id', id],
     ],
-    readBookingDetails,
+    'readBookingDetails',
   ),
   ContactUsService: post(
     'ContactUsFunc',
@@ -336,14 +327,14 @@ export const serviceTable = {
       ['api_token', api_token],
       ['message', message],
     ],
-    ignoreAnswer,
+    null,
   ),
   ContactUsMessagesService: post(
     'ContactUsMessagesFunc',
     'contactUsMessages',
     null,
     (api_token: WireValue) => [['api_token', api_token]],
-    readContactThread,
+    'readContactThread',
   ),
 };
 
@@ -351,7 +342,9 @@ type ServiceTable = typeof serviceTable;
 
 /** `XxxService.XxxFunc`: the arguments of its fields, the promise of what its reader gives. */
 type Service<E> =
-  E extends ServiceEntry<infer F, infer A, infer R> ? { [K in F]: (...args: A) => Pending<R> } : never;
+  E extends ServiceEntry<infer F, infer A, infer R>
+    ? { [K in F]: (...args: A) => Pending<Reading<R>> }
+    : never;
 
 type Services = { [S in keyof ServiceTable]: Service<ServiceTable[S]> };
 
@@ -379,8 +372,35 @@ export function isOwnBackEnd(url: string, base: string): boolean {
 
 const NEXT_PAGE: Operation = { endpoint: '', method: 'POST', failure: null };
 
-function bind(frame: RequestFrame, entry: ServiceEntry<string, never[], unknown>) {
-  return { [entry.func]: (...args: never[]) => frame.call(entry, entry.fields(...args)).then(entry.read) };
+/**
+ * The answer of `sent`, read. The readers load beside the request, so the answer seldom waits
+ * for them; if they cannot load, the call fails like one that had no answer.
+ */
+function readAnswer<R>(
+  frame: RequestFrame,
+  operation: Operation,
+  sent: Pending,
+  reader: (readers: AnswerReaders) => (answer: unknown) => R,
+): Pending<R> {
+  const readers = loadReaders();
+  return sent.then((answer) =>
+    readers.then(
+      (loaded) => reader(loaded)(answer),
+      () => frame.fail(operation),
+    ),
+  );
+}
+
+function bind(frame: RequestFrame, entry: ServiceEntry<string, never[], ReaderName | null>) {
+  const { read } = entry;
+  return {
+    [entry.func]: (...args: never[]) => {
+      const sent = frame.call(entry, entry.fields(...args));
+      return read === null
+        ? sent.then(() => undefined)
+        : readAnswer<unknown>(frame, entry, sent, (r) => r[read]);
+    },
+  };
 }
 
 export function createApi(frame: RequestFrame, baseURL: () => string): Api {
@@ -393,7 +413,12 @@ export function createApi(frame: RequestFrame, baseURL: () => string): Api {
     NextBookingsDataService: {
       NextBookingsDataFunc: (api_token, nextPageUrl, ended) =>
         isOwnBackEnd(nextPageUrl, baseURL())
-          ? frame.call(NEXT_PAGE, [['api_token', api_token]], nextPageUrl, ended).then(readBookingsPage)
+          ? readAnswer(
+              frame,
+              NEXT_PAGE,
+              frame.call(NEXT_PAGE, [['api_token', api_token]], nextPageUrl, ended),
+              (readers) => readers.readBookingsPage,
+            )
           : Promise.resolve({ orders: [], next_page_url: '' }).finally(ended),
     },
   };

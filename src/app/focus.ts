@@ -1,5 +1,5 @@
 import { APP_TITLE, type Dialogs } from './dialogs';
-import { canTakeFocus } from './focusTrap';
+import { canTakeFocus } from '../ui/focusTrap';
 import type { Entry, Navigator } from './navigator';
 
 /** A control that opened a newer screen, found again on the way back even if its screen was rebuilt. */

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { ScreenContext } from './screenContext';
 import type { ScreenName, ScreenPath } from './screens';
+import { loadReaders } from '../api/loadReaders';
 import { LoginSignUpSelectCtrl } from '../screens/account/LoginSignUpSelectCtrl';
 import loginSignUpSelect from '../templates/loginSignUpSelect.vue';
 
@@ -36,12 +37,14 @@ const screen = <N extends ScreenName>(
   load: () => Promise<ScreenModule<N>>,
 ): ScreenDef<N> => ({ name, path: `/${name}`, kept, load });
 
-// Every other screen is its own chunk, so the welcome screen never loads the map engine.
+// Every other screen is its own chunk, so the welcome screen never loads the map engine. The
+// answers' readers come with them, as every one of them but the welcome screen's next may talk
+// to the back end; a reader that could not load is tried again by the operation that needs it.
 async function lazy<N extends ScreenName>(
   ctrl: Promise<ControllerClass<N>>,
   view: Promise<{ default: Component }>,
 ): Promise<ScreenModule<N>> {
-  const [Ctrl, { default: template }] = await Promise.all([ctrl, view]);
+  const [Ctrl, { default: template }] = await Promise.all([ctrl, view, loadReaders().catch(() => null)]);
   return { Ctrl, view: template };
 }
 

@@ -1,19 +1,21 @@
 import type { AppState } from './appState';
-import { isJsonObject, type JsonObject, type User } from '../api/records';
+import { loadReaders } from '../api/loadReaders';
+import type { JsonObject, User } from '../api/records';
 import type { KeyValueStorage } from '../platform/ports';
 
 /** The stored record of the signed-in customer, always written whole as JSON text. */
 const USER_KEY = 'user';
 
-/** The stored text as a record: only a JSON object is one. */
-function parseUser(stored: string | null): User | null {
+/** The stored text as a record, read as the sign-in answer it was: only a JSON object is one. */
+async function parseUser(stored: string | null): Promise<User | null> {
   if (!stored) return null;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(stored);
-    return isJsonObject(value) ? (value as User) : null;
+    value = JSON.parse(stored);
   } catch {
     return null;
   }
+  return (await loadReaders()).readUser(value);
 }
 
 /**
@@ -35,7 +37,11 @@ export class Session {
   /** Once, at start-up: puts the stored record into AppState; true when any text is stored. */
   async load(): Promise<boolean> {
     const stored = await this.read();
-    this.appState.user = parseUser(stored);
+    // Without its reader the record waits for the booking screen, which reads it again.
+    this.appState.user = await parseUser(stored).catch((error: unknown) => {
+      console.error('The sign-in record could not be read', error);
+      return null;
+    });
     return Boolean(stored);
   }
 
@@ -79,10 +85,8 @@ export class Session {
     }
   }
 
-  /** The token of the record in AppState, as text; nothing when it has none. */
+  /** The token of the record in AppState; nothing when it has none. */
   get token(): string | undefined {
-    const token = this.appState.user?.api_token;
-    if (token === undefined || token === null) return undefined;
-    return typeof token === 'string' ? token : String(token);
+    return this.appState.user?.api_token;
   }
 }

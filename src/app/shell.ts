@@ -46,6 +46,7 @@ export class Shell {
     );
     this.platform.lifecycle.onBackButton(() => this.backKey.press());
     this.nav.openAsOnly(first);
+    this.platform.reminders.onOpened((rideId) => this.openReminded(rideId));
     const firstShown = this.nav.current?.instance?.ready;
     void this.platform.lifecycle.ready().then(() => this.onPlatformReady(firstShown));
   }
@@ -53,6 +54,13 @@ export class Shell {
   /** Without it, the views give each place that only the back key leaves a control that presses it. */
   get hasBackKey(): boolean {
     return this.platform.lifecycle.hasBackKey;
+  }
+
+  /** A tapped reminder opens its ride over the booking screen, for the customer still signed in. */
+  private openReminded(rideId: string | null): void {
+    if (this.session.token === undefined) return;
+    this.nav.openAsOnly('/main_landing');
+    if (rideId !== null) this.nav.open('viewRide', { id: rideId });
   }
 
   leaveApp(): void {

@@ -3,6 +3,8 @@ import type { ScreenContext } from './screenContext';
 /** Sign-out: nothing stored survives, and nothing the signed-out customer saw can be reached. */
 export function logOut(ctx: ScreenContext): void {
   endPushRegistration(ctx);
+  // The reminders of the customer who leaves would open rides the next one cannot see.
+  ctx.platform.reminders.cancelAll().catch(() => {});
   void ctx.session.clear();
   ctx.nav.openAsOnly('/loginSignUpSelect');
   ctx.nav.dropAllButCurrent();

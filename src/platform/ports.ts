@@ -134,29 +134,33 @@ export interface MapViewFactory {
 
 // ---------------------------------------------------------------- Google services
 
-export interface GeocoderResult {
-  formatted_address: string;
-  geometry: { location: LatLng };
+/** A place found by the geocoder: its address and its position. */
+export interface GeocodedPlace {
+  address: string;
+  location: LatLng;
 }
 
 export interface GeocoderAnswer {
   status: string;
-  results: GeocoderResult[];
+  /** The first place found; null when none was. */
+  first: GeocodedPlace | null;
 }
 
 export interface Geocoder {
   geocode(request: { location: LatLng } | { placeId: string }): Promise<GeocoderAnswer>;
 }
 
-export interface DirectionsLeg {
-  distance: { value: number };
-  duration: { value: number };
-  steps: Array<{ path: LatLng[] }>;
+/** The first leg of a driving route: its length, its duration and the points of its path. */
+export interface RouteLeg {
+  metres: number;
+  seconds: number;
+  path: LatLng[];
 }
 
 export interface DirectionsAnswer {
   status: string;
-  routes: Array<{ legs: DirectionsLeg[] }>;
+  /** The first route's first leg; null when there is none, or it has no length or duration. */
+  first: RouteLeg | null;
 }
 
 export interface Directions {
@@ -204,6 +208,51 @@ export interface PushMessaging {
 
 export interface Dialer {
   call(number: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- sharing, reminders, touch
+
+/** What became of a text handed over: shared, copied to the clipboard instead, or left unsent. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface Sharing {
+  /** The system's share sheet, else the clipboard; rejects when the text can go to neither. */
+  shareText(content: { title: string; text: string }): Promise<ShareOutcome>;
+  /**
+   * An iCalendar file handed to the system: the share sheet on phones, a download in browsers.
+   * Resolves also when the customer closes the sheet; rejects when the file cannot be handed over.
+   */
+  shareCalendar(file: { title: string; fileName: string; content: string }): Promise<void>;
+}
+
+/** 'ask' before the customer was asked; 'unavailable' where the platform sets no reminders. */
+export type ReminderPermission = 'granted' | 'ask' | 'refused' | 'unavailable';
+
+export interface RideReminder {
+  /** The ride it is for; null when the booking's answer gave no id. */
+  rideId: string | null;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** Notifications set on the phone itself, for a ride booked for later. */
+export interface Reminders {
+  permission(): Promise<ReminderPermission>;
+  /** The system's own question; resolves with whether reminders may now be shown. */
+  requestPermission(): Promise<boolean>;
+  /** A reminder set anew for the same ride replaces the earlier one. */
+  schedule(reminder: RideReminder): Promise<void>;
+  cancel(rideId: string): Promise<void>;
+  /** Every reminder, set or shown: the customer signs out. */
+  cancelAll(): Promise<void>;
+  /** The customer tapped a reminder: the ride it was set for. */
+  onOpened(handler: (rideId: string | null) => void): Unsubscribe;
+}
+
+export interface Haptics {
+  /** A brief vibration; resolves with false where the device has none to give. */
+  pulse(): Promise<boolean>;
 }
 
 // ---------------------------------------------------------------- pickers
@@ -323,4 +372,7 @@ export interface Platform {
   cards: CardTokenizer;
   facebook: Facebook;
   drawing: Drawing;
+  sharing: Sharing;
+  reminders: Reminders;
+  haptics: Haptics;
 }

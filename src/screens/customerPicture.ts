@@ -6,7 +6,7 @@ export function customerPicture(
   user: User | null | undefined,
   facebookPicture: (faceId: string) => string,
 ): string {
-  if (user?.pic) return String(user.pic);
-  if (user?.face_id) return facebookPicture(String(user.face_id));
+  if (user?.pic) return user.pic;
+  if (user?.face_id) return facebookPicture(user.face_id);
   return appImage('user');
 }

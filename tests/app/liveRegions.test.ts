@@ -107,7 +107,7 @@ describe('the live regions at sign-out', () => {
     wrapper = mount(App, { props: { shell: b.t.shell }, attachTo: document.body });
     await settle();
     await readyForPickup(b);
-    b.ctrl.checkBooking();
+    b.ctrl.ride.checkBooking();
     await b.http.last('checkForActiveBookingUser').respond(500, {});
     await settle();
     b.t.tap('OK');

@@ -46,9 +46,9 @@ describe('the session', () => {
     ['a number', 42, '42'],
     ['null', null, undefined],
     ['nothing', undefined, undefined],
-  ])('gives the token of the record in AppState when it is %s', (_, token, expected) => {
-    const s = session();
-    s.appState.user = { api_token: token as string };
+  ])('gives the token of the record in AppState when it is %s', async (_, token, expected) => {
+    const s = session({ user: JSON.stringify({ api_token: token }) });
+    await s.session.load();
     expect(s.session.token).toBe(expected);
     s.appState.user = null;
     expect(s.session.token).toBeUndefined();

@@ -26,7 +26,7 @@ function heardSince(b: Booking) {
 }
 
 async function routeWithFare(b: Booking, fare: unknown, route = ROUTE) {
-  b.ctrl.confirmDropOffFunc();
+  b.ctrl.route.confirmDropOffFunc();
   await b.directions.last.respond(route);
   await b.http.last('estimatedFees').ok({ estimatedFees: fare });
   await b.http.last('userCreditCards').ok({ creditCards: [{ id: 7, state: 'active' }] });
@@ -38,7 +38,7 @@ describe('what a screen reader hears on the booking screen', () => {
     await inDestination(b);
     const news = heardSince(b);
 
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     // The route is not said before its fare is in; a quick answer is not preceded by "Chargement".
     expect(news()).toEqual(['Trajet prêt : vérifiez le tarif et le paiement']);
@@ -50,19 +50,19 @@ describe('what a screen reader hears on the booking screen', () => {
     ]);
 
     // The waiting panel is a dialog named by its own text: nothing more is said for it.
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     await b.http.last('createBooking').ok({ bookingId: 77 });
     expect(news()).toEqual([]);
 
     await b.push.deliver({ body: ACCEPTED_PUSH });
     await b.http.last('checkForActiveBookingUser').ok(ACCEPTED);
-    expect(b.ctrl.stage).toBe('driver');
+    expect(b.ctrl.trip.stage).toBe('driver');
     // The popup that takes the focus is described by the message: no region repeats it.
     expect(news()).toEqual([]);
     expect(b.dialogs.top).toMatchObject({ body: { text: ACCEPTED_PUSH }, announced: false });
     b.t.tap('OK');
 
-    b.ctrl.cancelBooking();
+    b.ctrl.ride.cancelBooking();
     expect(b.dialogs.top?.announced).toBe(false);
     b.t.tap('Oui');
     await b.http.last('cancelOrder').ok({});
@@ -79,12 +79,12 @@ describe('what a screen reader hears on the booking screen', () => {
     await readyForPickup(b);
     const news = heardSince(b);
     await b.map.stop(CAFE);
-    expect(b.ctrl.pickupLineText).toBe('Chargement...');
+    expect(b.ctrl.trip.pickupLineText).toBe('Chargement...');
     expect(news()).toEqual([]);
     await b.geocoder.last.respond(found(place('5 Rue Charlot, 75003 Paris', CAFE)));
     expect(news()).toEqual(['Départ : 5 Rue Charlot, 75003 Paris.']);
 
-    b.ctrl.confirmPickupFunc();
+    b.ctrl.route.confirmPickupFunc();
     await settle();
     expect(news()).toEqual([
       'Choisissez la destination en déplaçant la carte',
@@ -116,8 +116,8 @@ describe('what a screen reader hears on the booking screen', () => {
   it('a route asked from the dimmed button names its destination as the point on the map', async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.map_back();
-    b.ctrl.confirmPickupFunc();
+    b.ctrl.trip.stepBack();
+    b.ctrl.route.confirmPickupFunc();
     expect(b.ctrl.showConfirmDropoffDimmed).toBe(true);
     expect(b.ctrl.mapSummary).toBe('Départ : 12 Rue de Bretagne, 75003 Paris. Destination : non choisie.');
     await routeWithFare(b, '10.42');
@@ -131,9 +131,9 @@ describe('what a screen reader hears on the booking screen', () => {
     const b = await openBooking();
     await inDestination(b);
     await routeWithFare(b, '10.42');
-    b.ctrl.map_back();
+    b.ctrl.trip.stepBack();
     const news = heardSince(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(routeOf(700, 170, [[{ lat: 48.8636, lng: 2.3622 }]]));
     expect(news().filter((text) => text.includes('Trajet de'))).toEqual([]);
     await b.http.last('estimatedFees').ok({ estimatedFees: '6.10' });
@@ -146,14 +146,14 @@ describe('what a screen reader hears on the booking screen', () => {
   it('failures are said at once, and only there: the popup and the alert carry no description', async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
-    await b.directions.last.respond({ status: 'ZERO_RESULTS', routes: [] });
+    b.ctrl.route.confirmDropOffFunc();
+    await b.directions.last.respond({ status: 'ZERO_RESULTS', first: null });
     expect(b.t.heard.assertive).toEqual(['Directions request failed due to ZERO_RESULTS']);
     expect(b.dialogs.top).toMatchObject({ kind: 'alert', announced: true });
     b.t.tap('OK');
 
     await routeWithFare(b, '10.42');
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     await b.http.last('createBooking').respond(500, {});
     expect(b.t.heard.assertive).toEqual([
       'Directions request failed due to ZERO_RESULTS',
@@ -172,7 +172,7 @@ describe('what a screen reader hears on the booking screen', () => {
     const news = heardSince(b);
     await b.push.deliver({ body: 'Promotion : -10 %' });
     await b.http.last('checkForActiveBookingUser').ok({});
-    expect(b.ctrl.stage).toBe('pickup');
+    expect(b.ctrl.trip.stage).toBe('pickup');
     expect(news()).toEqual([]);
     expect(b.dialogs.top).toMatchObject({ body: { text: 'Promotion : -10 %' }, announced: false });
   });

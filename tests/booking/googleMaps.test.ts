@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../src/app/settings';
 import { googleDirections } from '../../src/platform/google/directions';
 import { googleGeocoder } from '../../src/platform/google/geocoder';
-import { googleLibrary } from '../../src/platform/google/loader';
 import { boundsCamera } from '../../src/platform/google/boundsCamera';
+import { googleLibraries } from '../../src/platform/google/loader';
 import { googleMaps } from '../../src/platform/google/maps';
 import type { LatLng } from '../../src/platform/ports';
 import { MAP_OPTIONS } from '../../src/screens/booking/mapStyle';
@@ -251,7 +250,7 @@ describe('Google geocoding', () => {
     return { load: async () => library as never, requests };
   }
 
-  it('answers by point and by place id with the status and each result', async () => {
+  it('answers by point and by place id with the status and the first result', async () => {
     const { load, requests } = geocoding(() => [
       [
         {
@@ -267,12 +266,7 @@ describe('Google geocoding', () => {
     expect(requests).toEqual([{ location: { lat: 48.86, lng: 2.37 } }, { placeId: 'ChIJ-1' }]);
     expect(answer).toEqual({
       status: 'OK',
-      results: [
-        {
-          formatted_address: '3 Rue Oberkampf, 75011 Paris',
-          geometry: { location: { lat: 48.86, lng: 2.37 } },
-        },
-      ],
+      first: { address: '3 Rue Oberkampf, 75011 Paris', location: { lat: 48.86, lng: 2.37 } },
     });
   });
 
@@ -288,7 +282,7 @@ describe('Google geocoding', () => {
       'UNKNOWN_ERROR',
     ],
   ])('%s', async (_, make, status) => {
-    await expect((await make()).geocode({ placeId: 'x' })).resolves.toEqual({ status, results: [] });
+    await expect((await make()).geocode({ placeId: 'x' })).resolves.toEqual({ status, first: null });
   });
 });
 
@@ -323,32 +317,22 @@ describe('Google directions, from the Routes service', () => {
     });
     expect(answer).toEqual({
       status: 'OK',
-      routes: [
-        {
-          legs: [
-            {
-              distance: { value: 2540 },
-              duration: { value: 541 },
-              steps: [
-                {
-                  path: [
-                    { lat: 1, lng: 2 },
-                    { lat: 3, lng: 4 },
-                    { lat: 5, lng: 6 },
-                  ],
-                },
-              ],
-            },
-          ],
-        },
-      ],
+      first: {
+        metres: 2540,
+        seconds: 541,
+        path: [
+          { lat: 1, lng: 2 },
+          { lat: 3, lng: 4 },
+          { lat: 5, lng: 6 },
+        ],
+      },
     });
   });
 
   it('a route to the point itself, whose zero fields the service leaves out, is 0 m long and 0 s', async () => {
     const { load } = routes(async () => ({ routes: [{ path: [point(1, 2)] }] }));
-    const [leg] = (await googleDirections(load).route(trip)).routes[0]!.legs;
-    expect([leg!.distance.value, leg!.duration.value]).toEqual([0, 0]);
+    const { first } = await googleDirections(load).route(trip);
+    expect([first?.metres, first?.seconds]).toEqual([0, 0]);
   });
 
   const refusal = (code: string) => Object.assign(new Error(`Routes: ${code}`), { code });
@@ -368,25 +352,26 @@ describe('Google directions, from the Routes service', () => {
       },
     ],
   ])('%s gives the status %s, with no route', async (_, status, answer) => {
-    await expect(googleDirections(routes(answer).load).route(trip)).resolves.toEqual({ status, routes: [] });
+    await expect(googleDirections(routes(answer).load).route(trip)).resolves.toEqual({ status, first: null });
   });
 
   it('a library that cannot load is an unknown error', async () => {
     await expect(googleDirections(() => Promise.reject(new Error('offline'))).route(trip)).resolves.toEqual({
       status: 'UNKNOWN_ERROR',
-      routes: [],
+      first: null,
     });
   });
 });
 
 describe('loading the API', () => {
-  it('sets the key from the build settings once, before the first library is imported', async () => {
+  it('sets the key it is given once, before the first library is imported', async () => {
     loader.importLibrary.mockResolvedValue({});
-    await googleLibrary('maps');
-    await googleLibrary('geocoding');
+    const library = googleLibraries('AIza-the-build-key');
+    await library('maps');
+    await library('geocoding');
     expect(loader.setOptions).toHaveBeenCalledTimes(1);
     expect(loader.setOptions).toHaveBeenCalledWith({
-      key: settings.googleMapsKey,
+      key: 'AIza-the-build-key',
       v: 'weekly',
       language: 'fr',
     });

@@ -4,7 +4,6 @@ import type { LatLng } from '../../src/platform/ports';
 import { handOverPlace } from '../../src/screens/booking/placeHandOff';
 import { found, place } from '../support/fakes/geocoder';
 import {
-  arrange,
   CAFE,
   CARDS,
   fieldsOf,
@@ -27,11 +26,11 @@ describe('the camera stop', () => {
     const b = await openBooking();
     await readyForPickup(b);
     await b.map.stop(CAFE);
-    expect([b.ctrl.pickLat, b.ctrl.pickLng]).toEqual([CAFE.lat, CAFE.lng]);
-    expect(b.ctrl.pickupLineText).toBe('Chargement...');
+    expect([b.ctrl.places.pickLat, b.ctrl.places.pickLng]).toEqual([CAFE.lat, CAFE.lng]);
+    expect(b.ctrl.trip.pickupLineText).toBe('Chargement...');
     expect(b.geocoder.last.request).toEqual({ location: CAFE });
     await b.geocoder.last.respond(found(place('5 Rue Charlot, 75003 Paris', CAFE)));
-    expect([b.ctrl.pickupLineText, b.ctrl.pickAddress]).toEqual([
+    expect([b.ctrl.trip.pickupLineText, b.ctrl.places.pickAddress]).toEqual([
       '5 Rue Charlot, 75003 Paris',
       '5 Rue Charlot, 75003 Paris',
     ]);
@@ -41,19 +40,19 @@ describe('the camera stop', () => {
     const b = await openBooking();
     await b.map.ready();
     await b.map.lastLocationRequest.succeed(HOME);
-    expect([b.ctrl.pickLat, b.ctrl.pickLng]).toEqual([HOME.lat, HOME.lng]);
-    expect(b.ctrl.pickupLineText).toBe('Chargement...');
+    expect([b.ctrl.places.pickLat, b.ctrl.places.pickLng]).toEqual([HOME.lat, HOME.lng]);
+    expect(b.ctrl.trip.pickupLineText).toBe('Chargement...');
     expect(reverse(b).map((r) => r.request)).toEqual([{ location: HOME }]);
     await b.geocoder.last.respond(found(place('12 Rue de Bretagne, 75003 Paris', HOME)));
-    expect([b.ctrl.pickupLineText, b.ctrl.pickAddress]).toEqual([
+    expect([b.ctrl.trip.pickupLineText, b.ctrl.places.pickAddress]).toEqual([
       '12 Rue de Bretagne, 75003 Paris',
       '12 Rue de Bretagne, 75003 Paris',
     ]);
     // The camera ends exactly on the device's location.
     await b.map.lastAnimation.end();
     expect(reverse(b)).toHaveLength(1);
-    expect([b.ctrl.dropoffLat, b.ctrl.dropoffAddress]).toEqual([undefined, undefined]);
-    expect(b.ctrl.pickupLineText).toBe('12 Rue de Bretagne, 75003 Paris');
+    expect([b.ctrl.places.dropoffLat, b.ctrl.places.dropoffAddress]).toEqual([undefined, undefined]);
+    expect(b.ctrl.trip.pickupLineText).toBe('12 Rue de Bretagne, 75003 Paris');
   });
 
   it('confirmed at once, the first pickup goes out with its address', async () => {
@@ -62,13 +61,13 @@ describe('the camera stop', () => {
     await b.map.lastLocationRequest.succeed(HOME);
     await b.geocoder.last.respond(found(place('12 Rue de Bretagne, 75003 Paris', HOME)));
     await b.map.lastAnimation.end();
-    b.ctrl.confirmPickupFunc();
+    b.ctrl.route.confirmPickupFunc();
     await b.map.stop(OFFICE);
     await b.geocoder.last.respond(found(place('3 Rue Oberkampf, 75011 Paris', OFFICE)));
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     await b.http.last('userCreditCards').ok({ creditCards: CARDS });
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     expect(fieldsOf(b, 'createBooking')).toMatchObject({
       start_lat: String(HOME.lat),
       start_address: '12 Rue de Bretagne, 75003 Paris',
@@ -81,7 +80,7 @@ describe('the camera stop', () => {
     [
       'after the my-location button',
       (b: Booking) => {
-        b.ctrl.getMyCurrentLocation();
+        b.ctrl.places.getMyCurrentLocation();
         return b.map.lastLocationRequest.succeed(CAFE);
       },
     ],
@@ -93,14 +92,14 @@ describe('the camera stop', () => {
     await b.map.stop(CAFE);
     await b.map.stop(CAFE);
     expect(reverse(b)).toHaveLength(lookups);
-    expect([b.ctrl.pickLat, b.ctrl.pickLng]).toEqual([CAFE.lat, CAFE.lng]);
-    expect(b.ctrl.dropoffLat).toBeUndefined();
+    expect([b.ctrl.places.pickLat, b.ctrl.places.pickLng]).toEqual([CAFE.lat, CAFE.lng]);
+    expect(b.ctrl.places.dropoffLat).toBeUndefined();
   });
 
   it('in pickup selection the stop that ends the move to the location fix is its own, a hair off included', async () => {
     const b = await openBooking();
     await readyForPickup(b);
-    b.ctrl.getMyCurrentLocation();
+    b.ctrl.places.getMyCurrentLocation();
     await b.map.lastLocationRequest.succeed(CAFE);
     await b.geocoder.last.respond(found(place('5 Rue Réaumur, 75003 Paris', CAFE)));
     const lookups = reverse(b).length;
@@ -108,7 +107,7 @@ describe('the camera stop', () => {
     await b.map.stop({ lat: CAFE.lat + 2e-6, lng: CAFE.lng - 2e-6 });
     await b.map.lastAnimation.end();
     expect(reverse(b)).toHaveLength(lookups);
-    expect([b.ctrl.pickLat, b.ctrl.pickLng, b.ctrl.pickupLineText]).toEqual([
+    expect([b.ctrl.places.pickLat, b.ctrl.places.pickLng, b.ctrl.trip.pickupLineText]).toEqual([
       CAFE.lat,
       CAFE.lng,
       '5 Rue Réaumur, 75003 Paris',
@@ -122,7 +121,7 @@ describe('the camera stop', () => {
   ])('in destination selection, when %s', async (_, target, lookups) => {
     const b = await openBooking();
     await readyForPickup(b);
-    b.ctrl.confirmPickupFunc();
+    b.ctrl.route.confirmPickupFunc();
     const before = reverse(b).length;
     await b.map.stop(HOME);
     expect(reverse(b)).toHaveLength(before + 1);
@@ -133,8 +132,9 @@ describe('the camera stop', () => {
   it('a stored 0 is a value like any other', async () => {
     const b = await openBooking();
     await readyForPickup(b);
-    b.ctrl.confirmPickupFunc();
-    arrange(b.ctrl, { dropoffLat: 0, dropoffLng: 0 });
+    b.ctrl.route.confirmPickupFunc();
+    b.ctrl.places.dropoffLat = 0;
+    b.ctrl.places.dropoffLng = 0;
     const before = reverse(b).length;
     await b.map.stop({ lat: 0, lng: 0 });
     expect(reverse(b)).toHaveLength(before);
@@ -143,24 +143,22 @@ describe('the camera stop', () => {
   it('after both confirmations changes nothing', async () => {
     const b = await openBooking();
     await inFinal(b);
-    const before = { pickLat: b.ctrl.pickLat, dropoffLat: b.ctrl.dropoffLat };
+    const before = { pickLat: b.ctrl.places.pickLat, dropoffLat: b.ctrl.places.dropoffLat };
     await b.map.stop(CAFE);
-    expect(b.ctrl.pickLat).toBe(before.pickLat);
-    expect(b.ctrl.dropoffLat).toBe(before.dropoffLat);
+    expect(b.ctrl.places.pickLat).toBe(before.pickLat);
+    expect(b.ctrl.places.dropoffLat).toBe(before.dropoffLat);
     expect(b.map.lines.size).toBe(1);
   });
 
   it('in destination selection removes an earlier route line and writes the destination line', async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.map_back();
+    b.ctrl.trip.stepBack();
     // The line of the route is off already; a line drawn late (the animation ended after the step back) goes too.
-    arrange(b.ctrl, {
-      polyline: b.map.addLine([HOME, OFFICE], { color: '#000000', width: 3, geodesic: true }),
-    });
+    b.ctrl.items.polyline = b.map.addLine([HOME, OFFICE], { color: '#000000', width: 3, geodesic: true });
     await b.map.stop(CAFE);
     expect(b.map.lines.size).toBe(0);
-    expect(b.ctrl.dropoffLineText).toBe('Chargement...');
+    expect(b.ctrl.trip.dropoffLineText).toBe('Chargement...');
   });
 
   it('overlapping lookups are applied as they arrive: the older answer, arriving last, wins', async () => {
@@ -171,22 +169,22 @@ describe('the camera stop', () => {
     const [first, second] = reverse(b).slice(-2);
     await second!.respond(found(place('3 Rue Oberkampf', OFFICE)));
     await first!.respond(found(place('5 Rue Charlot', CAFE)));
-    expect(b.ctrl.pickupLineText).toBe('5 Rue Charlot');
-    expect(b.ctrl.pickAddress).toBe('5 Rue Charlot');
-    expect([b.ctrl.pickLat, b.ctrl.pickLng]).toEqual([OFFICE.lat, OFFICE.lng]);
+    expect(b.ctrl.trip.pickupLineText).toBe('5 Rue Charlot');
+    expect(b.ctrl.places.pickAddress).toBe('5 Rue Charlot');
+    expect([b.ctrl.places.pickLat, b.ctrl.places.pickLng]).toEqual([OFFICE.lat, OFFICE.lng]);
   });
 
   it.each([
-    ['no result', { status: 'ZERO_RESULTS', results: [] }],
-    ['OK without results', { status: 'OK', results: [] }],
-    ['a refusal with a result', { status: 'REQUEST_DENIED', results: [place('x', CAFE)] }],
+    ['no result', { status: 'ZERO_RESULTS', first: null }],
+    ['OK without results', { status: 'OK', first: null }],
+    ['a refusal with a result', { status: 'REQUEST_DENIED', first: place('x', CAFE) }],
   ])('a lookup with %s keeps "Chargement..." and the previous address, silently', async (_, answer) => {
     const b = await openBooking();
     await readyForPickup(b);
     await b.map.stop(CAFE);
     await b.geocoder.last.respond(answer);
-    expect(b.ctrl.pickupLineText).toBe('Chargement...');
-    expect(b.ctrl.pickAddress).toBe('12 Rue de Bretagne, 75003 Paris');
+    expect(b.ctrl.trip.pickupLineText).toBe('Chargement...');
+    expect(b.ctrl.places.pickAddress).toBe('12 Rue de Bretagne, 75003 Paris');
     expect(b.dialogs.stack).toEqual([]);
   });
 
@@ -195,7 +193,7 @@ describe('the camera stop', () => {
     await readyForPickup(b);
     await b.map.stop(CAFE);
     await b.geocoder.last.fail();
-    expect(b.ctrl.pickupLineText).toBe('Chargement...');
+    expect(b.ctrl.trip.pickupLineText).toBe('Chargement...');
     expect(b.dialogs.stack).toEqual([]);
   });
 });
@@ -206,9 +204,9 @@ describe('taps and the device location', () => {
     await readyForPickup(b);
     await b.map.tap(CAFE);
     expect(b.map.lastAnimation.animation).toEqual({ target: CAFE, zoom: 16, duration: 500 });
-    expect(b.ctrl.pickLat).not.toBe(CAFE.lat);
+    expect(b.ctrl.places.pickLat).not.toBe(CAFE.lat);
     await b.map.lastAnimation.end();
-    expect(b.ctrl.pickLat).toBe(CAFE.lat);
+    expect(b.ctrl.places.pickLat).toBe(CAFE.lat);
   });
 
   it('a failed location shows its error as JSON in the system alert, the camera staying put', async () => {
@@ -220,19 +218,19 @@ describe('taps and the device location', () => {
       body: { text: '{"code":1,"message":"User denied Geolocation"}' },
     });
     expect(b.map.animations).toEqual([]);
-    expect(b.ctrl.pickLat).toBeUndefined();
+    expect(b.ctrl.places.pickLat).toBeUndefined();
   });
 
   it('in destination selection moves the stored pickup point, the badge staying where it was', async () => {
     const b = await openBooking();
     await inDestination(b);
     const badge = [...b.map.markers.values()][0]!.point;
-    b.ctrl.getMyCurrentLocation();
+    b.ctrl.places.getMyCurrentLocation();
     await b.map.lastLocationRequest.succeed(CAFE);
-    expect([b.ctrl.pickLat, b.ctrl.pickLng]).toEqual([CAFE.lat, CAFE.lng]);
+    expect([b.ctrl.places.pickLat, b.ctrl.places.pickLng]).toEqual([CAFE.lat, CAFE.lng]);
     expect([...b.map.markers.values()][0]!.point).toEqual(badge);
     await b.map.lastAnimation.end();
-    expect([b.ctrl.dropoffLat, b.ctrl.dropoffLng]).toEqual([CAFE.lat, CAFE.lng]);
+    expect([b.ctrl.places.dropoffLat, b.ctrl.places.dropoffLng]).toEqual([CAFE.lat, CAFE.lng]);
   });
 });
 
@@ -243,11 +241,13 @@ describe('places chosen in the address search', () => {
     handOverPlace(b.t.shell.appState, type, { description, placeId });
   const placeLookups = (b: Booking) => b.geocoder.requests.filter((r) => 'placeId' in r.request);
   const lineOf = (b: Booking, type: AddressType) =>
-    type === 'pickup' ? b.ctrl.pickupLineText : b.ctrl.dropoffLineText;
+    type === 'pickup' ? b.ctrl.trip.pickupLineText : b.ctrl.trip.dropoffLineText;
   const pointOf = (b: Booking, type: AddressType) =>
-    type === 'pickup' ? [b.ctrl.pickLat, b.ctrl.pickLng] : [b.ctrl.dropoffLat, b.ctrl.dropoffLng];
+    type === 'pickup'
+      ? [b.ctrl.places.pickLat, b.ctrl.places.pickLng]
+      : [b.ctrl.places.dropoffLat, b.ctrl.places.dropoffLng];
   const addressOf = (b: Booking, type: AddressType) =>
-    type === 'pickup' ? b.ctrl.pickAddress : b.ctrl.dropoffAddress;
+    type === 'pickup' ? b.ctrl.places.pickAddress : b.ctrl.places.dropoffAddress;
 
   it('a pickup place: the overlay, the lookup by id, the resets at once, then its point, line and camera', async () => {
     const b = await openBooking();
@@ -256,13 +256,17 @@ describe('places chosen in the address search', () => {
     choose(b, 'pickup');
     expect(b.dialogs.busy).toMatchObject({ shown: true, look: 'plain' });
     expect(b.geocoder.last.request).toEqual({ placeId: 'ChIJ-lyon' });
-    expect(b.ctrl.stage).toBe('pickup');
+    expect(b.ctrl.trip.stage).toBe('pickup');
     expect([b.map.markers.size, b.map.lines.size]).toEqual([0, 0]);
-    expect(b.ctrl.pickAddress).toBe(GARE);
+    expect(b.ctrl.places.pickAddress).toBe(GARE);
     // Taken: nothing is left to name another point.
     expect([b.t.shell.appState.pickupAddress, b.t.shell.appState.pickUpPlaceId]).toEqual(['', '']);
     await b.geocoder.last.respond(found(place('Gare de Lyon', LYON)));
-    expect([b.ctrl.pickLat, b.ctrl.pickLng, b.ctrl.pickupLineText]).toEqual([LYON.lat, LYON.lng, GARE]);
+    expect([b.ctrl.places.pickLat, b.ctrl.places.pickLng, b.ctrl.trip.pickupLineText]).toEqual([
+      LYON.lat,
+      LYON.lng,
+      GARE,
+    ]);
     expect(b.map.lastAnimation.animation).toEqual({
       target: LYON,
       zoom: 16,
@@ -274,20 +278,20 @@ describe('places chosen in the address search', () => {
     await b.map.lastAnimation.end();
     expect(b.dialogs.busy.shown).toBe(false);
     expect(reverse(b)).toHaveLength(lookups);
-    expect([b.ctrl.pickupLineText, b.ctrl.pickAddress]).toEqual([GARE, GARE]);
+    expect([b.ctrl.trip.pickupLineText, b.ctrl.places.pickAddress]).toEqual([GARE, GARE]);
   });
 
   it('a destination place keeps the pickup confirmed, removes only the route and is ready to confirm', async () => {
     const b = await openBooking();
     await inFinal(b);
     choose(b, 'dropoff');
-    expect(b.ctrl.stage).toBe('destination');
+    expect(b.ctrl.trip.stage).toBe('destination');
     expect([b.map.markers.size, b.map.lines.size]).toEqual([1, 0]);
     await b.geocoder.last.respond(found(place('Gare de Lyon', LYON)));
     expect(b.map.lastAnimation.animation).toEqual({ target: LYON, zoom: 16, tilt: 1, duration: 500 });
     await b.map.lastAnimation.end();
-    expect([b.ctrl.dropoffLineText, b.ctrl.dropoffAddress]).toEqual([GARE, GARE]);
-    expect([b.ctrl.dropoffLat, b.ctrl.dropoffLng]).toEqual([LYON.lat, LYON.lng]);
+    expect([b.ctrl.trip.dropoffLineText, b.ctrl.places.dropoffAddress]).toEqual([GARE, GARE]);
+    expect([b.ctrl.places.dropoffLat, b.ctrl.places.dropoffLng]).toEqual([LYON.lat, LYON.lng]);
     expect(b.ctrl.showConfirmDropoff).toBe(true);
   });
 
@@ -334,6 +338,28 @@ describe('places chosen in the address search', () => {
     },
   );
 
+  // A camera stop that came just before the choice (the end of an earlier move) is still looked up.
+  it.each(['pickup', 'dropoff'] as const)(
+    'a %s lookup asked before a place is chosen never overwrites that place when it answers last',
+    async (type) => {
+      const b = await openBooking();
+      if (type === 'pickup') await readyForPickup(b);
+      else await inDestination(b);
+      await b.map.stop(CAFE);
+      const late = b.geocoder.last;
+      choose(b, type);
+      await b.geocoder.last.respond(found(place('Gare de Lyon', LYON)));
+      await b.map.lastAnimation.end(LYON);
+      await late.respond(found(place('5 Rue Charlot, 75003 Paris', CAFE)));
+      expect([lineOf(b, type), addressOf(b, type), ...pointOf(b, type)]).toEqual([
+        GARE,
+        GARE,
+        LYON.lat,
+        LYON.lng,
+      ]);
+    },
+  );
+
   it('a drag while the camera goes to the place is a point of its own', async () => {
     const b = await openBooking();
     await readyForPickup(b);
@@ -341,12 +367,12 @@ describe('places chosen in the address search', () => {
     await b.geocoder.last.respond(found(place('Gare de Lyon', LYON)));
     await b.map.stop(CAFE);
     expect(b.geocoder.last.request).toEqual({ location: CAFE });
-    expect([b.ctrl.pickLat, b.ctrl.pickupLineText]).toEqual([CAFE.lat, 'Chargement...']);
+    expect([b.ctrl.places.pickLat, b.ctrl.trip.pickupLineText]).toEqual([CAFE.lat, 'Chargement...']);
   });
 
   it.each([
-    ['a refusal', { status: 'INVALID_REQUEST', results: [] }, 'Geocoder failed due to: INVALID_REQUEST'],
-    ['OK without a result', { status: 'OK', results: [] }, null],
+    ['a refusal', { status: 'INVALID_REQUEST', first: null }, 'Geocoder failed due to: INVALID_REQUEST'],
+    ['OK without a result', { status: 'OK', first: null }, null],
     ['no answer at all', null, 'Geocoder failed due to: UNKNOWN_ERROR'],
   ])(
     'a place whose lookup gets %s is not chosen: its text names no point, the next stop is looked up',
@@ -361,14 +387,14 @@ describe('places chosen in the address search', () => {
         alert ? [['alert', { kind: 'text', text: alert }]] : [],
       );
       // The line, the address and the point still go together: those of the stop before.
-      expect([b.ctrl.dropoffLineText, b.ctrl.dropoffAddress]).toEqual([
+      expect([b.ctrl.trip.dropoffLineText, b.ctrl.places.dropoffAddress]).toEqual([
         '3 Rue Oberkampf, 75011 Paris',
         '3 Rue Oberkampf, 75011 Paris',
       ]);
-      expect([b.ctrl.dropoffLat, b.ctrl.dropoffLng]).toEqual([OFFICE.lat, OFFICE.lng]);
+      expect([b.ctrl.places.dropoffLat, b.ctrl.places.dropoffLng]).toEqual([OFFICE.lat, OFFICE.lng]);
       await b.map.stop(CAFE);
       expect(b.geocoder.last.request).toEqual({ location: CAFE });
-      expect(b.ctrl.dropoffLineText).toBe('Chargement...');
+      expect(b.ctrl.trip.dropoffLineText).toBe('Chargement...');
     },
   );
 
@@ -376,7 +402,11 @@ describe('places chosen in the address search', () => {
     const b = await openBooking();
     await b.http.last('checkForActiveBookingUser').ok({ id: 8, driverName: 'Karim' });
     choose(b, 'pickup');
-    expect([b.ctrl.confirmPickUp, b.ctrl.confirmDropoff, b.ctrl.activeBookingId]).toEqual([false, false, 8]);
+    expect([b.ctrl.trip.confirmPickUp, b.ctrl.trip.confirmDropoff, b.ctrl.trip.activeBookingId]).toEqual([
+      false,
+      false,
+      8,
+    ]);
   });
 
   it('a place chosen before the booking screen takes them is taken once the map is there', async () => {
@@ -387,7 +417,7 @@ describe('places chosen in the address search', () => {
     expect(placeLookups(b)).toEqual([]);
     second.attachMap({} as HTMLElement);
     await settle();
-    expect(second.dropoffAddress).toBe('Place de la République');
+    expect(second.places.dropoffAddress).toBe('Place de la République');
     expect(placeLookups(b).map((r) => r.request)).toEqual([{ placeId: 'ChIJ-left' }]);
   });
 });

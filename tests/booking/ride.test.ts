@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  arrange,
   CARDS,
   fieldsOf,
   HOME,
@@ -42,8 +41,8 @@ describe('the ride request', () => {
     const b = await openBooking();
     await inFinal(b);
     await b.http.last('userCreditCards').ok({ creditCards: [] });
-    arrange(b.ctrl, { selectedCardId: card });
-    b.ctrl.createBooking();
+    b.ctrl.route.selectedCardId = card;
+    b.ctrl.ride.createBooking();
     expect(b.t.dialogTexts()).toEqual(['Sélectionner une carte pour continuer ']);
     expect(b.dialogs.top?.buttons.map((x) => x.label)).toEqual(["D'accord"]);
     expect(b.http.to('createBooking')).toEqual([]);
@@ -52,7 +51,7 @@ describe('the ride request', () => {
   it('for now sends the trip in wire order and waits for a driver', async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     expect(b.http.last('createBooking').fields).toEqual([
       ['api_token', TOKEN],
       ['start_lat', String(HOME.lat + 0.0001)],
@@ -61,16 +60,16 @@ describe('the ride request', () => {
       ['end_long', String(OFFICE.lng)],
       ['start_address', '12 Rue de Bretagne, 75003 Paris'],
       ['end_address', '3 Rue Oberkampf, 75011 Paris'],
-      ['order_date', b.ctrl.timeOfBooking],
+      ['order_date', b.ctrl.schedule.timeOfBooking],
       ['estimated_distance', '2.5'],
       ['estimated_duration', '9'],
       ['payment_type', 'Carte de crédit'],
       ['card_id', '7'],
-      ['timeOfBooking', b.ctrl.timeOfBooking],
+      ['timeOfBooking', b.ctrl.schedule.timeOfBooking],
     ]);
     await b.http.last('createBooking').ok({ bookingId: 77 });
-    expect(b.ctrl.activeBookingId).toBe(77);
-    expect(b.ctrl.stage).toBe('waiting');
+    expect(b.ctrl.trip.activeBookingId).toBe(77);
+    expect(b.ctrl.trip.stage).toBe('waiting');
     expect(b.ctrl.showWaitingPanel).toBe(true);
     expect(b.map.markers.size).toBe(2);
   });
@@ -79,12 +78,12 @@ describe('the ride request', () => {
     const b = await openBooking();
     await b.map.ready();
     await b.map.lastLocationRequest.succeed(HOME);
-    b.ctrl.confirmPickupFunc();
+    b.ctrl.route.confirmPickupFunc();
     await b.map.stop(OFFICE);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(routeOf(900, 200, [[HOME, OFFICE]]));
     await b.http.last('userCreditCards').ok({ creditCards: CARDS });
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     expect(fieldsOf(b, 'createBooking').start_address).toBe('undefined');
     expect(fieldsOf(b, 'createBooking').end_address).toBe('');
   });
@@ -92,9 +91,9 @@ describe('the ride request', () => {
   it('an answer without bookingId stays at the final step', async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     await b.http.last('createBooking').ok({});
-    expect(b.ctrl.stage).toBe('final');
+    expect(b.ctrl.trip.stage).toBe('final');
   });
 
   it('timeOfBooking is the set-up moment, hours later still', async () => {
@@ -102,7 +101,7 @@ describe('the ride request', () => {
     const b = await openBooking();
     vi.setSystemTime(new Date(2026, 0, 2, 14, 30, 0));
     await inFinal(b);
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     vi.useRealTimers();
     expect(fieldsOf(b, 'createBooking').timeOfBooking).toBe('2026-01-02 08:00:00');
   });
@@ -110,37 +109,42 @@ describe('the ride request', () => {
   it('for a later time: the popup with the date sent, reset at once, cleared on "D\'accord"', async () => {
     const b = await openBooking();
     await inFinal(b);
-    arrange(b.ctrl, { futureDate: true, orderDate: '2026-06-01 09:15:00' });
-    b.ctrl.createBooking();
+    b.ctrl.schedule.futureDate = true;
+    b.ctrl.schedule.orderDate = '2026-06-01 09:15:00';
+    b.ctrl.ride.createBooking();
     expect(fieldsOf(b, 'createBooking').order_date).toBe('2026-06-01 09:15:00');
     await b.http.last('createBooking').ok({ bookingId: 78 });
     expect(b.t.dialogTexts()).toEqual(['Demande de réservation faite avant le 2026-06-01 09:15:00']);
     expect(b.ctrl.dateText).toBe('En ce moment');
-    expect([b.ctrl.confirmPickUp, b.ctrl.confirmDropoff, b.ctrl.estimatedFees]).toEqual([false, false, '']);
-    expect(b.ctrl.orderDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect([b.ctrl.trip.confirmPickUp, b.ctrl.trip.confirmDropoff, b.ctrl.route.estimatedFees]).toEqual([
+      false,
+      false,
+      '',
+    ]);
+    expect(b.ctrl.schedule.orderDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(b.ctrl.showWaitingPanel).toBe(false);
-    const lineText = b.ctrl.pickupLineText;
-    const pickup = { lat: b.ctrl.pickLat, lng: b.ctrl.pickLng };
+    const lineText = b.ctrl.trip.pickupLineText;
+    const pickup = { lat: b.ctrl.places.pickLat, lng: b.ctrl.places.pickLng };
     b.t.tap("D'accord");
     expect(b.map.markers.size).toBe(0);
     expect(b.map.lines.size).toBe(0);
-    expect([b.ctrl.dropoffLat, b.ctrl.dropoffLng, b.ctrl.dropoffAddress, b.ctrl.travelTime]).toEqual([
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      b.ctrl.places.dropoffLat,
+      b.ctrl.places.dropoffLng,
+      b.ctrl.places.dropoffAddress,
+      b.ctrl.route.travelTime,
+    ]).toEqual([null, null, null, null]);
     expect(b.ctrl.showDropoffLine).toBe(false);
-    expect(b.ctrl.stage).toBe('pickup');
+    expect(b.ctrl.trip.stage).toBe('pickup');
     // The pickup stays the one its line names: confirmed at once, it goes out with the next ride.
-    expect([b.ctrl.pickupLineText, b.ctrl.pickAddress]).toEqual([lineText, lineText]);
+    expect([b.ctrl.trip.pickupLineText, b.ctrl.places.pickAddress]).toEqual([lineText, lineText]);
     expect(b.ctrl.confirmPickupUnavailable).toBe(false);
-    b.ctrl.confirmPickupFunc();
+    b.ctrl.route.confirmPickupFunc();
     expect([...b.map.markers.values()].map((m) => m.point)).toEqual([pickup]);
     await b.map.stop(OFFICE);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(routeOf(900, 200, [[HOME, OFFICE]]));
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     expect(fieldsOf(b, 'createBooking')).toMatchObject({
       start_lat: String(pickup.lat),
       start_long: String(pickup.lng),
@@ -151,25 +155,25 @@ describe('the ride request', () => {
   it('for a later time on a route under half a minute keeps the markers and line after "D\'accord"', async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(routeOf(150, 20, [[HOME, OFFICE]]));
     await b.http.last('userCreditCards').ok({ creditCards: CARDS });
     await b.map.lastAnimation.end(null);
-    arrange(b.ctrl, { futureDate: true });
-    b.ctrl.createBooking();
+    b.ctrl.schedule.futureDate = true;
+    b.ctrl.ride.createBooking();
     await b.http.last('createBooking').ok({});
     b.t.tap("D'accord");
     expect(b.map.markers.size).toBe(2);
     expect(b.map.lines.size).toBe(1);
-    expect([b.ctrl.dropoffLat, b.ctrl.stage]).toEqual([null, 'pickup']);
+    expect([b.ctrl.places.dropoffLat, b.ctrl.trip.stage]).toEqual([null, 'pickup']);
   });
 
   it('a failed request leaves the final step as it was', async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     await b.http.last('createBooking').fail();
-    expect(b.ctrl.stage).toBe('final');
+    expect(b.ctrl.trip.stage).toBe('final');
   });
 });
 
@@ -179,20 +183,27 @@ describe('the open-ride check', () => {
     const b = await openBooking();
     await b.map.ready();
     await b.http.last('checkForActiveBookingUser').ok(RIDE);
-    expect(b.ctrl.stage).toBe('waiting');
-    expect([b.ctrl.pickLat, b.ctrl.pickLng, b.ctrl.dropoffLat, b.ctrl.dropoffLng]).toEqual([
-      48.8566, 2.3522, 48.87, 2.36,
-    ]);
-    expect(b.ctrl.activeBookingData).toEqual(RIDE);
+    expect(b.ctrl.trip.stage).toBe('waiting');
+    expect([
+      b.ctrl.places.pickLat,
+      b.ctrl.places.pickLng,
+      b.ctrl.places.dropoffLat,
+      b.ctrl.places.dropoffLng,
+    ]).toEqual([48.8566, 2.3522, 48.87, 2.36]);
+    expect(b.ctrl.trip.activeBookingData).toMatchObject({
+      ...RIDE,
+      pickUpLocation: { lat: 48.8566, lng: 2.3522 },
+      driverName: '',
+    });
     expect(b.ctrl.showCentrePin).toBe(false);
     expect(b.map.markers.size + b.map.lines.size).toBe(0);
-    expect(b.ctrl.pickupLineText).toBe('');
+    expect(b.ctrl.trip.pickupLineText).toBe('');
     await vi.advanceTimersByTimeAsync(1900);
-    expect(b.ctrl.pickupLineText).toBe('');
+    expect(b.ctrl.trip.pickupLineText).toBe('');
     await vi.advanceTimersByTimeAsync(100);
     vi.useRealTimers();
-    expect(b.ctrl.pickupLineText).toBe('Hôtel de Ville, Paris');
-    expect(b.ctrl.dropoffLineText).toBe('Gare du Nord, Paris');
+    expect(b.ctrl.trip.pickupLineText).toBe('Hôtel de Ville, Paris');
+    expect(b.ctrl.trip.dropoffLineText).toBe('Gare du Nord, Paris');
   });
 
   it('the timer writes what the fields hold when it fires, even after the ride ended', async () => {
@@ -200,16 +211,16 @@ describe('the open-ride check', () => {
     const b = await openBooking();
     await b.map.ready();
     await b.http.last('checkForActiveBookingUser').ok(RIDE);
-    b.ctrl.checkBooking();
+    b.ctrl.ride.checkBooking();
     await b.http.last('checkForActiveBookingUser').ok({ ...RIDE, pickUpAddress: 'Châtelet' });
     // The ride ends before the first timer fires: the destination line is hidden then.
-    b.ctrl.checkBooking();
+    b.ctrl.ride.checkBooking();
     await b.http.last('checkForActiveBookingUser').ok({});
-    arrange(b.ctrl, { pickAddress: 'Changé entre-temps' });
+    b.ctrl.places.pickAddress = 'Changé entre-temps';
     await vi.advanceTimersByTimeAsync(2000);
     vi.useRealTimers();
-    expect(b.ctrl.pickupLineText).toBe('Changé entre-temps');
-    expect(b.ctrl.dropoffLineText).toBe('Ajouter une adresse de retour ');
+    expect(b.ctrl.trip.pickupLineText).toBe('Changé entre-temps');
+    expect(b.ctrl.trip.dropoffLineText).toBe('Ajouter une adresse de retour ');
   });
 
   it.each([
@@ -218,8 +229,8 @@ describe('the open-ride check', () => {
   ])('a ride %s', async (_, answer, stage, card) => {
     const b = await openBooking();
     await b.http.last('checkForActiveBookingUser').ok(answer);
-    expect(b.ctrl.stage).toBe(stage);
-    expect([b.ctrl.bookingAccepted, b.ctrl.addressBarShifted]).toEqual([true, true]);
+    expect(b.ctrl.trip.stage).toBe(stage);
+    expect([b.ctrl.trip.bookingAccepted, b.ctrl.trip.addressBarShifted]).toEqual([true, true]);
     expect(b.ctrl.showDriverCard).toBe(card);
     expect(b.ctrl.showFooter).toBe(false);
     expect(b.ctrl.showMenuButton && b.ctrl.showCancelRide).toBe(true);
@@ -228,9 +239,9 @@ describe('the open-ride check', () => {
   it('a ride back from "inprogress" keeps the driver card hidden', async () => {
     const b = await openBooking();
     await b.http.last('checkForActiveBookingUser').ok(PICKED_UP);
-    b.ctrl.checkBooking();
+    b.ctrl.ride.checkBooking();
     await b.http.last('checkForActiveBookingUser').ok(ACCEPTED);
-    expect(b.ctrl.bookingPick).toBe(true);
+    expect(b.ctrl.trip.bookingPick).toBe(true);
     expect(b.ctrl.showDriverCard).toBe(false);
   });
 
@@ -243,7 +254,7 @@ describe('the open-ride check', () => {
       'Peugeot 508 - Noir',
       'GH-123-KL',
     ]);
-    b.ctrl.checkBooking();
+    b.ctrl.ride.checkBooking();
     await b.http.last('checkForActiveBookingUser').ok({ ...ACCEPTED, driverPic: '' });
     expect(b.ctrl.driverPicture).toBe(appImage('user'));
   });
@@ -251,24 +262,24 @@ describe('the open-ride check', () => {
   it('a driver accepting takes the waiting panel away', async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     await b.http.last('createBooking').ok({ bookingId: 41 });
     await b.push.deliver({ body: 'Votre chauffeur arrive' });
     await b.http.last('checkForActiveBookingUser').ok(ACCEPTED);
     expect(b.ctrl.showWaitingPanel).toBe(false);
-    expect(b.ctrl.stage).toBe('driver');
+    expect(b.ctrl.trip.stage).toBe('driver');
   });
 
   it('no open ride: back to pickup selection, markers and line off, points and addresses kept', async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.checkBooking();
+    b.ctrl.ride.checkBooking();
     await b.http.last('checkForActiveBookingUser').ok({ id: 0 });
-    expect(b.ctrl.stage).toBe('pickup');
+    expect(b.ctrl.trip.stage).toBe('pickup');
     expect(b.map.markers.size + b.map.lines.size).toBe(0);
-    expect(b.ctrl.dropoffAddress).toBe('3 Rue Oberkampf, 75011 Paris');
-    expect(b.ctrl.dropoffLat).toBe(OFFICE.lat);
-    expect(b.ctrl.pickupLineText).toBe('12 Rue de Bretagne, 75003 Paris');
+    expect(b.ctrl.places.dropoffAddress).toBe('3 Rue Oberkampf, 75011 Paris');
+    expect(b.ctrl.places.dropoffLat).toBe(OFFICE.lat);
+    expect(b.ctrl.trip.pickupLineText).toBe('12 Rue de Bretagne, 75003 Paris');
   });
 
   it('a push message during destination selection re-checks; no ride drops the confirmation', async () => {
@@ -277,27 +288,27 @@ describe('the open-ride check', () => {
     await b.push.deliver({ body: 'Promotion : -10 %' }, 'background');
     expect(b.t.dialogTexts()).toEqual(['Promotion : -10 %']);
     await b.http.last('checkForActiveBookingUser').ok({});
-    expect(b.ctrl.stage).toBe('pickup');
+    expect(b.ctrl.trip.stage).toBe('pickup');
     expect(b.map.markers.size).toBe(0);
   });
 
   it('overlapping checks are applied in the order their answers arrive', async () => {
     const b = await openBooking();
     await readyForPickup(b);
-    b.ctrl.checkBooking();
-    b.ctrl.checkBooking();
+    b.ctrl.ride.checkBooking();
+    b.ctrl.ride.checkBooking();
     const [, first, second] = b.http.to('checkForActiveBookingUser');
     await second!.ok(ACCEPTED);
     await first!.ok({});
-    expect(b.ctrl.stage).toBe('pickup');
-    expect(b.ctrl.activeBookingId).toBeNull();
+    expect(b.ctrl.trip.stage).toBe('pickup');
+    expect(b.ctrl.trip.activeBookingId).toBeNull();
   });
 
   it('a blocked account shows only the notice, even with a ride; "OK" opens the welcome screen', async () => {
     const b = await openBooking();
     await b.http.last('checkForActiveBookingUser').ok({ ...ACCEPTED, block: 1 });
     expect(b.t.dialogTexts()).toEqual(["l'utilisation de Talvo Clients vous a été bloquée"]);
-    expect(b.ctrl.activeBookingId).toBeUndefined();
+    expect(b.ctrl.trip.activeBookingId).toBeUndefined();
     b.t.tap('OK');
     await b.t.current();
     expect(b.t.shell.nav.currentName).toBe('loginSignUpSelect');
@@ -309,50 +320,50 @@ describe('cancelling and calling', () => {
   it('"Oui" cancels the ride and returns to pickup selection; "Non" keeps it', async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     await b.http.last('createBooking').ok({ bookingId: 77 });
-    b.ctrl.cancelBooking();
+    b.ctrl.ride.cancelBooking();
     b.t.tap('Non');
     expect(b.http.to('cancelOrder')).toEqual([]);
-    b.ctrl.cancelBooking();
+    b.ctrl.ride.cancelBooking();
     b.t.tap('Oui');
     expect(b.http.last('cancelOrder').fields).toEqual([
       ['api_token', TOKEN],
       ['orderId', '77'],
       ['state', 'canceled'],
     ]);
-    expect(b.ctrl.stage).toBe('waiting');
+    expect(b.ctrl.trip.stage).toBe('waiting');
     await b.http.last('cancelOrder').ok({});
-    expect(b.ctrl.stage).toBe('pickup');
+    expect(b.ctrl.trip.stage).toBe('pickup');
     expect(b.map.markers.size + b.map.lines.size).toBe(0);
   });
 
   it('a failed cancellation leaves the ride open', async () => {
     const b = await openBooking();
     await b.http.last('checkForActiveBookingUser').ok(ACCEPTED);
-    b.ctrl.cancelBooking();
+    b.ctrl.ride.cancelBooking();
     b.t.tap('Oui');
     await b.http.last('cancelOrder').respond(401, { error: 'invalid_credentials' });
     expect(b.t.dialogTexts()).toEqual([
       "S'il vous plaît entrez votre téléphone  et votre mot de passe correctement",
     ]);
-    expect(b.ctrl.stage).toBe('driver');
+    expect(b.ctrl.trip.stage).toBe('driver');
   });
 
   it('a restored ride, with nothing on the map, cancels without error', async () => {
     const b = await openBooking();
     await b.map.ready();
     await b.http.last('checkForActiveBookingUser').ok(RIDE);
-    b.ctrl.cancelBooking();
+    b.ctrl.ride.cancelBooking();
     b.t.tap('Oui');
     await b.http.last('cancelOrder').ok({});
-    expect(b.ctrl.stage).toBe('pickup');
+    expect(b.ctrl.trip.stage).toBe('pickup');
   });
 
   it('"Appeler conducteur" dials the driver at once; a failing dialer shows nothing', async () => {
     const b = await openBooking();
     await b.http.last('checkForActiveBookingUser').ok(ACCEPTED);
-    b.ctrl.callDriver();
+    b.ctrl.ride.callDriver();
     expect(b.dialer.calls).toEqual(['+33 6 12 34 56 78']);
     await settle();
     expect(b.dialogs.stack).toEqual([]);
@@ -363,9 +374,9 @@ describe('a later pickup time from the calendar button', () => {
   it('opens the date picker and shows the chosen time in the date row', async () => {
     const b = await openBooking();
     await readyForPickup(b);
-    b.ctrl.pickDate();
+    b.ctrl.schedule.pickDate();
     await b.picker.last.choose(new Date(2026, 5, 1, 12, 0, 0));
-    expect(b.ctrl.orderDate).toBe('2026-06-01');
+    expect(b.ctrl.schedule.orderDate).toBe('2026-06-01');
     await b.picker.last.choose(new Date(2026, 0, 1, 9, 15, 0));
     expect(b.ctrl.dateText).toBe('2026-06-01 09:15:00');
     expect(b.t.dialogTexts()).toEqual([

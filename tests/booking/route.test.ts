@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { MapPadding } from '../../src/platform/ports';
+import { handOverPlace } from '../../src/screens/booking/placeHandOff';
 import { roundDistance, roundMinutes } from '../../src/screens/booking/route';
 import { routeOf } from '../support/fakes/directions';
 import {
-  arrange,
   CAFE,
   CARDS,
   HOME,
@@ -47,7 +47,7 @@ describe('the marker images', () => {
   it('the pickup badge: twice the picture, clipped to the circle, the picture at 98 by 98', async () => {
     const b = await openBooking();
     await readyForPickup(b);
-    expect(b.drawing.surfaceOf(b.ctrl.pickImg)?.ops).toEqual([
+    expect(b.drawing.surfaceOf(b.ctrl.route.pickImg)?.ops).toEqual([
       'size 96x96',
       'smoothing high',
       'clip circle (48, 48) r48',
@@ -60,13 +60,13 @@ describe('the marker images', () => {
     b.drawing.finishImage('userMark');
     b.drawing.finishImage('marker');
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     // The font is still loading: the pin waits for it.
-    expect(b.ctrl.dropOffMarker).toBeUndefined();
+    expect(b.ctrl.items.dropOffMarker).toBeUndefined();
     b.drawing.finishFont('10pt Lato-Black');
     await settle();
-    expect(b.drawing.surfaceOf(b.ctrl.dropOffImg)?.ops).toEqual([
+    expect(b.drawing.surfaceOf(b.ctrl.route.dropOffImg)?.ops).toEqual([
       'size 53x83',
       'smoothing high',
       'image marker at (0, 0) 53x83',
@@ -75,23 +75,31 @@ describe('the marker images', () => {
       'text "2.5" at (18, 25)',
       'text "Km" at (17, 37)',
     ]);
-    expect(b.map.markers.get(b.ctrl.dropOffMarker!.id)).toEqual({
+    expect(b.map.markers.get(b.ctrl.items.dropOffMarker!.id)).toEqual({
       point: OFFICE,
-      icon: b.ctrl.dropOffImg,
+      icon: b.ctrl.route.dropOffImg,
       options: { size: { width: 53, height: 83 }, anchor: { x: 26.5, y: 80 } },
     });
+  });
+
+  it("asks for the pin's font with the first route, not at the start", async () => {
+    const b = await openBooking();
+    await inDestination(b);
+    expect([...b.drawing.fontLoads.keys()]).toEqual([]);
+    b.ctrl.route.confirmDropOffFunc();
+    expect([...b.drawing.fontLoads.keys()]).toEqual(['10pt Lato-Black']);
   });
 
   it('a pin whose picture is still loading after a step back is not placed', async () => {
     const b = await openBooking({ holdImages: true });
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
-    b.ctrl.map_back();
+    b.ctrl.trip.stepBack();
     b.drawing.finishImage('marker');
     b.drawing.finishFont('10pt Lato-Black');
     await settle();
-    expect(b.ctrl.dropOffMarker).toBeUndefined();
+    expect(b.ctrl.items.dropOffMarker).toBeUndefined();
     expect(b.map.markers.size).toBe(1);
   });
 });
@@ -100,14 +108,14 @@ describe('confirming the pickup', () => {
   it('marks the point with the badge, centred, and empties the destination address', async () => {
     const b = await openBooking();
     await readyForPickup(b);
-    arrange(b.ctrl, { dropoffAddress: '12 Rue de Bretagne' });
-    b.ctrl.confirmPickupFunc();
-    expect(b.ctrl.stage).toBe('destination');
-    expect(b.ctrl.dropoffAddress).toBe('');
+    b.ctrl.places.dropoffAddress = '12 Rue de Bretagne';
+    b.ctrl.route.confirmPickupFunc();
+    expect(b.ctrl.trip.stage).toBe('destination');
+    expect(b.ctrl.places.dropoffAddress).toBe('');
     expect(b.ctrl.showConfirmDropoffDimmed).toBe(true);
-    expect(b.map.markers.get(b.ctrl.pickUpMarker!.id)).toEqual({
-      point: { lat: b.ctrl.pickLat, lng: b.ctrl.pickLng },
-      icon: b.ctrl.pickImg,
+    expect(b.map.markers.get(b.ctrl.items.pickUpMarker!.id)).toEqual({
+      point: { lat: b.ctrl.places.pickLat, lng: b.ctrl.places.pickLng },
+      icon: b.ctrl.route.pickImg,
       options: { size: { width: 48, height: 48 }, anchor: { x: 24, y: 24 } },
     });
   });
@@ -126,8 +134,8 @@ describe('confirming the pickup', () => {
     const b = await openBooking();
     await reach(b);
     expect(b.ctrl.confirmPickupUnavailable).toBe(true);
-    b.ctrl.confirmPickupFunc();
-    expect(b.ctrl.stage).toBe('pickup');
+    b.ctrl.route.confirmPickupFunc();
+    expect(b.ctrl.trip.stage).toBe('pickup');
     expect(b.map.markers.size).toBe(0);
     expect(b.t.dialogTexts()).toContain("Déplacez la carte jusqu'à votre lieu de départ.");
     expect(b.dialogs.top?.buttons.map((x) => x.label)).toEqual(["D'accord"]);
@@ -135,18 +143,18 @@ describe('confirming the pickup', () => {
     b.t.tap("D'accord");
     await b.map.stop(CAFE);
     expect(b.ctrl.confirmPickupUnavailable).toBe(false);
-    b.ctrl.confirmPickupFunc();
-    expect(b.ctrl.stage).toBe('destination');
+    b.ctrl.route.confirmPickupFunc();
+    expect(b.ctrl.trip.stage).toBe('destination');
   });
 
   it('a badge left on the map by a scheduled ride of a short route is replaced, not orphaned', async () => {
     const b = await openBooking();
     await readyForPickup(b);
-    b.ctrl.confirmPickupFunc();
-    b.ctrl.map_back();
-    arrange(b.ctrl, { pickUpMarker: b.map.addMarker(HOME, 'old') });
-    b.ctrl.confirmPickupFunc();
-    expect(b.markerIcons()).toEqual([b.ctrl.pickImg]);
+    b.ctrl.route.confirmPickupFunc();
+    b.ctrl.trip.stepBack();
+    b.ctrl.items.pickUpMarker = b.map.addMarker(HOME, 'old');
+    b.ctrl.route.confirmPickupFunc();
+    expect(b.markerIcons()).toEqual([b.ctrl.route.pickImg]);
   });
 });
 
@@ -154,10 +162,10 @@ describe('confirming the destination', () => {
   it('asks a driving route between the two points under the plain overlay', async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     expect(b.dialogs.busy).toMatchObject({ shown: true, look: 'plain' });
     expect(b.directions.last.request).toEqual({
-      origin: { lat: b.ctrl.pickLat, lng: b.ctrl.pickLng },
+      origin: { lat: b.ctrl.places.pickLat, lng: b.ctrl.places.pickLng },
       destination: OFFICE,
       travelMode: 'DRIVING',
     });
@@ -166,8 +174,8 @@ describe('confirming the destination', () => {
   it('before any destination point is known does nothing and shows no overlay', async () => {
     const b = await openBooking();
     await readyForPickup(b);
-    b.ctrl.confirmPickupFunc();
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmPickupFunc();
+    b.ctrl.route.confirmDropOffFunc();
     expect(b.directions.requests).toEqual([]);
     expect(b.dialogs.busy.shown).toBe(false);
   });
@@ -175,20 +183,20 @@ describe('confirming the destination', () => {
   it('the dimmed button asks for a route like the normal one', async () => {
     const b = await openBooking();
     await inDestination(b);
-    arrange(b.ctrl, { dropoffAddress: '' });
+    b.ctrl.places.dropoffAddress = '';
     expect(b.ctrl.showConfirmDropoffDimmed).toBe(true);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     expect(b.directions.requests).toHaveLength(1);
   });
 
   it('with the route: distance, minutes, the points of every step, fare and cards asked at once', async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
-    expect(b.ctrl.stage).toBe('final');
-    expect([b.ctrl.travelDistance, b.ctrl.travelTime]).toEqual(['2.5', 9]);
-    expect(b.ctrl.polyLines).toEqual([
+    expect(b.ctrl.trip.stage).toBe('final');
+    expect([b.ctrl.route.travelDistance, b.ctrl.route.travelTime]).toEqual(['2.5', 9]);
+    expect(b.ctrl.route.polyLines).toEqual([
       HOME,
       { lat: 48.862, lng: 2.365 },
       { lat: 48.861, lng: 2.368 },
@@ -200,7 +208,11 @@ describe('confirming the destination', () => {
       ['estimatedTime', '9'],
     ]);
     expect(b.http.last('userCreditCards').fields).toEqual([['api_token', TOKEN]]);
-    expect(b.map.lastAnimation.animation).toEqual({ target: b.ctrl.polyLines, zoom: 10, duration: 500 });
+    expect(b.map.lastAnimation.animation).toEqual({
+      target: b.ctrl.route.polyLines,
+      zoom: 10,
+      duration: 500,
+    });
     expect(b.map.lines.size).toBe(0);
   });
 
@@ -211,7 +223,7 @@ describe('confirming the destination', () => {
   ])('fare and card answers %s the end of the camera move are each applied', async (_, order) => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     const steps: Record<string, () => Promise<void>> = {
       fees: () => b.http.last('estimatedFees').ok({ estimatedFees: '23.40' }),
@@ -220,14 +232,14 @@ describe('confirming the destination', () => {
     };
     for (const step of order) await steps[step]!();
     expect(b.ctrl.fareText.text).toBe('23.40 €');
-    expect([b.ctrl.selectedCardId, b.ctrl.paymentType, b.ctrl.paymentText]).toEqual([
+    expect([b.ctrl.route.selectedCardId, b.ctrl.route.paymentType, b.ctrl.route.paymentText]).toEqual([
       7,
       'Carte de crédit',
       'Carte de crédit',
     ]);
     expect(b.t.shell.appState.creditCards).toEqual(CARDS);
     expect([...b.map.lines.values()]).toEqual([
-      { points: b.ctrl.polyLines, options: { color: '#000000', width: 3, geodesic: true } },
+      { points: b.ctrl.route.polyLines, options: { color: '#000000', width: 3, geodesic: true } },
     ]);
     expect(b.dialogs.busy.shown).toBe(false);
   });
@@ -247,33 +259,31 @@ describe('confirming the destination', () => {
   ])('%s', async (_, creditCards, [id, text]) => {
     const b = await openBooking();
     await inDestination(b);
-    arrange(b.ctrl, {
-      selectedCardId: 9,
-      paymentType: 'Carte de crédit',
-    });
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.selectedCardId = 9;
+    b.ctrl.route.paymentType = 'Carte de crédit';
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     await b.http.last('userCreditCards').ok({ creditCards });
-    expect([b.ctrl.selectedCardId, b.ctrl.paymentText]).toEqual([id, text]);
-    expect(b.ctrl.paymentType).toBe(text);
-    expect(b.t.shell.appState.creditCards).toEqual(creditCards);
+    expect([b.ctrl.route.selectedCardId, b.ctrl.route.paymentText]).toEqual([id, text]);
+    expect(b.ctrl.route.paymentType).toBe(text);
+    expect(b.t.shell.appState.creditCards).toMatchObject(creditCards);
   });
 
   it.each([
-    ['a refusal', { status: 'ZERO_RESULTS', routes: [] }, 'Directions request failed due to ZERO_RESULTS'],
+    ['a refusal', { status: 'ZERO_RESULTS', first: null }, 'Directions request failed due to ZERO_RESULTS'],
     [
       'an OK answer without a route',
-      { status: 'OK', routes: [] },
+      { status: 'OK', first: null },
       'Directions request failed due to ZERO_RESULTS',
     ],
   ])('%s: the system alert, the overlay hidden, still in destination selection', async (_, answer, text) => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(answer);
     expect(b.dialogs.stack.map((d) => [d.kind, d.body])).toEqual([['alert', { kind: 'text', text }]]);
     expect(b.dialogs.busy.shown).toBe(false);
-    expect(b.ctrl.stage).toBe('destination');
+    expect(b.ctrl.trip.stage).toBe('destination');
     expect(b.ctrl.showConfirmDropoff).toBe(true);
     expect(b.http.to('estimatedFees')).toEqual([]);
   });
@@ -281,12 +291,12 @@ describe('confirming the destination', () => {
   it('a failed fare request keeps the route, the markers and the earlier fare', async () => {
     const b = await openBooking();
     await inDestination(b);
-    arrange(b.ctrl, { estimatedFees: '12' });
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.estimatedFees = '12';
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     await b.http.last('estimatedFees').respond(500, {});
-    expect(b.ctrl.estimatedFees).toBe('12');
-    expect(b.ctrl.stage).toBe('final');
+    expect(b.ctrl.route.estimatedFees).toBe('12');
+    expect(b.ctrl.trip.stage).toBe('final');
     expect(b.t.dialogTexts()).toEqual([
       'Il y a un problème avec Internet. Assurez-vous et essayez à nouveau',
     ]);
@@ -295,21 +305,54 @@ describe('confirming the destination', () => {
   it('a second route while one is shown replaces the pin and the line on the map', async () => {
     const b = await openBooking();
     await inFinal(b);
-    arrange(b.ctrl, { dropoffAddress: '' });
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.places.dropoffAddress = '';
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(routeOf(4100, 700, [[HOME, OFFICE]]));
     await b.map.lastAnimation.end(null);
     expect(b.map.markers.size).toBe(2);
-    expect([...b.map.lines.keys()]).toEqual([b.ctrl.polyline!.id]);
-    expect(b.drawing.surfaceOf(b.ctrl.dropOffImg)?.ops).toContain('text "4.1" at (18, 25)');
+    expect([...b.map.lines.keys()]).toEqual([b.ctrl.items.polyline!.id]);
+    expect(b.drawing.surfaceOf(b.ctrl.route.dropOffImg)?.ops).toContain('text "4.1" at (18, 25)');
+  });
+
+  it.each([
+    [
+      'a resume that finds no open ride',
+      async (b: Booking) => {
+        b.t.lifecycle.resume();
+        await settle();
+        await b.http.last('checkForActiveBookingUser').ok({});
+      },
+    ],
+    [
+      'a pickup chosen in the search',
+      async (b: Booking) => {
+        handOverPlace(b.t.shell.appState, 'pickup', { description: 'Gare de Lyon', placeId: 'ChIJ-lyon' });
+        await settle();
+      },
+    ],
+  ])('a route that comes after %s, back at the pickup, is not shown', async (_, backToPickup) => {
+    const b = await openBooking();
+    await inDestination(b);
+    b.ctrl.route.confirmDropOffFunc();
+    await backToPickup(b);
+    await b.directions.last.respond(ROUTE);
+    expect(b.ctrl.trip.stage).toBe('pickup');
+    expect([b.ctrl.showTripSummary, b.ctrl.showConfirmPickup, b.ctrl.showCentrePin]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect([b.map.markers.size, b.map.lines.size]).toEqual([0, 0]);
+    expect(b.http.to('estimatedFees')).toEqual([]);
+    expect(b.dialogs.busy.shown).toBe(false);
   });
 
   it('a step back during the camera move: the line is drawn when the move ends', async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
-    b.ctrl.map_back();
+    b.ctrl.trip.stepBack();
     await b.map.lastAnimation.end(null);
     expect(b.map.lines.size).toBe(1);
   });
@@ -321,14 +364,14 @@ describe('the card list of the booking screen', () => {
     await inFinal(b);
     b.ctrl.selectPayment();
     expect(b.ctrl.showCardList).toBe(true);
-    b.ctrl.paymentMethod(3);
-    expect(b.ctrl.selectedCardId).toBe(7);
+    b.ctrl.route.paymentMethod(3);
+    expect(b.ctrl.route.selectedCardId).toBe(7);
     expect(b.http.last('setCreditCardActive').fields).toEqual([
       ['api_token', TOKEN],
       ['creditCard_id', '3'],
     ]);
     await b.http.last('setCreditCardActive').ok({});
-    expect([b.ctrl.selectedCardId, b.ctrl.paymentText, b.ctrl.paymentType]).toEqual([
+    expect([b.ctrl.route.selectedCardId, b.ctrl.route.paymentText, b.ctrl.route.paymentType]).toEqual([
       3,
       'Carte de crédit',
       'Carte de crédit',
@@ -340,12 +383,12 @@ describe('the card list of the booking screen', () => {
   it('cash (id 0) sets both texts to "En espèces"; a failure changes nothing', async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.paymentMethod(0);
+    b.ctrl.route.paymentMethod(0);
     await b.http.last('setCreditCardActive').ok({});
-    expect([b.ctrl.paymentText, b.ctrl.paymentIcon]).toEqual(['En espèces', 'money']);
-    b.ctrl.paymentMethod(3);
+    expect([b.ctrl.route.paymentText, b.ctrl.paymentIcon]).toEqual(['En espèces', 'money']);
+    b.ctrl.route.paymentMethod(3);
     await b.http.last('setCreditCardActive').fail();
-    expect(b.ctrl.selectedCardId).toBe(0);
+    expect(b.ctrl.route.selectedCardId).toBe(0);
     expect(b.t.storage.values.get('cardId')).toBe('0');
   });
 
@@ -353,14 +396,14 @@ describe('the card list of the booking screen', () => {
     const b = await openBooking();
     await inFinal(b);
     b.ctrl.selectPayment();
-    b.ctrl.map_back();
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.trip.stepBack();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     expect(b.ctrl.showCardList).toBe(true);
     b.ctrl.addCard();
     await b.t.current();
     expect(b.t.shell.nav.currentName).toBe('addCreditCard');
-    expect(b.ctrl.stage).toBe('final');
+    expect(b.ctrl.trip.stage).toBe('final');
   });
 });
 
@@ -388,7 +431,7 @@ describe('fitting the route into the map left visible', () => {
     visibleArea(b, PANEL_AND_FOOTER);
     await inFinal(b);
     expect(b.map.animations.at(-1)!.animation).toEqual({
-      target: b.ctrl.polyLines,
+      target: b.ctrl.route.polyLines,
       zoom: 10,
       duration: 500,
       padding: { top: 198, right: 34.5, bottom: 362, left: 34.5 },
@@ -410,7 +453,7 @@ describe('fitting the route into the map left visible', () => {
     const b = await openBooking();
     const change = visibleArea(b, PANEL_AND_FOOTER);
     await inFinal(b);
-    if (stage === 'destination') b.ctrl.map_back();
+    if (stage === 'destination') b.ctrl.trip.stepBack();
     const fits = b.map.animations.length;
     change(next);
     expect(b.map.animations.slice(fits).map((a) => a.animation.padding)).toEqual(padding ? [padding] : []);

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Dialogs } from '../../src/app/dialogs';
+import type { MapStyleRule } from '../../src/platform/ports';
 import { MAP_STYLE } from '../../src/screens/booking/mapStyle';
 import { handOverPlace } from '../../src/screens/booking/placeHandOff';
 import { CUSTOMER, HOME, openBooking, readyForPickup, TOKEN } from './support';
@@ -10,11 +12,15 @@ describe('set-up', () => {
     const b = await openBooking();
     vi.useRealTimers();
     expect(b.t.shell.appState.user).toEqual(CUSTOMER);
-    expect(b.ctrl.orderDate).toBe('2026-03-07 09:05:02');
-    expect(b.ctrl.timeOfBooking).toBe('2026-03-07 09:05:02');
-    expect([b.ctrl.confirmPickUp, b.ctrl.confirmDropoff, b.ctrl.estimatedFees]).toEqual([false, false, '']);
-    expect(b.ctrl.stage).toBe('pickup');
-    expect(b.ctrl.pickupLineText).toBe('');
+    expect(b.ctrl.schedule.orderDate).toBe('2026-03-07 09:05:02');
+    expect(b.ctrl.schedule.timeOfBooking).toBe('2026-03-07 09:05:02');
+    expect([b.ctrl.trip.confirmPickUp, b.ctrl.trip.confirmDropoff, b.ctrl.route.estimatedFees]).toEqual([
+      false,
+      false,
+      '',
+    ]);
+    expect(b.ctrl.trip.stage).toBe('pickup');
+    expect(b.ctrl.trip.pickupLineText).toBe('');
   });
 
   it('sends the first open-ride check with the token and the phone time', async () => {
@@ -31,17 +37,7 @@ describe('set-up', () => {
       compass: false,
       gestures: { scroll: true, tilt: true, rotate: false, zoom: true },
     });
-    expect(b.map.options.styles).toHaveLength(26);
-    expect(b.map.options.styles[0]).toEqual({ elementType: 'geometry', stylers: [{ color: '#ebe3cd' }] });
-    expect(b.map.options.styles[9]).toEqual({
-      featureType: 'poi.business',
-      stylers: [{ visibility: 'off' }],
-    });
-    expect(MAP_STYLE[25]).toEqual({
-      featureType: 'water',
-      elementType: 'labels.text.fill',
-      stylers: [{ color: '#92998d' }],
-    });
+    expect(b.map.options.styles).toBe(MAP_STYLE);
     // The check's answer hides the shared overlay; the map's wait shows it again only at creation.
     expect(b.dialogs.busy).toMatchObject({ shown: true });
     await b.http.last('checkForActiveBookingUser').ok({});
@@ -51,14 +47,18 @@ describe('set-up', () => {
     expect(b.dialogs.busy.shown).toBe(false);
   });
 
-  it('the overlay stays while the map is not ready, and the first location centres the map', async () => {
+  it('the map shows the plain overlay and hides it once ready; the first location centres the map', async () => {
+    const showBusy = vi.spyOn(Dialogs.prototype, 'showBusy');
     const b = await openBooking();
-    b.dialogs.showBusy('plain');
-    expect(b.dialogs.busy.look).toBe('plain');
+    // The map's, before the open-ride check's own.
+    expect(showBusy.mock.calls[0]).toEqual(['plain']);
+    expect(b.dialogs.busy.shown).toBe(true);
     await b.map.ready();
+    // The check is still unanswered: the map being ready is what hid it.
+    expect(b.http.to('checkForActiveBookingUser')).toHaveLength(1);
     expect(b.dialogs.busy.shown).toBe(false);
     await b.map.lastLocationRequest.succeed(HOME);
-    expect([b.ctrl.pickLat, b.ctrl.pickLng]).toEqual([HOME.lat, HOME.lng]);
+    expect([b.ctrl.places.pickLat, b.ctrl.places.pickLng]).toEqual([HOME.lat, HOME.lng]);
     expect(b.map.lastAnimation.animation).toEqual({ target: HOME, zoom: 16, duration: 500 });
   });
 
@@ -98,6 +98,43 @@ describe('set-up', () => {
       expect(b.dialogs.busy.shown).toBe(false);
     },
   );
+});
+
+describe('the map style', () => {
+  // The types a rule applies to: none named ("all") is the widest, a dotted name narrows its parent.
+  const within = (narrow = '', wide = '') => wide === '' || narrow === wide || narrow.startsWith(`${wide}.`);
+  const narrower = (a: MapStyleRule, b: MapStyleRule) =>
+    within(a.featureType, b.featureType) &&
+    within(a.elementType, b.elementType) &&
+    (a.featureType !== b.featureType || a.elementType !== b.elementType);
+
+  it.each(MAP_STYLE.map((rule, i) => [i + 1, rule] as const))(
+    'rule %i names a type only when it has one, and sets one colour or hides',
+    (_, rule) => {
+      const { featureType, elementType, stylers, ...rest } = rule;
+      expect(rest).toEqual({});
+      for (const type of [featureType, elementType])
+        if (type !== undefined) expect(type).toMatch(/^[a-z_.]+$/);
+      expect(featureType).not.toBe('all');
+      expect(stylers).toHaveLength(1);
+      const [styler] = stylers;
+      expect(styler).toEqual(
+        styler && 'color' in styler
+          ? { color: expect.stringMatching(/^#[0-9a-f]{6}$/) }
+          : { visibility: 'off' },
+      );
+    },
+  );
+
+  it('holds 26 rules, none after a narrower one it would override', () => {
+    expect(MAP_STYLE).toHaveLength(26);
+    MAP_STYLE.forEach((rule, i) => {
+      expect(
+        MAP_STYLE.slice(0, i).filter((earlier) => narrower(earlier, rule)),
+        `rule ${i + 1}`,
+      ).toEqual([]);
+    });
+  });
 });
 
 describe('push messaging', () => {
@@ -160,7 +197,7 @@ describe('the end of the screen', () => {
     const b = await openBooking();
     await readyForPickup(b);
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
-    b.ctrl.checkBooking();
+    b.ctrl.ride.checkBooking();
     await b.http.last('checkForActiveBookingUser').ok({ id: 5, pickUpAddress: 'A' });
     b.t.lifecycle.resume();
     const backKeysBefore = b.t.shell.backKey.size;
@@ -175,7 +212,7 @@ describe('the end of the screen', () => {
     await vi.advanceTimersByTimeAsync(2100);
     vi.useRealTimers();
     expect(b.http.sent.length).toBe(sent);
-    expect(b.ctrl.pickupLineText).not.toBe('A');
+    expect(b.ctrl.trip.pickupLineText).not.toBe('A');
     // A hand-off written now finds no booking screen watching.
     handOverPlace(b.t.shell.appState, 'pickup', { description: 'Gare de Lyon', placeId: 'ChIJ-lyon' });
     expect(b.geocoder.requests.filter((r) => 'placeId' in r.request)).toEqual([]);

@@ -1,32 +1,29 @@
 import { describe, expect, it } from 'vitest';
+import { readActiveBooking } from '../../src/api/readers';
 import type { ScreenPath } from '../../src/app/screens';
 import type { MainLandingCtrl } from '../../src/screens/booking/MainLandingCtrl';
+import type { Trip } from '../../src/screens/booking/trip';
 import { appImage } from '../../src/assets/images';
 import { FakeLifecycle } from '../support/fakeLifecycle';
 import { createTestShell } from '../support/testShell';
-import {
-  arrange,
-  CUSTOMER,
-  HOME,
-  inDestination,
-  inFinal,
-  OFFICE,
-  openBooking,
-  readyForPickup,
-} from './support';
+import { CUSTOMER, HOME, inDestination, inFinal, OFFICE, openBooking, readyForPickup } from './support';
 
-type Flags = Partial<
-  Pick<
-    MainLandingCtrl,
-    | 'confirmPickUp'
-    | 'confirmDropoff'
-    | 'activeBookingId'
-    | 'bookingAccepted'
-    | 'bookingPick'
-    | 'dropoffAddress'
-    | 'addressBarShifted'
-  >
->;
+/** The steps that bring the trip to a stage, as the screen takes them. */
+type Reach = (trip: Trip) => void;
+const atPickup: Reach = () => {};
+const pickupConfirmed: Reach = (trip) => trip.confirmPickup();
+const routeFound: Reach = (trip) => {
+  trip.confirmPickup();
+  trip.confirmDestination();
+};
+const requested: Reach = (trip) => {
+  routeFound(trip);
+  trip.rideRequested(41);
+};
+const restored =
+  (ride: Record<string, unknown>): Reach =>
+  (trip) =>
+    trip.restoreRide(41, readActiveBooking({ id: 41, ...ride }));
 
 const SHOWN = [
   'showMenuButton',
@@ -45,22 +42,25 @@ const SHOWN = [
   'showDriverCard',
 ] as const;
 
-function shownWith(ctrl: MainLandingCtrl, flags: Flags): string[] {
-  arrange(ctrl, flags);
+function shownWith(ctrl: MainLandingCtrl, reach: Reach, dropoffAddress?: string): string[] {
+  reach(ctrl.trip);
+  if (dropoffAddress !== undefined) ctrl.places.dropoffAddress = dropoffAddress;
   return SHOWN.filter((name) => ctrl[name]);
 }
 
 describe('what each stage shows', () => {
-  it.each<[string, Flags, string, string[]]>([
+  it.each<[string, Reach, string | undefined, string, string[]]>([
     [
       'pickup selection',
-      {},
+      atPickup,
+      undefined,
       'pickup',
       ['showMenuButton', 'showCentrePin', 'showFooter', 'showConfirmPickup', 'showCalendar'],
     ],
     [
       'destination selection, no address yet',
-      { confirmPickUp: true, dropoffAddress: '' },
+      pickupConfirmed,
+      '',
       'destination',
       [
         'showBackArrow',
@@ -73,7 +73,8 @@ describe('what each stage shows', () => {
     ],
     [
       'destination selection with an address',
-      { confirmPickUp: true, dropoffAddress: '3 Rue Oberkampf' },
+      pickupConfirmed,
+      '3 Rue Oberkampf',
       'destination',
       [
         'showBackArrow',
@@ -86,13 +87,15 @@ describe('what each stage shows', () => {
     ],
     [
       'final step',
-      { confirmPickUp: true, confirmDropoff: true, dropoffAddress: '3 Rue Oberkampf' },
+      routeFound,
+      '3 Rue Oberkampf',
       'final',
       ['showBackArrow', 'showDropoffLine', 'showFooter', 'showTripSummary', 'showRequestButton'],
     ],
     [
       'final step without a destination address: both buttons',
-      { confirmPickUp: true, confirmDropoff: true, dropoffAddress: '' },
+      routeFound,
+      '',
       'final',
       [
         'showBackArrow',
@@ -105,7 +108,8 @@ describe('what each stage shows', () => {
     ],
     [
       'waiting for a driver',
-      { confirmPickUp: true, confirmDropoff: true, activeBookingId: 41, dropoffAddress: 'x' },
+      requested,
+      'x',
       'waiting',
       [
         'showBackArrow',
@@ -118,13 +122,8 @@ describe('what each stage shows', () => {
     ],
     [
       'driver assigned',
-      {
-        confirmPickUp: true,
-        confirmDropoff: true,
-        activeBookingId: 41,
-        bookingAccepted: true,
-        dropoffAddress: 'x',
-      },
+      restored({ driverName: 'Karim B.' }),
+      'x',
       'driver',
       [
         'showMenuButton',
@@ -137,21 +136,15 @@ describe('what each stage shows', () => {
     ],
     [
       'ride in progress',
-      {
-        confirmPickUp: true,
-        confirmDropoff: true,
-        activeBookingId: 41,
-        bookingAccepted: true,
-        bookingPick: true,
-        dropoffAddress: 'x',
-      },
+      restored({ driverName: 'Karim B.', state: 'inprogress' }),
+      'x',
       'inProgress',
       ['showMenuButton', 'showDropoffLine', 'showCancelRide', 'showTripSummary', 'showRequestButton'],
     ],
-  ])('%s', async (_, flags, stage, shown) => {
+  ])('%s', async (_, reach, dropoffAddress, stage, shown) => {
     const { ctrl } = await openBooking();
-    expect(shownWith(ctrl, flags)).toEqual(shown);
-    expect(ctrl.stage).toBe(stage);
+    expect(shownWith(ctrl, reach, dropoffAddress)).toEqual(shown);
+    expect(ctrl.trip.stage).toBe(stage);
     // The menu button and the back arrow are never shown together.
     expect(ctrl.showMenuButton).toBe(!ctrl.showBackArrow);
   });
@@ -163,7 +156,8 @@ describe('what each stage shows', () => {
     [true, '2026-05-01', '2026-05-01'],
   ])('with futureDate %s and orderDate %s the date row reads %s', async (futureDate, orderDate, text) => {
     const { ctrl } = await openBooking();
-    arrange(ctrl, { futureDate, orderDate });
+    ctrl.schedule.futureDate = futureDate;
+    ctrl.schedule.orderDate = orderDate;
     expect(ctrl.dateText).toBe(text);
   });
 
@@ -172,7 +166,7 @@ describe('what each stage shows', () => {
     ['18.5', '18.5 €'],
   ])('the fare row shows %j as %j', async (estimatedFees, text) => {
     const { ctrl } = await openBooking();
-    arrange(ctrl, { estimatedFees });
+    ctrl.route.estimatedFees = estimatedFees;
     expect(ctrl.fareText.text).toBe(text);
   });
 
@@ -183,7 +177,7 @@ describe('what each stage shows', () => {
     ['autre', null],
   ])('payment type %s shows the icon %s', async (paymentType, icon) => {
     const { ctrl } = await openBooking();
-    arrange(ctrl, { paymentType });
+    ctrl.route.paymentType = paymentType;
     expect(ctrl.paymentIcon).toBe(icon);
   });
 });
@@ -192,11 +186,11 @@ describe('the destination line', () => {
   it('starts with its placeholder each time it is shown anew, and drops writes while hidden', async () => {
     const b = await openBooking();
     await inDestination(b);
-    expect(b.ctrl.dropoffLineText).toBe('3 Rue Oberkampf, 75011 Paris');
-    b.ctrl.map_back();
-    b.ctrl.writeDropoffLine('écrit pendant qu’elle est cachée');
-    b.ctrl.confirmPickupFunc();
-    expect(b.ctrl.dropoffLineText).toBe('Ajouter une adresse de retour ');
+    expect(b.ctrl.trip.dropoffLineText).toBe('3 Rue Oberkampf, 75011 Paris');
+    b.ctrl.trip.stepBack();
+    b.ctrl.trip.writeDropoffLine('écrit pendant qu’elle est cachée');
+    b.ctrl.route.confirmPickupFunc();
+    expect(b.ctrl.trip.dropoffLineText).toBe('Ajouter une adresse de retour ');
   });
 });
 
@@ -208,8 +202,8 @@ describe('what a screen reader hears', () => {
     expect(b.ctrl.mapSummary).toBe(
       'Départ : 12 Rue de Bretagne, 75003 Paris. Destination : 3 Rue Oberkampf, 75011 Paris.',
     );
-    b.ctrl.map_back();
-    b.ctrl.confirmPickupFunc();
+    b.ctrl.trip.stepBack();
+    b.ctrl.route.confirmPickupFunc();
     expect(b.ctrl.mapSummary).toBe('Départ : 12 Rue de Bretagne, 75003 Paris. Destination : non choisie.');
     await b.map.stop({ lat: 48.87, lng: 2.37 });
     expect(b.ctrl.mapSummary).toBe('Départ : 12 Rue de Bretagne, 75003 Paris. Destination : Chargement...');
@@ -229,7 +223,7 @@ describe('what a screen reader hears', () => {
     ]);
     expect(b.ctrl.mapDescription).toBe(b.ctrl.mapSummary);
 
-    b.ctrl.checkBooking();
+    b.ctrl.ride.checkBooking();
     await b.http.last('checkForActiveBookingUser').ok({
       id: 77,
       state: 'accepted',
@@ -242,7 +236,7 @@ describe('what a screen reader hears', () => {
       pickUpAddress: '12 Rue de Bretagne, 75003 Paris',
       dropOffAddress: '3 Rue Oberkampf, 75011 Paris',
     });
-    expect(b.ctrl.stage).toBe('driver');
+    expect(b.ctrl.trip.stage).toBe('driver');
     expect(b.ctrl.mapName).toBe('Carte du trajet. La déplacer ne change ni le départ ni la destination.');
     expect(b.ctrl.mapDescription).toBe(
       `${b.ctrl.mapSummary} Conducteur : Karim B. Voiture : Peugeot 508 - Noire. Plaque : GH-742-LB.`,
@@ -327,21 +321,21 @@ describe('the step back', () => {
     const b = await openBooking();
     await inFinal(b);
     expect(b.map.lines.size).toBe(1);
-    b.ctrl.map_back();
-    expect(b.ctrl.stage).toBe('destination');
+    b.ctrl.trip.stepBack();
+    expect(b.ctrl.trip.stage).toBe('destination');
     expect(b.map.lines.size).toBe(0);
     expect(b.map.markers.size).toBe(1);
-    expect([b.ctrl.dropoffAddress, b.ctrl.travelDistance, b.ctrl.travelTime, b.ctrl.estimatedFees]).toEqual([
-      '3 Rue Oberkampf, 75011 Paris',
-      '2.5',
-      9,
-      '18.5',
-    ]);
-    b.ctrl.map_back();
-    expect(b.ctrl.stage).toBe('pickup');
+    expect([
+      b.ctrl.places.dropoffAddress,
+      b.ctrl.route.travelDistance,
+      b.ctrl.route.travelTime,
+      b.ctrl.route.estimatedFees,
+    ]).toEqual(['3 Rue Oberkampf, 75011 Paris', '2.5', 9, '18.5']);
+    b.ctrl.trip.stepBack();
+    expect(b.ctrl.trip.stage).toBe('pickup');
     expect(b.map.markers.size).toBe(0);
-    b.ctrl.map_back();
-    expect(b.ctrl.stage).toBe('pickup');
+    b.ctrl.trip.stepBack();
+    expect(b.ctrl.trip.stage).toBe('pickup');
   });
 });
 
@@ -349,7 +343,7 @@ describe('the back key', () => {
   it('with an open ride asks to cancel it, the menu staying open', async () => {
     const b = await openBooking();
     await readyForPickup(b);
-    arrange(b.ctrl, { activeBookingId: 41 });
+    b.ctrl.trip.rideRequested(41);
     b.ctrl.openMenu();
     b.t.lifecycle.pressBack();
     expect(b.t.dialogTexts()).toEqual(['Voulez vous vraiment annuler le trajet ?']);
@@ -386,7 +380,7 @@ describe('the back key', () => {
     const b = await openBooking();
     await inDestination(b);
     b.t.lifecycle.pressBack();
-    expect(b.ctrl.stage).toBe('pickup');
+    expect(b.ctrl.trip.stage).toBe('pickup');
     expect(b.map.markers.size).toBe(0);
     expect(b.dialogs.stack).toEqual([]);
   });
@@ -395,7 +389,7 @@ describe('the back key', () => {
     const b = await openBooking();
     await inFinal(b);
     b.t.lifecycle.pressBack();
-    expect(b.ctrl.stage).toBe('destination');
+    expect(b.ctrl.trip.stage).toBe('destination');
     expect(b.map.lines.size).toBe(0);
   });
 
@@ -407,13 +401,13 @@ describe('the back key', () => {
     expect(b.t.shell.nav.currentName).toBe('google-places');
     b.t.lifecycle.pressBack();
     expect(b.t.shell.nav.currentName).toBe('main_landing');
-    expect(b.ctrl.stage).toBe('destination');
+    expect(b.ctrl.trip.stage).toBe('destination');
   });
 
   it('on the welcome screen opened by the block notice goes back to the kept booking screen', async () => {
     const b = await openBooking();
     await b.http.last('checkForActiveBookingUser').ok({ block: true, id: 4 });
-    expect(b.ctrl.activeBookingId).toBeUndefined();
+    expect(b.ctrl.trip.activeBookingId).toBeUndefined();
     b.t.tap('OK');
     await b.t.current();
     expect(b.t.shell.nav.currentName).toBe('loginSignUpSelect');

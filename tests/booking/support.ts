@@ -5,8 +5,11 @@ import { FakeDialer } from '../support/fakes/dialer';
 import { FakeDirections, routeOf } from '../support/fakes/directions';
 import { FakeDrawing } from '../support/fakes/drawing';
 import { FakeGeocoder, found, place } from '../support/fakes/geocoder';
+import { FakeHaptics } from '../support/fakes/haptics';
 import { FakeMaps } from '../support/fakes/map';
 import { FakePush } from '../support/fakes/push';
+import { FakeReminders } from '../support/fakes/reminders';
+import { FakeSharing } from '../support/fakes/sharing';
 import { createTestShell } from '../support/testShell';
 import { settle } from '../support/settle';
 
@@ -32,10 +35,24 @@ export async function openBooking(options: BookingOptions = {}) {
   const drawing = new FakeDrawing(options.holdImages ?? false);
   const dialer = new FakeDialer();
   const picker = new FakeDateTimePicker();
+  const sharing = new FakeSharing();
+  const reminders = new FakeReminders();
+  const haptics = new FakeHaptics();
   const stored = options.stored === undefined ? JSON.stringify(CUSTOMER) : options.stored;
   const t = await createTestShell({
     stored: stored === null ? {} : { user: stored },
-    overrides: { maps, geocoder, directions, push, drawing, dialer, dateTimePicker: picker },
+    overrides: {
+      maps,
+      geocoder,
+      directions,
+      push,
+      drawing,
+      dialer,
+      dateTimePicker: picker,
+      sharing,
+      reminders,
+      haptics,
+    },
   });
   const ctrl = await t.current<MainLandingCtrl>();
   if (typeof ctrl.attachMap !== 'function') throw new Error('the booking screen is not shown');
@@ -51,6 +68,9 @@ export async function openBooking(options: BookingOptions = {}) {
     drawing,
     dialer,
     picker,
+    sharing,
+    reminders,
+    haptics,
     http: t.http,
     dialogs: t.shell.dialogs,
     get map() {
@@ -77,7 +97,7 @@ export async function readyForPickup(b: Booking, at = HOME) {
 /** Pickup confirmed and a destination found by moving the map. */
 export async function inDestination(b: Booking) {
   await readyForPickup(b);
-  b.ctrl.confirmPickupFunc();
+  b.ctrl.route.confirmPickupFunc();
   await b.map.stop(OFFICE);
   await b.geocoder.last.respond(found(place('3 Rue Oberkampf, 75011 Paris', OFFICE)));
 }
@@ -95,22 +115,11 @@ export const CARDS = [
 /** The route is shown, its fare and the cards answered, the line drawn. */
 export async function inFinal(b: Booking) {
   await inDestination(b);
-  b.ctrl.confirmDropOffFunc();
+  b.ctrl.route.confirmDropOffFunc();
   await b.directions.last.respond(ROUTE);
   await b.http.last('estimatedFees').ok({ estimatedFees: 18.5 });
   await b.http.last('userCreditCards').ok({ creditCards: CARDS });
   await b.map.lastAnimation.end(null);
-}
-
-type Fields = { -readonly [K in keyof MainLandingCtrl]?: MainLandingCtrl[K] };
-
-/** Sets up a case: each field is written into the part of the screen that owns it. */
-export function arrange(ctrl: MainLandingCtrl, fields: Fields) {
-  const { progress, places, route, schedule, ride, items } = ctrl;
-  const parts: object[] = [progress, places, route, schedule, ride, items];
-  for (const [key, value] of Object.entries(fields)) {
-    Reflect.set(parts.find((part) => key in part) ?? ctrl, key, value);
-  }
 }
 
 export const fieldsOf = (b: Booking, endpoint: string) => Object.fromEntries(b.http.last(endpoint).fields);

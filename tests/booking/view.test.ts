@@ -3,7 +3,6 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import App from '../../src/app/App.vue';
 import {
-  arrange,
   CAFE,
   CUSTOMER,
   inDestination,
@@ -33,15 +32,15 @@ async function draw(reach: (b: Booking) => Promise<void>, options: BookingOption
 describe('the booking screen drawn', () => {
   it('keeps the blanks of its texts: the placeholder line and a fare not yet known', async () => {
     const { b, screen } = await draw(inFinal);
-    arrange(b.ctrl, { estimatedFees: '' });
-    b.ctrl.map_back();
-    b.ctrl.map_back();
-    b.ctrl.confirmPickupFunc();
+    b.ctrl.route.estimatedFees = '';
+    b.ctrl.trip.stepBack();
+    b.ctrl.trip.stepBack();
+    b.ctrl.route.confirmPickupFunc();
     await settle();
     expect(screen.querySelector('#dropoff-address .address-text')!.textContent).toBe(
       'Ajouter une adresse de retour ',
     );
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     await settle();
     expect(screen.querySelector('.fare')!.textContent).toBe(' €');
@@ -50,7 +49,7 @@ describe('the booking screen drawn', () => {
   it('the dimmed destination button looks disabled and still asks for a route', async () => {
     const { b, byText } = await draw(async (b) => {
       await inDestination(b);
-      arrange(b.ctrl, { dropoffAddress: '' });
+      b.ctrl.places.dropoffAddress = '';
     });
     const [dimmed] = byText('Confirmation de destination');
     expect(dimmed!.classList.contains('dimmed')).toBe(true);
@@ -75,6 +74,23 @@ describe('the booking screen drawn', () => {
       false,
       false,
     ]);
+  });
+
+  it('the driver card’s "Partager" shares the ride; "Appeler conducteur" still calls', async () => {
+    const { b, screen, byText } = await draw(async (b) => {
+      await b.http.last('checkForActiveBookingUser').ok({
+        id: 41,
+        driverName: 'Karim B.',
+        driverPhone: '0612345678',
+        state: 'accepted',
+      });
+    });
+    const share = screen.querySelector<HTMLButtonElement>('.driver-card button[aria-label="Partager"]')!;
+    expect(share.type).toBe('button');
+    share.click();
+    expect(b.sharing.lastText.content.text).toContain('Chauffeur\u00a0: Karim B.');
+    byText('Appeler conducteur')[0]!.click();
+    expect(b.dialer.calls).toEqual(['0612345678']);
   });
 
   it('a tap on the menu panel leaves it open; beside it, it closes', async () => {
@@ -117,7 +133,7 @@ describe('the booking screen drawn', () => {
       'Vous mettre en contact avec des conducteurs proches',
       async (b: Booking) => {
         await inFinal(b);
-        b.ctrl.createBooking();
+        b.ctrl.ride.createBooking();
         await b.http.last('createBooking').ok({ bookingId: 5 });
       },
     ],
@@ -175,7 +191,7 @@ describe('texts from the back end and the customer, each isolated from its neigh
       {},
       async (b: Booking, [, , fare, ...cards]: string[]) => {
         await inDestination(b);
-        b.ctrl.confirmDropOffFunc();
+        b.ctrl.route.confirmDropOffFunc();
         await b.directions.last.respond(ROUTE);
         await b.http.last('estimatedFees').ok({ estimatedFees: fare });
         const creditCards = cards.map((credit_number, i) => ({

@@ -38,6 +38,7 @@ const app = [
     css: ['assets/main_landing.css'],
   }),
   chunk('assets/CardRows.js', { imports: ['assets/vue.js'], css: ['assets/CardRows.css'] }),
+  chunk('assets/readers.js', { module: 'src/api/readers.ts', imports: ['assets/index.js'] }),
   chunk('assets/payment.js', { module: 'src/templates/payment.vue', imports: ['assets/CardRows.js'] }),
 ];
 const engine = chunk('assets/leafletMap.js', {
@@ -57,6 +58,7 @@ describe('the booking screen preloads', () => {
         '/assets/shared.js',
         '/assets/main_landing.js',
         '/assets/CardRows.js',
+        '/assets/readers.js',
         ...more,
       ].sort(),
     );

@@ -34,8 +34,11 @@ describe('the phone build', () => {
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
     const scripts = readdirSync(join(out, 'ok', 'assets')).filter((name) => name.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
+    // Neither the hook nor the app's side of it, which the build drops with the hook.
     for (const name of scripts)
-      expect(readFileSync(join(out, 'ok', 'assets', name), 'utf8'), name).not.toContain('__talvoTest');
+      expect(readFileSync(join(out, 'ok', 'assets', name), 'utf8'), name).not.toMatch(
+        /__talvoTest|openByName/,
+      );
   });
 
   // The compat rule cannot tell an array's methods from anyone else's: these are looked for in
@@ -162,5 +165,6 @@ describe('the oldest web views', () => {
       'structuredClone is not supported in iOS Safari 15.0-15.1, Chrome 94',
       'Object.hasOwn() is not supported in iOS Safari 15.0-15.1',
     ]);
-  });
+    // The type-aware lint builds the whole app's program first.
+  }, 60_000);
 });

@@ -47,6 +47,7 @@ describe('the entry chunk', () => {
     ["Vue's Options API", 'beforeCreate'],
     ['the rich-text sanitiser and its rules', 'ALLOWED_TAGS'],
     ["the sandbox's Facebook sign-in dialog", 'La connexion à Facebook a échoué'],
+    ["the answers' readers and their schema library", 'valibot'],
   ])('leaves out %s', (_, text) => {
     expect(readFileSync(join(out, entry), 'utf8').includes(text)).toBe(false);
   });

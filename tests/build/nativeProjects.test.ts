@@ -7,6 +7,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -17,7 +18,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { project as xcodeProject, type PbxObject } from 'xcode';
 import { nativeSettingsFiles } from '../../scripts/native-settings.mjs';
+import { RIDE_CHANNEL } from '../../src/platform/device/reminders';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const read = (dir: string, path: string) => readFileSync(join(dir, path), 'utf8');
@@ -41,6 +44,9 @@ const plugins = Object.keys(JSON.parse(read(root, 'package.json')).dependencies)
 );
 
 const FACEBOOK_PLUGIN = '@capacitor-community/facebook-login';
+
+/** The Swift files of the iOS app itself, beside its plugins' packages. */
+const appSwiftFiles = readdirSync(join(root, 'ios/App/App')).filter((file) => file.endsWith('.swift'));
 
 const xml = (text: string) => new DOMParser().parseFromString(text, 'text/xml');
 const elements = (node: Element): Element[] =>
@@ -369,6 +375,13 @@ describe('the committed native projects', () => {
       },
     );
 
+    it('declares the required-reason APIs that the app’s own Swift code calls', () => {
+      const declared = manifest.NSPrivacyAccessedAPITypes.map((t) => t.NSPrivacyAccessedAPIType);
+      const swift = appSwiftFiles.map((file) => read(root, `ios/App/App/${file}`)).join('\n');
+      for (const [category, calls] of REQUIRED_REASON)
+        if (calls.test(swift)) expect(declared, category).toContain(category);
+    });
+
     it('gives the reason for UserDefaults: the app’s own values only (CA92.1)', () => {
       expect(manifest.NSPrivacyAccessedAPITypes).toContainEqual({
         NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
@@ -487,6 +500,45 @@ describe('the committed native projects', () => {
       expect(sections(extraction, tag), tag).toEqual([expect.stringContaining(exclusion)]);
   });
 
+  describe('ride reminders and sharing', () => {
+    const ANDROID = 'http://schemas.android.com/apk/res/android';
+    const TOOLS = 'http://schemas.android.com/tools';
+
+    it('sets inexact alarms: the exact-alarm permission the plugin declares is removed, none other asked', () => {
+      const permissions = elements(xml(manifest).documentElement!).filter(
+        (e) => e.tagName === 'uses-permission',
+      );
+      const node = (name: string) =>
+        permissions
+          .filter((e) => e.getAttributeNS(ANDROID, 'name') === name)
+          .map((e) => e.getAttributeNS(TOOLS, 'node'));
+      expect(node('android.permission.SCHEDULE_EXACT_ALARM')).toEqual(['remove']);
+      expect(node('android.permission.USE_EXACT_ALARM')).toEqual([]);
+      expect(
+        read(root, 'node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml'),
+      ).toContain('android.permission.SCHEDULE_EXACT_ALARM');
+    });
+
+    it('shows a reminder on the ride messages’ channel, with their status-bar icon', async () => {
+      const strings = elements(
+        xml(read(root, 'android/app/src/main/res/values/strings.xml')).documentElement!,
+      );
+      const channel = strings.find((e) => e.getAttribute('name') === 'push_channel_id')?.textContent;
+      expect(RIDE_CHANNEL).toBe(channel);
+      vi.resetModules();
+      const config = (await import('../../capacitor.config')).default;
+      const icon = config.plugins?.LocalNotifications?.smallIcon;
+      expect(icon).toBe('ic_stat_talvo');
+      expect(committed).toContain(`android/app/src/main/res/drawable-hdpi/${icon}.png`);
+    });
+
+    it('lets the share sheet hand over a calendar file written to the app’s cache', () => {
+      const paths = elements(xml(read(root, 'android/app/src/main/res/xml/file_paths.xml')).documentElement!);
+      expect(paths.map((e) => [e.tagName, e.getAttribute('path')])).toContainEqual(['cache-path', '.']);
+      expect(manifest).toContain('android:authorities="${applicationId}.fileprovider"');
+    });
+  });
+
   it('holds no secret and no Firebase file', () => {
     expect(
       committed.filter((path) =>
@@ -497,6 +549,99 @@ describe('the committed native projects', () => {
       /AIza[0-9A-Za-z_-]{35}|[sp]k_(live|test)_[0-9A-Za-z]{8,}|-----BEGIN [A-Z ]*PRIVATE KEY|EAA[0-9A-Za-z]{20,}/;
     const text = committed.filter((path) => !/\.(png|jar)$/.test(path));
     expect(text.filter((path) => secret.test(read(root, path)))).toEqual([]);
+  });
+});
+
+describe('the iOS app target', () => {
+  const path = 'ios/App/App.xcodeproj/project.pbxproj';
+  const text = read(root, path);
+  const parsed = xcodeProject(join(root, path)).parseSync().hash.project;
+  const objects = new Map<string, PbxObject>(
+    Object.values(parsed.objects).flatMap((section) =>
+      Object.entries(section).filter((entry): entry is [string, PbxObject] => typeof entry[1] === 'object'),
+    ),
+  );
+  const object = (id: unknown) => objects.get(String(id));
+  const list = (value: unknown) => (value as { value: string }[]).map(({ value }) => object(value)!);
+  const unquoted = (value: unknown) => String(value).replace(/^"(.*)"$/, '$1');
+  const target = [...objects.values()].find((o) => o.isa === 'PBXNativeTarget' && o.name === 'App')!;
+  const phase = (isa: string) => list(list(target.buildPhases).find((p) => p.isa === isa)!.files);
+
+  it('declares every object once and refers to no object it does not declare', () => {
+    const declared = [...text.matchAll(/^\t\t([0-9A-F]{24}) (?:\/\*.*?\*\/ )?= \{/gm)].map((m) => m[1]!);
+    expect(declared.length).toBe(new Set(declared).size);
+    const referred = new Set(text.match(/\b[0-9A-F]{24}\b/g));
+    expect([...referred].filter((id) => !declared.includes(id))).toEqual([]);
+    expect(declared.filter((id) => !objects.has(id))).toEqual([]);
+  });
+
+  it('compiles every Swift file of the app', () => {
+    const compiled = phase('PBXSourcesBuildPhase').map((file) => unquoted(object(file.fileRef)!.path));
+    expect(compiled.sort()).toEqual([...appSwiftFiles].sort());
+  });
+
+  it('links StripePaymentsUI from Stripe’s Swift package, with a version requirement', () => {
+    const projectObject = object(parsed.rootObject)!;
+    const stripe = list(projectObject.packageReferences).find(
+      (ref) =>
+        ref.isa === 'XCRemoteSwiftPackageReference' &&
+        unquoted(ref.repositoryURL) === 'https://github.com/stripe/stripe-ios-spm',
+    )!;
+    expect(stripe.requirement).toEqual({
+      kind: 'upToNextMajorVersion',
+      minimumVersion: expect.stringMatching(/^\d+\.\d+\.\d+$/),
+    });
+    const product = list(target.packageProductDependencies).find(
+      (p) => unquoted(p.productName) === 'StripePaymentsUI',
+    )!;
+    expect(object(product.package)).toBe(stripe);
+    expect(phase('PBXFrameworksBuildPhase').map((file) => object(file.productRef))).toContain(product);
+    // The app's Swift imports only Stripe modules that it links.
+    const linked = list(target.packageProductDependencies).map((p) => unquoted(p.productName));
+    const imported = appSwiftFiles.flatMap((file) =>
+      [...read(root, `ios/App/App/${file}`).matchAll(/^import (Stripe\w*)/gm)].map((m) => m[1]!),
+    );
+    expect(imported.length).toBeGreaterThan(0);
+    for (const module of imported) expect(linked).toContain(module);
+  });
+
+  it('starts on a view controller of its own, which registers the card entry plugin', () => {
+    const storyboard = xml(read(root, 'ios/App/App/Base.lproj/Main.storyboard')).documentElement!;
+    const initial = storyboard.getAttribute('initialViewController');
+    const controller = Array.from(storyboard.getElementsByTagName('viewController')).find(
+      (e) => e.getAttribute('id') === initial,
+    )!;
+    expect([
+      controller.getAttribute('customClass'),
+      controller.getAttribute('customModule'),
+      controller.getAttribute('customModuleProvider'),
+    ]).toEqual(['AppViewController', 'App', 'target']);
+    expect(read(root, 'ios/App/App/SceneDelegate.swift')).toContain(
+      'window?.rootViewController = AppViewController()',
+    );
+    const viewController = read(root, 'ios/App/App/AppViewController.swift');
+    expect(viewController).toMatch(/class AppViewController: CAPBridgeViewController \{/);
+    expect(viewController).toMatch(
+      /override func capacitorDidLoad\(\) \{\s*bridge\?\.registerPluginInstance\(CardEntryPlugin\(\)\)/,
+    );
+  });
+
+  it('exports the card entry plugin under the name and with the methods the page uses', () => {
+    const swift = read(root, 'ios/App/App/CardEntryPlugin.swift');
+    const page = read(root, 'src/platform/device/cardEntry.ts');
+    expect(swift).toMatch(
+      /@objc\(CardEntryPlugin\)\s*public class CardEntryPlugin: CAPPlugin, CAPBridgedPlugin/,
+    );
+    const jsName = /public let jsName = "(\w+)"/.exec(swift)![1];
+    expect(page).toContain(`registerPlugin<CardEntrySurface>('${jsName}')`);
+    const exported = [
+      ...swift.matchAll(/CAPPluginMethod\(name: "(\w+)", returnType: CAPPluginReturnPromise\)/g),
+    ].map((m) => m[1]!);
+    for (const method of exported) expect(swift).toContain(`@objc func ${method}(_ call: CAPPluginCall)`);
+    const surface = /export interface CardEntrySurface \{([\s\S]*?)\n\}/.exec(page)![1]!;
+    const called = [...surface.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]!);
+    expect(called.length).toBeGreaterThan(0);
+    expect(exported.sort()).toEqual(called.sort());
   });
 });
 

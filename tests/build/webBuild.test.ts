@@ -48,7 +48,8 @@ describe('the web build', () => {
 
     const scripts = readdirSync(join(out, 'ok', 'assets')).filter((name) => name.endsWith('.js'));
     const code = scripts.map((name) => readFileSync(join(out, 'ok', 'assets', name), 'utf8')).join('\n');
-    expect(code).not.toContain('__talvoTest');
+    // Neither the hook nor the app's side of it, which the build drops with the hook.
+    expect(code).not.toMatch(/__talvoTest|openByName/);
     // The page subscribes with the web push key.
     expect(code).toContain(settings.TALVO_WEB_PUSH_KEY);
     // Not one for the native projects.

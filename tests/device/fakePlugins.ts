@@ -1,6 +1,11 @@
 // Fakes of the Capacitor plugins' surfaces: each records the calls it gets and lets the test
 // fire the plugin's events, or make a call fail.
 
+import type {
+  CardEntrySummary,
+  CardEntrySurface,
+  CardEntryTokenResult,
+} from '../../src/platform/device/cardEntry';
 import type { ListenerHandle } from '../../src/platform/device/listen';
 
 /** Listeners by event name, added and removed the way Capacitor plugins do it. */
@@ -31,5 +36,67 @@ export class FakeListeners<E extends string = string> {
 
   count(eventName: E) {
     return this.listeners.get(eventName)?.size ?? 0;
+  }
+}
+
+export interface TypedCard {
+  number: string;
+  expiry: string;
+  cvc: string;
+}
+
+/**
+ * The app's own CardEntry plugin: the card lives on its side, as in the native field. `typing`
+ * is what the customer types in the next sheet (null: they close it untouched).
+ */
+export class FakeCardEntry implements CardEntrySurface {
+  readonly calls: Array<[string, ...unknown[]]> = [];
+  typing: TypedCard | null = null;
+  card: TypedCard = { number: '', expiry: '', cvc: '' };
+  /** Stripe's answer for a complete card. */
+  stripe: (card: TypedCard) => Promise<CardEntryTokenResult> = async (card) => ({
+    token: { id: 'tok_native_1', card: { last4: card.number.slice(-4) } },
+  });
+  /** Holds the sheet open until the test closes it, when set. */
+  holdOpen = false;
+  private closeSheet: (() => void) | null = null;
+
+  open(): Promise<CardEntrySummary> {
+    this.calls.push(['open']);
+    return new Promise((resolve) => {
+      const close = () => {
+        if (this.typing) this.card = this.typing;
+        this.typing = null;
+        resolve(this.summary());
+      };
+      if (this.holdOpen) this.closeSheet = close;
+      else close();
+    });
+  }
+
+  close(): void {
+    this.closeSheet?.();
+    this.closeSheet = null;
+  }
+
+  async createToken(options: { publishableKey: string }): Promise<CardEntryTokenResult> {
+    this.calls.push(['createToken', options]);
+    if (this.card.number.length < 16) return { error: { code: 'incomplete_number' } };
+    return this.stripe(this.card);
+  }
+
+  async clear(): Promise<void> {
+    this.calls.push(['clear']);
+    this.card = { number: '', expiry: '', cvc: '' };
+  }
+
+  private summary(): CardEntrySummary {
+    const { number, expiry, cvc } = this.card;
+    return {
+      number: number !== '',
+      expiry: expiry !== '',
+      cvc: cvc !== '',
+      last4: number.length === 16 ? number.slice(-4) : '',
+    };
   }
 }

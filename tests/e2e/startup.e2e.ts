@@ -35,6 +35,19 @@ test.describe('start-up downloads', () => {
     expect(engine!.asked).toBeLessThan(view!.done!);
   });
 
+  test("a signed-in start leaves the pin's font until a route needs it", async ({ page, request }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+    });
+    await openSignedIn(page, await newCustomer(request, { rides: 'none' }));
+    await page
+      .locator('[data-screen="main_landing"] .leaflet-container[data-streets="drawn"]:not([aria-busy])')
+      .waitFor();
+    await requestsSoFar(page);
+    expect(fonts).toEqual([]);
+  });
+
   test('a signed-out start asks for neither the booking screen nor the map engine', async ({ page }) => {
     const script = scriptTimes(page);
     await page.goto('/');

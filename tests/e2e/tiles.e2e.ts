@@ -14,6 +14,27 @@ const ADDRESS = /\d.*, 750\d\d Paris/;
 const pickupLine = (page: Page) => page.locator('[data-screen="main_landing"] #pickup-address .address-text');
 const isTile = (url: string) => new URL(url).pathname.startsWith('/sandbox/map/tiles/');
 
+/** The camera at rest and every street tile in view drawn, as the map says on its container. */
+const mapReady = (page: Page) =>
+  page
+    .locator('[data-screen="main_landing"] .leaflet-container[data-streets="drawn"]:not([aria-busy])')
+    .waitFor();
+
+/** Whether each street tile that overlaps the map's box has been drawn. */
+function tilesInViewDrawn(page: Page) {
+  return page.evaluate(() => {
+    const map = document
+      .querySelector('[data-screen="main_landing"] .leaflet-container')!
+      .getBoundingClientRect();
+    return [...document.querySelectorAll('.talvo-streets canvas')]
+      .filter((tile) => {
+        const box = tile.getBoundingClientRect();
+        return box.right > map.left && box.left < map.right && box.bottom > map.top && box.top < map.bottom;
+      })
+      .map((tile) => tile.classList.contains('leaflet-tile-loaded'));
+  });
+}
+
 /** The place's point, as the app would find it: autocomplete, then the geocoder by place id. */
 async function placePoint(page: Page, name: string, postcode: string) {
   const search = await page.request.get('/sandbox/places/autocomplete', {
@@ -48,9 +69,17 @@ function roadShareAroundCentre(page: Page, radius: number) {
       const [x0, y0] = [Math.max(box.left, cx - r), Math.max(box.top, cy - r)];
       const [x1, y1] = [Math.min(box.right, cx + r), Math.min(box.bottom, cy + r)];
       if (x1 <= x0 || y1 <= y0) continue;
-      const data = tile
-        .getContext('2d')!
-        .getImageData((x0 - box.left) * sx, (y0 - box.top) * sy, (x1 - x0) * sx, (y1 - y0) * sy).data;
+      // Read through a copy: a tile's own canvas may hold a picture handed over by a worker.
+      const copy = document.createElement('canvas');
+      [copy.width, copy.height] = [tile.width, tile.height];
+      const context = copy.getContext('2d')!;
+      context.drawImage(tile, 0, 0);
+      const data = context.getImageData(
+        (x0 - box.left) * sx,
+        (y0 - box.top) * sy,
+        (x1 - x0) * sx,
+        (y1 - y0) * sy,
+      ).data;
       for (let i = 0; i < data.length; i += 4) {
         seen++;
         if (
@@ -90,24 +119,66 @@ test.describe('the street map of Paris', () => {
       await expect
         .poll(() => tiles.find((t) => t.url.endsWith(`/tiles/${zoom}/${x}/${y}.json`))?.features ?? 0)
         .toBeGreaterThan(10);
-      // And they are drawn there: a good share of the pixels near the pin are street.
-      await expect.poll(() => roadShareAroundCentre(page, 120)).toBeGreaterThan(0.08);
+      // Once the map says its streets are drawn, they are: every tile in view, and a good share
+      // of the pixels near the pin are street.
+      await mapReady(page);
+      const drawn = await tilesInViewDrawn(page);
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn.every(Boolean)).toBe(true);
+      expect(await roadShareAroundCentre(page, 120)).toBeGreaterThan(0.08);
     });
   }
 
   test('downloads the streets in view only, as tiles', async ({ page, request }) => {
     const sizes: number[] = [];
     const others: string[] = [];
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (isTile(request.url())) asked.push(request.url());
+    });
     page.on('response', async (response) => {
       if (isTile(response.url())) sizes.push((await response.body()).length);
       else if (new URL(response.url()).pathname.startsWith('/sandbox/map/')) others.push(response.url());
     });
     await openSignedIn(page, await newCustomer(request, { rides: 'none' }));
     await expect(pickupLine(page)).toHaveText(ADDRESS);
-    await expect.poll(() => roadShareAroundCentre(page, 120)).toBeGreaterThan(0.08);
+    await mapReady(page);
+    expect(await roadShareAroundCentre(page, 120)).toBeGreaterThan(0.08);
     // A screen of tiles, not the map of Paris (8 MB).
     expect(others).toEqual([]);
+    // And only tiles shown at the end: none of the first view, which the first move leaves at
+    // once, nor of the zoom levels it passes.
+    const streetZoom = `/tiles/${16 - 1}/`;
+    expect(asked.filter((url) => !url.includes(streetZoom))).toEqual([]);
+    expect(asked).toHaveLength(await page.locator('.talvo-streets canvas.leaflet-tile-loaded').count());
     expect(sizes.length).toBeLessThan(20);
     expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThan(1_000_000);
   });
+
+  for (const [drawer, missing] of [
+    ['a worker', null],
+    ['the page itself, where OffscreenCanvas is missing', 'OffscreenCanvas'],
+  ] as const) {
+    test(`draws the streets in ${drawer}`, async ({ page, request }) => {
+      if (missing) await page.addInitScript((name) => Reflect.deleteProperty(window, name), missing);
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+      await openSignedIn(page, await newCustomer(request, { rides: 'none' }));
+      await mapReady(page);
+      expect(await roadShareAroundCentre(page, 120)).toBeGreaterThan(0.08);
+      // A worker's picture is handed to its canvas as is; the page draws on its own with 2D.
+      const kinds = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('.talvo-streets canvas')].map((tile) =>
+          tile.getContext('2d') === null ? 'picture' : '2d',
+        ),
+      );
+      if (missing) {
+        expect(workers).toEqual([]);
+        expect(new Set(kinds)).toEqual(new Set(['2d']));
+      } else {
+        expect(workers).toEqual([expect.stringMatching(/^\/assets\/streetWorker-.*\.js$/)]);
+        expect(new Set(kinds)).toEqual(new Set(['picture']));
+      }
+    });
+  }
 });

@@ -25,7 +25,7 @@ test.describe('first start', () => {
     await expect(page.getByRole('heading', { name: 'Bienvenue à Talvo' })).toBeVisible();
   });
 
-  test('loads no map engine and no sanitiser for the welcome screen', async ({ page }) => {
+  test('loads no map engine, no sanitiser and no answer readers for the welcome screen', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(r.url());
@@ -33,6 +33,6 @@ test.describe('first start', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Bienvenue à Talvo' })).toBeVisible();
     await requestsSoFar(page);
-    expect(scripts.filter((url) => /leaflet|purify/i.test(url))).toEqual([]);
+    expect(scripts.filter((url) => /leaflet|purify|readers/i.test(url))).toEqual([]);
   });
 });

@@ -35,7 +35,7 @@ describe('complaints about past rides', () => {
   it('lists a cancelled ride with its amount and sends a complaint about it', async () => {
     const canceled = ride({ id: 77, state: 'canceled', payment_amount: 18 });
     const { t, ctrl } = await openHelp([canceled]);
-    expect(ctrl.amountText(canceled).text).toBe('18 €');
+    expect(ctrl.amountText(ctrl.bookings[0]!).text).toBe('18 €');
 
     ctrl.getHelp(77);
     expect(form(t)).toMatchObject({

@@ -136,7 +136,7 @@ describe.each([
   it('reads an answer of any shape without throwing', async () => {
     const { t, ctrl } = await open();
     await t.http.last(firstEndpoint).ok({ orders: [null, 3, 'x', ride({ id: 7 })], next_page_url: {} });
-    expect(ids(ctrl)).toEqual([7]);
+    expect(ids(ctrl)).toEqual(['7']);
     ctrl.checkScroll(AT_END);
     expect(t.http.sent).toHaveLength(1);
     const other = await openScreen<MyRidesCtrl | HelpCtrl>(screen);

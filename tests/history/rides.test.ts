@@ -64,8 +64,9 @@ describe('ride cards', () => {
     ['an amount sent as text', { state: 'accepted', payment_amount: '12.50' }, '12.50 €'],
     ['a ride without an amount', { state: 'accepted', payment_amount: undefined }, ' €'],
   ])('%s shows %j → %s', async (_, fields, expected) => {
-    const { ctrl } = await openScreen<MyRidesCtrl>('myRides');
-    expect(ctrl.amountText(ride(fields)).text).toBe(expected);
+    const { t, ctrl } = await openScreen<MyRidesCtrl>('myRides');
+    await t.http.last('upcomingBooking').ok(pageOf([ride(fields)], ''));
+    expect(ctrl.amountText(ctrl.bookings[0]!).text).toBe(expected);
   });
 });
 

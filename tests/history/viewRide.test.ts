@@ -1,6 +1,9 @@
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { openScreen, TOKEN } from './support';
+import { CUSTOMER, openScreen, TOKEN } from './support';
 import { appImage } from '../../src/assets/images';
+import { FakeReminders } from '../support/fakes/reminders';
+import { FakeSharing } from '../support/fakes/sharing';
 import type { MyRidesCtrl } from '../../src/screens/history/MyRidesCtrl';
 import type { ViewRideCtrl } from '../../src/screens/history/ViewRideCtrl';
 import type { TestShell } from '../support/testShell';
@@ -24,10 +27,12 @@ const DETAILS = {
 
 /** The details screen of ride 42, opened from the ride history. */
 async function openDetails() {
-  const { t } = await openScreen<MyRidesCtrl>('myRides');
+  const sharing = new FakeSharing();
+  const reminders = new FakeReminders();
+  const { t } = await openScreen<MyRidesCtrl>('myRides', {}, CUSTOMER, { sharing, reminders });
   t.shell.nav.open('viewRide', { id: '42' });
   const ctrl = await t.current<ViewRideCtrl>();
-  return { t, ctrl };
+  return { t, ctrl, sharing, reminders };
 }
 
 const shown = (ctrl: ViewRideCtrl) => ({
@@ -142,8 +147,8 @@ describe('cancelling from the details', () => {
     expect(t.http.to('upcomingBooking')).toHaveLength(2);
   });
 
-  it('a failed cancellation leaves the details shown', async () => {
-    const { t, ctrl } = await openDetails();
+  it('a failed cancellation leaves the details shown, and the ride’s reminder', async () => {
+    const { t, ctrl, reminders } = await openDetails();
     await t.http.last('bookingDetails').ok(DETAILS);
     ctrl.cancelBooking();
     t.tap('Oui');
@@ -154,6 +159,7 @@ describe('cancelling from the details', () => {
     ]);
     expect(t.heard.polite).not.toContain('Trajet annulé');
     expect(names(t)).toEqual(['loginSignUpSelect', 'myRides', 'viewRide']);
+    expect(reminders.cancelled).toEqual([]);
   });
 
   it('still cancels by the ride id when the details failed to load', async () => {
@@ -164,5 +170,72 @@ describe('cancelling from the details', () => {
     ctrl.cancelBooking();
     t.tap('Oui');
     expect(t.http.field('cancelOrder', 'orderId')).toBe('42');
+  });
+});
+
+const UPCOMING = { ...DETAILS, state: 'scheduled', pickUpTime: '14/03/2026 09:30', driver: null, car: null };
+
+describe('keeping an upcoming ride', () => {
+  it.each([
+    ['before the details arrive', null, [false, false]],
+    ['a ride to come', UPCOMING, [true, true]],
+    ['a ride to come whose time names no moment', { ...UPCOMING, pickUpTime: 'bientôt' }, [true, false]],
+    ['a ride with its driver on the way', { ...UPCOMING, state: 'accepted' }, [true, true]],
+    ['a finished ride', { ...UPCOMING, state: 'done' }, [false, false]],
+    ['a cancelled ride', { ...UPCOMING, state: 'canceled' }, [false, false]],
+  ])('%s: "Partager" and "Ajouter au calendrier" offered %j', async (_, details, offered) => {
+    const { t, ctrl } = await openDetails();
+    if (details) await t.http.last('bookingDetails').ok(details);
+    expect([ctrl.isUpcoming, ctrl.canAddToCalendar]).toEqual(offered);
+  });
+
+  it('shares what the details show, its time as shown, and says when it cannot', async () => {
+    const { t, ctrl, sharing } = await openDetails();
+    await t.http.last('bookingDetails').ok({ ...UPCOMING, driver: DETAILS.driver, car: DETAILS.car });
+    ctrl.shareRide();
+    expect(sharing.lastText.content.text.split('\n')).toEqual([
+      'Ma course Talvo',
+      'Chauffeur\u00a0: Karim Benali',
+      'Voiture\u00a0: Peugeot 508',
+      'Départ\u00a0: 12 rue de Rivoli, 75004 Paris',
+      "Arrivée\u00a0: 3 place de l'Opéra, 75009 Paris",
+      'Prise en charge\u00a0: 14/03/2026 09:30',
+    ]);
+    await sharing.lastText.answer.fail();
+    expect(t.dialogTexts()).toEqual(['Impossible de partager la course depuis cet appareil.']);
+  });
+
+  it('hands the system an event at the pickup time, as long as the ride is expected to take', async () => {
+    const { t, ctrl, sharing } = await openDetails();
+    await t.http.last('bookingDetails').ok(UPCOMING);
+    const sent = t.http.sent.length;
+    ctrl.addToCalendar();
+    const { title, fileName, content } = sharing.lastCalendar.content;
+    expect([title, fileName]).toEqual(['Course Talvo', 'course-talvo-42.ics']);
+    const event = new ICAL.Event(new ICAL.Component(ICAL.parse(content)).getFirstSubcomponent('vevent')!);
+    expect(event.startDate.toJSDate()).toEqual(new Date(2026, 2, 14, 9, 30));
+    expect(event.endDate.toJSDate()).toEqual(new Date(2026, 2, 14, 9, 51));
+    expect([event.summary, event.location]).toEqual(['Course Talvo', '12 rue de Rivoli, 75004 Paris']);
+    await sharing.lastCalendar.answer.respond();
+    expect(t.dialogTexts()).toEqual([]);
+    expect(t.http.sent).toHaveLength(sent);
+  });
+
+  it('says so when the system takes no calendar file', async () => {
+    const { t, ctrl, sharing } = await openDetails();
+    await t.http.last('bookingDetails').ok(UPCOMING);
+    ctrl.addToCalendar();
+    await sharing.lastCalendar.answer.fail(new Error('disk full'));
+    expect(t.dialogTexts()).toEqual(["Impossible d'ajouter la course au calendrier depuis cet appareil."]);
+  });
+
+  it('a cancelled ride takes its reminder with it, once the back end has cancelled it', async () => {
+    const { t, ctrl, reminders } = await openDetails();
+    await t.http.last('bookingDetails').ok(UPCOMING);
+    ctrl.cancelBooking();
+    t.tap('Oui');
+    expect(reminders.cancelled).toEqual([]);
+    await t.http.last('cancelOrder').ok({});
+    expect(reminders.cancelled).toEqual(['42']);
   });
 });

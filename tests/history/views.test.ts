@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openScreen, pageOf, pageUrl, ride } from './support';
+import { CUSTOMER, openScreen, pageOf, pageUrl, ride } from './support';
 import App from '../../src/app/App.vue';
 import { appImage } from '../../src/assets/images';
 import type { ScreenName } from '../../src/app/screens';
+import type { Platform } from '../../src/platform/ports';
+import { FakeSharing } from '../support/fakes/sharing';
 import type { TestShell } from '../support/testShell';
 import { allIsolated, isolationOf } from '../support/isolation';
 import { settle } from '../support/settle';
@@ -13,8 +15,12 @@ let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
 
 /** The whole app drawn, showing `name`. */
-async function draw(name: ScreenName, params: Record<string, unknown> = {}) {
-  const { t } = await openScreen(name, params);
+async function draw(
+  name: ScreenName,
+  params: Record<string, unknown> = {},
+  overrides: Partial<Platform> = {},
+) {
+  const { t } = await openScreen(name, params, CUSTOMER, overrides);
   wrapper = mount(App, { props: { shell: t.shell }, attachTo: document.body });
   await settle();
   const screen = () => document.querySelector<HTMLElement>(`[data-screen="${name}"]`)!;
@@ -125,6 +131,28 @@ describe('ride details view', () => {
       'Somme finale €',
       'Paiement',
     ]);
+  });
+});
+
+describe('ride details view: keeping an upcoming ride', () => {
+  const buttons = (screen: HTMLElement) => [...screen.querySelectorAll('button')].map(text);
+
+  it('offers "Partager" and "Ajouter au calendrier" above "Annuler", each handing the ride over', async () => {
+    const sharing = new FakeSharing();
+    const { t, screen } = await draw('viewRide', { id: '5' }, { sharing });
+    expect(buttons(screen())).toEqual(['', 'Annuler']);
+    await answer(t, 'bookingDetails', { state: 'scheduled', pickUpTime: '14/03/2026 09:30' });
+    expect(buttons(screen())).toEqual(['', 'Partager', 'Ajouter au calendrier', 'Annuler']);
+    const [share, calendar] = [...screen().querySelectorAll<HTMLButtonElement>('.extras button')];
+    share!.click();
+    calendar!.click();
+    expect([sharing.texts.length, sharing.calendars.length]).toEqual([1, 1]);
+  });
+
+  it('offers neither for a finished ride', async () => {
+    const { t, screen } = await draw('viewRide', { id: '5' });
+    await answer(t, 'bookingDetails', { state: 'done', pickUpTime: '14/03/2026 09:30' });
+    expect(buttons(screen())).toEqual(['', 'Signaler un problème']);
   });
 });
 

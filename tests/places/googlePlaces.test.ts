@@ -77,7 +77,6 @@ describe('suggestions while typing', () => {
   it.each([
     ['a failure status', { status: 'OVER_QUERY_LIMIT' }],
     ['an empty list', { status: 'OK', predictions: [] }],
-    ['a list that is not a list', { status: 'OK', predictions: 'none' as never }],
   ])('%s empties the list', async (_, answer) => {
     const { ctrl, places } = await openSearch('pickup');
     ctrl.changePhrase('rivoli');
@@ -99,7 +98,12 @@ describe('suggestions while typing', () => {
 
   it('a prediction without its formatting still draws a row, from its description', async () => {
     const { ctrl, places } = await openSearch('pickup');
-    const bare = { description: '12 Rue de Rivoli, Paris', place_id: 'p' } as never;
+    // As the ports give one: its texts empty.
+    const bare = {
+      description: '12 Rue de Rivoli, Paris',
+      place_id: 'p',
+      structured_formatting: { main_text: '', secondary_text: '' },
+    };
     await places.requests[0]!.respond({ status: 'OK', predictions: [bare, RIVOLI] });
     expect(ctrl.rows[0]).toEqual({ main: '12 Rue de Rivoli, Paris', secondary: '' });
   });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../src/app/settings';
+import { googleServices } from '../../src/platform/google';
 import { googleGeocoder, type GeocodingSurface } from '../../src/platform/google/geocoder';
-import { googlePlaces, loadPlacesLibrary, type PlacesSurface } from '../../src/platform/google/places';
+import { googlePlaces, type PlacesSurface } from '../../src/platform/google/places';
 
 const loader = vi.hoisted(() => ({ setOptions: vi.fn(), importLibrary: vi.fn() }));
 vi.mock('@googlemaps/js-api-loader', () => loader);
@@ -137,12 +137,14 @@ describe('the Google places port', () => {
   });
 
   it('sets the loader options once, with the build key, before importing the places library', async () => {
-    loader.importLibrary.mockResolvedValue({});
-    await loadPlacesLibrary();
-    await loadPlacesLibrary();
+    const { library } = fakeLibrary(async () => ({ suggestions: [] }));
+    loader.importLibrary.mockResolvedValue(library);
+    const { places } = googleServices('AIza-the-build-key', () => new Promise(() => {}));
+    await places.autocomplete({ input: 'a', countries: ['TN', 'FR'] });
+    await places.autocomplete({ input: 'ab', countries: ['TN', 'FR'] });
     expect(loader.setOptions).toHaveBeenCalledTimes(1);
     expect(loader.setOptions).toHaveBeenCalledWith({
-      key: settings.googleMapsKey,
+      key: 'AIza-the-build-key',
       v: 'weekly',
       language: 'fr',
     });
@@ -188,9 +190,7 @@ describe('the sessions of the Google places port', () => {
     await port.autocomplete({ input: 'riv', countries: ['FR'] });
     await expect(port.chosenPlace('riv')).resolves.toEqual({
       status: 'OK',
-      results: [
-        { formatted_address: 'riv complet (Google)', geometry: { location: { lat: 48.86, lng: 2.33 } } },
-      ],
+      first: { address: 'riv complet (Google)', location: { lat: 48.86, lng: 2.33 } },
     });
     expect(lookups.map((p) => [p.sessionToken, p.fetched])).toEqual([
       [requests[1]!.sessionToken, [['location', 'formattedAddress']]],
@@ -208,7 +208,7 @@ describe('the sessions of the Google places port', () => {
     const { library } = searchLibrary();
     const port = googlePlaces(async () => library);
     await port.autocomplete({ input: 'x', countries: ['FR'] });
-    await expect(port.chosenPlace(placeId)).resolves.toEqual({ status, results: [] });
+    await expect(port.chosenPlace(placeId)).resolves.toEqual({ status, first: null });
   });
 
   it('leaves a place id it did not suggest to Geocoding, and looks a suggested one up in its search', async () => {
@@ -231,7 +231,7 @@ describe('the sessions of the Google places port', () => {
 
     await expect(geocoder.geocode({ placeId: 'ChIJ-elsewhere' })).resolves.toEqual({
       status: 'ZERO_RESULTS',
-      results: [],
+      first: null,
     });
     expect((await geocoder.geocode({ placeId: 'tun' })).status).toBe('OK');
     expect(geocoded).toEqual([{ placeId: 'ChIJ-elsewhere' }]);

@@ -43,6 +43,11 @@ describe('the sandbox places port', () => {
 
   it.each([
     ['no predictions', (s: Sent) => s.ok({ status: 'ZERO_RESULTS' }), { status: 'ZERO_RESULTS' }],
+    [
+      'predictions that are no list',
+      (s: Sent) => s.ok({ status: 'OK', predictions: 'none' }),
+      { status: 'OK' },
+    ],
     ['a refusal', (s: Sent) => s.respond(400, { status: 'INVALID_REQUEST' }), { status: 'UNKNOWN_ERROR' }],
     ['a page that is not JSON', (s: Sent) => s.respond(200, '<html>'), { status: 'UNKNOWN_ERROR' }],
     ['JSON that is not an object', (s: Sent) => s.respond(200, 'null'), { status: 'UNKNOWN_ERROR' }],

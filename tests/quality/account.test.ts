@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { FACEBOOK_PROFILE, NOT_READ, TERMS, UPLOADED, USER } from './arbitraries';
-import { backEnd, call, continuationSuite, ok, reply, shell, open } from './suite';
+import { backEnd, continuationSuite, ok, reply, shell, open } from './suite';
 import { settle } from '../support/settle';
 
 continuationSuite('sign-in, sign-up and profile', [
@@ -8,13 +8,13 @@ continuationSuite('sign-in, sign-up and profile', [
     const { t } = await shell(false);
     const ctrl = await open(t, 'loginForm');
     ctrl.user = { email: 'lea@talvo.test', password: 'secret' };
-    call(ctrl, 'doLogin');
+    ctrl.doLogin();
     return { t, answer: reply(t, 'login') };
   }),
   backEnd('checkFacebookLogin', USER, async () => {
     const { t, facebook } = await shell(false);
     const ctrl = await open(t, 'loginForm');
-    call(ctrl, 'faceLogin');
+    ctrl.faceLogin();
     await facebook.signIn({ id: 'fb-1', name: 'Camille Durand', email: 'camille@talvo.test' });
     return { t, answer: reply(t, 'checkFacebookLogin') };
   }),
@@ -24,7 +24,7 @@ continuationSuite('sign-in, sign-up and profile', [
     start: async () => {
       const { t, facebook } = await shell(false);
       const ctrl = await open(t, 'loginForm');
-      call(ctrl, 'faceLogin');
+      ctrl.faceLogin();
       await facebook.logins[0]!.answer({ authResponse: { accessToken: 'fb-token' } });
       return {
         t,
@@ -42,7 +42,7 @@ continuationSuite('sign-in, sign-up and profile', [
       t,
       answer: async (value) => {
         await reply(t, 'getTerms')(value);
-        Object.assign(ctrl.user as object, {
+        Object.assign(ctrl.user, {
           nom: 'Martin',
           prenom: 'Léa',
           gender: 'Femme',
@@ -51,7 +51,7 @@ continuationSuite('sign-in, sign-up and profile', [
           password: 'secret',
           confirmPassword: 'secret',
         });
-        call(ctrl, 'doSignUp');
+        ctrl.doSignUp();
         await settle();
       },
     };
@@ -60,7 +60,7 @@ continuationSuite('sign-in, sign-up and profile', [
     const { t } = await shell(false);
     const ctrl = await open(t, 'signUpForm', { signUpType: 'company' });
     await ok(t, 'getTerms', [{ term: '<p>Conditions</p>' }]);
-    Object.assign(ctrl.user as object, {
+    Object.assign(ctrl.user, {
       nom: 'Durand',
       prenom: 'Paul',
       tele: '0612345678',
@@ -70,21 +70,21 @@ continuationSuite('sign-in, sign-up and profile', [
       password: 'secret',
       confirmPassword: 'secret',
     });
-    call(ctrl, 'doSignUp');
+    ctrl.doSignUp();
     t.tap('Acceptez');
     return { t, answer: reply(t, 'signup') };
   }),
   backEnd('editUserData', NOT_READ, async () => {
     const { t } = await shell(true);
     const ctrl = await open(t, 'settings');
-    call(ctrl, 'editData');
+    ctrl.editData();
     return { t, answer: reply(t, 'editUserData') };
   }),
   backEnd('changePassword', NOT_READ, async () => {
     const { t } = await shell(true);
     const ctrl = await open(t, 'settings');
-    call(ctrl, 'changePassword');
-    Object.assign(ctrl.password as object, { current: 'old', new: 'new-one', confirm: 'new-one' });
+    ctrl.changePassword();
+    Object.assign(ctrl.password, { current: 'old', new: 'new-one', confirm: 'new-one' });
     t.tap('Modifier');
     return { t, answer: reply(t, 'changePassword') };
   }),
@@ -94,7 +94,7 @@ continuationSuite('sign-in, sign-up and profile', [
     start: async () => {
       const { t, photos, uploader } = await shell(true);
       const ctrl = await open(t, 'settings');
-      call(ctrl, 'changeImage');
+      ctrl.changeImage();
       await photos.picks[0]!.choose('file:///pictures/photo.jpg');
       await photos.resolutions[0]!.resolve('/pictures/photo.jpg');
       return {

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The map services' answers go through the sandbox ports' readers, as the stand-ins' do.
 import {
   ACTIVE_BOOKING,
   CARDS,
@@ -11,7 +12,9 @@ import {
 } from './arbitraries';
 import type { ContinuationCase, Run } from './harness';
 import { backEnd, continuationSuite, ok, reply, tapIfShown } from './suite';
-import type { GeocoderAnswer, DirectionsAnswer, PushMessage } from '../../src/platform/ports';
+import type { PushMessage } from '../../src/platform/ports';
+import { readDirectionsAnswer } from '../../src/platform/sandbox/directions';
+import { readGeocoderAnswer } from '../../src/platform/sandbox/geocoder';
 import { handOverPlace } from '../../src/screens/booking/placeHandOff';
 import { HOME, inDestination, inFinal, openBooking, ROUTE, type Booking } from '../booking/support';
 import { settle } from '../support/settle';
@@ -29,7 +32,7 @@ async function ready(): Promise<Booking> {
 async function waiting(): Promise<Booking> {
   const b = await openBooking();
   await inFinal(b);
-  b.ctrl.createBooking();
+  b.ctrl.ride.createBooking();
   await ok(b.t, 'createBooking', { bookingId: 55 });
   return b;
 }
@@ -62,14 +65,14 @@ continuationSuite('booking screen', [
   backEnd('estimatedFees', FEES, async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     return run(b, reply(b.t, 'estimatedFees'));
   }),
   backEnd('userCreditCards (booking screen)', CARDS, async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     return run(b, async (value) => {
       await reply(b.t, 'userCreditCards')(value);
@@ -80,18 +83,18 @@ continuationSuite('booking screen', [
   backEnd('setCreditCardActive (booking screen)', NOT_READ, async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.paymentMethod(3);
+    b.ctrl.route.paymentMethod(3);
     return run(b, reply(b.t, 'setCreditCardActive'));
   }),
   backEnd('createBooking', NEW_BOOKING, async () => {
     const b = await openBooking();
     await inFinal(b);
-    b.ctrl.createBooking();
+    b.ctrl.ride.createBooking();
     return run(b, reply(b.t, 'createBooking'));
   }),
   backEnd('cancelOrder (booking screen)', NOT_READ, async () => {
     const b = await waiting();
-    b.ctrl.cancelBooking();
+    b.ctrl.ride.cancelBooking();
     b.t.tap('Oui');
     return run(b, reply(b.t, 'cancelOrder'));
   }),
@@ -99,7 +102,7 @@ continuationSuite('booking screen', [
     const b = await ready();
     await b.map.stop({ lat: HOME.lat + 0.001, lng: HOME.lng });
     return run(b, async (value) => {
-      await b.geocoder.last.respond(value as GeocoderAnswer);
+      await b.geocoder.last.respond(readGeocoderAnswer(value));
       await settle();
     });
   }),
@@ -111,16 +114,16 @@ continuationSuite('booking screen', [
     });
     await settle();
     return run(b, async (value) => {
-      await b.geocoder.last.respond(value as GeocoderAnswer);
+      await b.geocoder.last.respond(readGeocoderAnswer(value));
       await settle();
     });
   }),
   platformCase('directions answers', DIRECTIONS, async () => {
     const b = await openBooking();
     await inDestination(b);
-    b.ctrl.confirmDropOffFunc();
+    b.ctrl.route.confirmDropOffFunc();
     return run(b, async (value) => {
-      await b.directions.last.respond(value as DirectionsAnswer);
+      await b.directions.last.respond(readDirectionsAnswer(value));
       await settle();
     });
   }),

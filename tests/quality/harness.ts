@@ -49,16 +49,32 @@ class ErrorWatch {
   }
 }
 
-/** Reads every getter of every live controller, the way a view would. */
+/** Reads every getter of an object and of its class's ancestors, through the reactive proxy. */
+function readGetters(target: object): void {
+  for (let proto = Object.getPrototypeOf(toRaw(target)); proto && proto !== Object.prototype;) {
+    for (const [key, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+      if (descriptor.get) void (target as Record<string, unknown>)[key];
+    }
+    proto = Object.getPrototypeOf(proto);
+  }
+}
+
+/** A class instance, such as a part of a screen, as opposed to a plain record or a list. */
+const isPart = (value: unknown): value is object =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  ![Object.prototype, null].includes(Object.getPrototypeOf(toRaw(value)));
+
+/** Reads every getter of every live controller and of its parts, the way a view would. */
 function readAllState(t: TestShell): void {
   for (const instance of t.shell.nav.live) {
     const ctrl = instance.ctrl as object | null;
     if (!ctrl) continue;
-    for (let proto = Object.getPrototypeOf(toRaw(ctrl)); proto && proto !== Object.prototype;) {
-      for (const [key, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
-        if (descriptor.get) void (ctrl as Record<string, unknown>)[key];
-      }
-      proto = Object.getPrototypeOf(proto);
+    readGetters(ctrl);
+    for (const key of Object.keys(toRaw(ctrl))) {
+      const part: unknown = (ctrl as Record<string, unknown>)[key];
+      if (isPart(part)) readGetters(part);
     }
   }
 }

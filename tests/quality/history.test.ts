@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { CONTACT_THREAD, NOT_READ, RIDES_PAGE, RIDE_DETAILS, TERMS } from './arbitraries';
-import { backEnd, call, continuationSuite, ok, open, reply, shell, tapIfShown } from './suite';
+import { backEnd, continuationSuite, ok, open, reply, shell, tapIfShown } from './suite';
 import { TEST_BASE_URL } from '../support/testShell';
 import { settle } from '../support/settle';
 
@@ -38,7 +38,7 @@ continuationSuite('ride history and support', [
     const { t } = await shell(true);
     const ctrl = await open(t, 'myRides');
     await ok(t, 'upcomingBooking', firstPage('upcomingBooking'));
-    call(ctrl, 'checkScroll', AT_END);
+    ctrl.checkScroll(AT_END);
     return { t, answer: reply(t, 'upcomingBooking?page=2') };
   }),
   backEnd('bookingDetails', RIDE_DETAILS, async () => {
@@ -50,7 +50,7 @@ continuationSuite('ride history and support', [
     const { t } = await shell(true);
     const ctrl = await open(t, 'viewRide', { id: '31' });
     await ok(t, 'bookingDetails', { ...RIDE, state: 'accepted' });
-    call(ctrl, 'cancelBooking');
+    ctrl.cancelBooking();
     t.tap('Oui');
     return { t, answer: reply(t, 'cancelOrder') };
   }),
@@ -58,7 +58,7 @@ continuationSuite('ride history and support', [
     const { t } = await shell(true);
     const ctrl = await open(t, 'help');
     await ok(t, 'previousBooking', { orders: [RIDE], next_page_url: '' });
-    call(ctrl, 'getHelp', RIDE.id);
+    ctrl.getHelp(RIDE.id);
     (ctrl.complain as { message: string }).message = 'Le chauffeur était en retard';
     t.tap('Oui');
     return {
@@ -84,7 +84,7 @@ continuationSuite('ride history and support', [
       messages: [],
     });
     (ctrl.message as { text: string }).text = 'Bonjour';
-    call(ctrl, 'submitForm');
+    ctrl.submitForm();
     return {
       t,
       answer: async (value) => {

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { CARDS, NEW_CARD, NOT_READ, PLACES } from './arbitraries';
-import { backEnd, call, continuationSuite, ok, open, reply, shell, tapIfShown } from './suite';
+import { backEnd, continuationSuite, ok, open, reply, shell, tapIfShown } from './suite';
 import { settle } from '../support/settle';
+import { readPlacesAnswer } from '../../src/platform/sandbox/places';
 
 continuationSuite('payment cards and address search', [
   backEnd('userCreditCards (payment screen)', CARDS, async () => {
@@ -18,7 +19,7 @@ continuationSuite('payment cards and address search', [
         { id: 4, credit_number: '1881', state: 'active' },
       ],
     });
-    call(ctrl, 'paymentMethod', 3);
+    ctrl.paymentMethod(3);
     return { t, answer: reply(t, 'setCreditCardActive') };
   }),
   backEnd('createCreditCard', NEW_CARD, async () => {
@@ -27,7 +28,7 @@ continuationSuite('payment cards and address search', [
     return {
       t,
       answer: async (value) => {
-        await call(ctrl, 'submitForm');
+        await ctrl.submitForm();
         await settle();
         await reply(t, 'createCreditCard')(value);
         tapIfShown(t, 'OK');
@@ -41,7 +42,7 @@ continuationSuite('payment cards and address search', [
     return {
       t,
       answer: async (value) => {
-        await call(ctrl, 'submitForm');
+        await ctrl.submitForm();
         await settle();
         await ok(t, 'createCreditCard', { id: 9 });
         t.tap('OK');
@@ -58,9 +59,10 @@ continuationSuite('payment cards and address search', [
       return {
         t,
         answer: async (value) => {
-          await places.requests[0]!.respond(value as never);
+          // As the sandbox's places port reads the stand-in's answer.
+          await places.requests[0]!.respond(readPlacesAnswer(value));
           await settle();
-          call(ctrl, 'getAddress', 0);
+          ctrl.getAddress(0);
           await settle();
         },
       };

@@ -2,6 +2,20 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { checkContinuation, type ContinuationCase, type Run } from './harness';
 import type { Shape } from './arbitraries';
 import type { ScreenName } from '../../src/app/screens';
+import type { LoginFormCtrl } from '../../src/screens/account/LoginFormCtrl';
+import type { LoginSignUpSelectCtrl } from '../../src/screens/account/LoginSignUpSelectCtrl';
+import type { SettingsCtrl } from '../../src/screens/account/SettingsCtrl';
+import type { SignUpFormCtrl } from '../../src/screens/account/SignUpFormCtrl';
+import type { SignUpSelectCtrl } from '../../src/screens/account/SignUpSelectCtrl';
+import type { GooglePlacesCtrl } from '../../src/screens/booking/GooglePlacesCtrl';
+import type { MainLandingCtrl } from '../../src/screens/booking/MainLandingCtrl';
+import type { ContactUsCtrl } from '../../src/screens/history/ContactUsCtrl';
+import type { HelpCtrl } from '../../src/screens/history/HelpCtrl';
+import type { MyRidesCtrl } from '../../src/screens/history/MyRidesCtrl';
+import type { TermsCtrl } from '../../src/screens/history/TermsCtrl';
+import type { ViewRideCtrl } from '../../src/screens/history/ViewRideCtrl';
+import type { AddCreditCardCtrl } from '../../src/screens/payment/AddCreditCardCtrl';
+import type { PaymentCtrl } from '../../src/screens/payment/PaymentCtrl';
 import type { CardFields, CardTokenizer, Platform } from '../../src/platform/ports';
 import { FakeFacebook } from '../support/fakes/facebook';
 import { FakePhotos } from '../support/fakes/photos';
@@ -57,18 +71,33 @@ export async function shell(signedIn: boolean): Promise<{ t: TestShell } & Fakes
   return { t, ...fakes };
 }
 
-/** A controller seen from outside: its fields and operations by name. */
-export interface Ctrl {
-  [key: string]: unknown;
+/** Each screen's controller: a case calls its operations by their names in the code, so a rename is a compile error. */
+interface Controllers {
+  loginSignUpSelect: LoginSignUpSelectCtrl;
+  signUpSelect: SignUpSelectCtrl;
+  signUpForm: SignUpFormCtrl;
+  loginForm: LoginFormCtrl;
+  main_landing: MainLandingCtrl;
+  'google-places': GooglePlacesCtrl;
+  terms: TermsCtrl;
+  payment: PaymentCtrl;
+  addCreditCard: AddCreditCardCtrl;
+  myRides: MyRidesCtrl;
+  settings: SettingsCtrl;
+  help: HelpCtrl;
+  contactUs: ContactUsCtrl;
+  viewRide: ViewRideCtrl;
 }
 
-export async function open(t: TestShell, name: ScreenName, params: Record<string, unknown> = {}) {
+/** Opens the screen `name` by name, with any parameters, and gives its controller once it is set up. */
+export async function open<N extends ScreenName>(
+  t: TestShell,
+  name: N,
+  params: Record<string, unknown> = {},
+): Promise<Controllers[N]> {
   t.openAny(name, params);
-  return t.current<Ctrl>();
+  return t.current<Controllers[N]>();
 }
-
-export const call = (ctrl: Ctrl, method: string, ...args: unknown[]) =>
-  (ctrl[method] as (...a: unknown[]) => unknown).apply(ctrl, args);
 
 /** Answers the latest request to `endpoint` with the JSON text of `value`. */
 export const reply = (t: TestShell, endpoint: string) => async (value: unknown) => {

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDirections } from '../../src/platform/sandbox/directions';
 import { createGeocoder } from '../../src/platform/sandbox/geocoder';
 import { distanceM } from '../../sandbox/geo/geometry';
 import { loadStreetMap } from '../../sandbox/geo/streetMap';
-import { getJson, startSandbox, type Sandbox } from './support';
+import { getJson, standInDirections, startSandbox, type Sandbox } from './support';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -12,7 +11,8 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 const geocoder = () => createGeocoder({ origin: sandbox.origin });
-const directions = () => createDirections({ origin: sandbox.origin });
+// The routes' steps and warnings are the stand-in's own: the app's port reads its first leg only.
+const directions = () => standInDirections(sandbox);
 
 // Every vertex of the drivable streets of the street map.
 const streetMap = loadStreetMap(new URL('../../sandbox/data/', import.meta.url)) as unknown as {
@@ -35,15 +35,16 @@ describe('geocoding', () => {
   it('gives the nearest real address of a point, and finds it again by its place id', async () => {
     const reverse = await geocoder().geocode({ location: ARTS_ET_METIERS });
     expect(reverse.status).toBe('OK');
-    const first = reverse.results[0]!;
-    expect(first.formatted_address).toMatch(/^\d+( \w+)? [^,]+, 7500[34] Paris, France$/);
-    expect(distanceM(first.geometry.location, ARTS_ET_METIERS)).toBeLessThan(60);
-    const placeId = (first as unknown as { place_id: string }).place_id;
+    const first = reverse.first!;
+    expect(first.address).toMatch(/^\d+( \w+)? [^,]+, 7500[34] Paris, France$/);
+    expect(distanceM(first.location, ARTS_ET_METIERS)).toBeLessThan(60);
+    const { body } = await getJson(
+      sandbox,
+      `/sandbox/geocode?latlng=${ARTS_ET_METIERS.lat},${ARTS_ET_METIERS.lng}`,
+    );
+    const placeId = (body as { results: Array<{ place_id: string }> }).results[0]!.place_id;
     const forward = await geocoder().geocode({ placeId });
-    expect(forward.results[0]).toMatchObject({
-      formatted_address: first.formatted_address,
-      geometry: first.geometry,
-    });
+    expect(forward.first).toEqual(first);
   });
 
   it.each([
@@ -59,7 +60,7 @@ describe('geocoding', () => {
     const lost = createGeocoder({ origin: 'http://127.0.0.1:9' });
     expect(await lost.geocode({ location: ARTS_ET_METIERS })).toEqual({
       status: 'UNKNOWN_ERROR',
-      results: [],
+      first: null,
     });
   });
 
@@ -219,26 +220,68 @@ describe('place autocomplete', () => {
         description: string;
         place_id: string;
         structured_formatting: { main_text: string; secondary_text: string };
+        types: string[];
       }>;
     };
 
-  it('suggests real Paris addresses in Google’s shape', async () => {
-    const answer = await complete('12 rue de bretagne');
+  it.each([
+    ['12 rue de bretagne', '12 Rue de Bretagne', '75003 Paris, France'],
+    ['18 bis rue pajol', '18 bis Rue Pajol', '75018 Paris, France'],
+  ])('suggests real Paris addresses in Google’s shape: "%s"', async (input, main, secondary) => {
+    const answer = await complete(input);
     expect(answer.status).toBe('OK');
+    const description = `${main}, ${secondary}`;
     expect(answer.predictions[0]).toMatchObject({
-      description: '12 Rue de Bretagne, 75003 Paris, France',
-      structured_formatting: { main_text: '12 Rue de Bretagne', secondary_text: '75003 Paris, France' },
+      description,
+      structured_formatting: { main_text: main, secondary_text: secondary },
     });
     const found = await geocoder().geocode({ placeId: answer.predictions[0]!.place_id });
-    expect(found.results[0]!.formatted_address).toBe('12 Rue de Bretagne, 75003 Paris, France');
+    expect(found.first?.address).toBe(description);
   });
 
   it.each([
     ['bourguiba', 'country:fr|country:tn', 'Avenue Habib Bourguiba, Tunis, Tunisie'],
     ['bd voltaire', 'country:fr', 'Boulevard Voltaire, 75011 Paris, France'],
     ['republique', 'country:fr', 'Place de la République, 75003 Paris, France'],
+    ['rue de rivoli 75004', 'country:fr', 'Rue de Rivoli, 75004 Paris, France'],
   ])('finds "%s" within %s', async (input, components, first) => {
     expect((await complete(input, components)).predictions[0]!.description).toBe(first);
+  });
+
+  it('offers the street first, then its addresses, when no number is typed', async () => {
+    const { predictions } = await complete('rue oberkampf');
+    expect(predictions.map((p) => p.structured_formatting.main_text)).toEqual([
+      'Rue Oberkampf',
+      '1 Rue Oberkampf',
+      '2 Rue Oberkampf',
+      '3 Rue Oberkampf',
+      '4 Rue Oberkampf',
+    ]);
+  });
+
+  // The number typed, or the street where it has none: never a number that begins with it.
+  it.each([
+    ['10 rue de rivoli', '10 Rue de Rivoli, 75004 Paris, France'],
+    ['1 rue de rivoli', '1 Rue de Rivoli, 75004 Paris, France'],
+    ['7 rue de rivoli', '7 Rue de Rivoli, 75004 Paris, France'],
+    ['137 rue de rivoli', '137 Rue de Rivoli, 75001 Paris, France'],
+    ['rue de rivoli 10', '10 Rue de Rivoli, 75004 Paris, France'],
+    ['18 rue pajol', '18 Rue Pajol, 75018 Paris, France'],
+    ['18ter rue pajol', '18 ter Rue Pajol, 75018 Paris, France'],
+    ['54 avenue daumesnil', '54 Avenue Daumesnil, 75012 Paris, France'],
+    ['10 place de la concorde', '10 Place de la Concorde, 75008 Paris, France'],
+    ['9999 rue de rivoli', 'Rue de Rivoli, 75001 Paris, France'],
+    ['12 av habib bourguiba', 'Avenue Habib Bourguiba, Tunis, Tunisie'],
+  ])('finds "%s" as %s, and no other number', async (input, first) => {
+    const { predictions } = await complete(input);
+    expect(predictions[0]!.description).toBe(first);
+    const number = /\b\d+/.exec(input)![0];
+    const others = predictions.filter(
+      (p) => !p.types.includes('route') && !p.types.includes('point_of_interest'),
+    );
+    expect(others.map((p) => p.structured_formatting.main_text.split(' ')[0])).toEqual(
+      others.map(() => number),
+    );
   });
 
   it.each([

@@ -1,9 +1,8 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDirections } from '../../src/platform/sandbox/directions';
 import { distanceM } from '../../sandbox/geo/geometry';
 import { loadStreetMap } from '../../sandbox/geo/streetMap';
-import { startSandbox, type Sandbox } from './support';
+import { standInDirections, startSandbox, type Sandbox } from './support';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -40,13 +39,9 @@ const ways = new Set(
 );
 
 async function drive(origin: Point, destination: Point) {
-  const answer = await createDirections({ origin: sandbox.origin }).route({
-    origin,
-    destination,
-    travelMode: 'DRIVING',
-  });
+  const answer = await standInDirections(sandbox).route({ origin, destination });
   expect(answer.status).toBe('OK');
-  const route = answer.routes[0]! as (typeof answer.routes)[0] & { warnings: string[] };
+  const route = answer.routes[0]!;
   const leg = route.legs[0]!;
   const path = leg.steps.flatMap((s) => s.path).filter((p, i, all) => i === 0 || key(p) !== key(all[i - 1]!));
   return { warnings: route.warnings, metres: leg.distance.value, path };
@@ -170,5 +165,30 @@ describe('street tiles', () => {
 
   it('answers a tile outside Paris with no features', async () => {
     expect(await fetchTile(14, { lat: 36.8, lng: 10.18 })).toEqual({ extent: 2048, features: [] });
+  });
+});
+
+describe('reverse lookups across Paris', () => {
+  // A number, maybe bis, ter or quater, then a street's name: never a code of the source such as
+  // "18P1 Rue Pajol", "10 V Place de la Concorde", "54 P1 54P1 Avenue Daumesnil" or "Voie A/1".
+  const WRITTEN = /^[1-9]\d*(?: bis| ter| quater)? \p{Lu}\p{Ll}[^/]*, 75\d{3} Paris, France$/u;
+  const CODE = /\d\p{Ll}?\p{Lu}/u;
+
+  it('names every point of a grid over the city with an address as a person writes it', async () => {
+    const [west, east, south, north] = [2.2257, 2.4695, 48.8157, 48.9021];
+    const STEPS = 50;
+    const named: string[] = [];
+    for (let i = 0; i <= STEPS; i++) {
+      for (let j = 0; j <= STEPS; j++) {
+        const lat = south + ((north - south) * i) / STEPS;
+        const lng = west + ((east - west) * j) / STEPS;
+        const answer = await sandbox.app.inject({ url: `/sandbox/geocode?latlng=${lat},${lng}` });
+        const { results } = answer.json<{ results: Array<{ formatted_address: string }> }>();
+        if (results[0]) named.push(results[0].formatted_address);
+      }
+    }
+    // Paris fills most of its box.
+    expect(named.length).toBeGreaterThan(STEPS * STEPS * 0.75);
+    expect(named.filter((address) => !WRITTEN.test(address) || CODE.test(address))).toEqual([]);
   });
 });

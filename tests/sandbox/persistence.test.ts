@@ -1,18 +1,13 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { answerOf, appClient, startSandbox } from './support';
+import { answerOf, appClient, resetSandboxData, startSandbox } from './support';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'talvo-sandbox-restart-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-const reset = () =>
-  spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/reset.ts'], {
-    env: { ...process.env, TALVO_SANDBOX_DATA: dataDir },
-    encoding: 'utf8',
-  });
+const reset = () => resetSandboxData(dataDir);
 
 const DEMO = ['client@talvo.test', 'societe@talvo.test', 'camille@talvo.test', 'bloque@talvo.test'];
 

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -179,6 +180,36 @@ export async function postForm(
   return { status: response.status, body: parsed as Record<string, unknown> };
 }
 
+/** A driving route as the directions stand-in answers it, in Google's shape. */
+export interface StandInRoutes {
+  status: string;
+  routes: Array<{
+    warnings: string[];
+    legs: Array<{
+      distance: { value: number };
+      duration: { value: number };
+      steps: Array<{ path: Array<{ lat: number; lng: number }> }>;
+    }>;
+  }>;
+}
+
+/** Asks the directions stand-in as the sandbox platform does, for the whole of its answer. */
+export function standInDirections(sandbox: Sandbox) {
+  return {
+    async route(request: {
+      origin: { lat: number; lng: number };
+      destination: { lat: number; lng: number };
+      travelMode?: 'DRIVING';
+    }) {
+      const { origin, destination } = request;
+      const query =
+        `origin=${encodeURIComponent(`${origin.lat},${origin.lng}`)}` +
+        `&destination=${encodeURIComponent(`${destination.lat},${destination.lng}`)}&mode=driving`;
+      return (await getJson(sandbox, `/sandbox/directions?${query}`)).body as StandInRoutes;
+    },
+  };
+}
+
 export async function getJson(sandbox: Sandbox, path: string): Promise<{ status: number; body: unknown }> {
   const response = await fetch(sandbox.origin + path);
   return { status: response.status, body: await response.json() };
@@ -238,4 +269,12 @@ export async function until(check: () => boolean, timeoutMs = 3_000): Promise<vo
     if (Date.now() - start > timeoutMs) throw new Error('timed out waiting');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/** npm run sandbox:reset on the data folder, in a process of its own. */
+export function resetSandboxData(dataDir: string) {
+  return spawnSync(process.execPath, ['--import', 'tsx', 'sandbox/reset.ts'], {
+    env: { ...process.env, TALVO_SANDBOX_DATA: dataDir },
+    encoding: 'utf8',
+  });
 }

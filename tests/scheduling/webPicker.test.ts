@@ -110,6 +110,13 @@ describe('the date-time sheet', () => {
     },
   );
 
+  it('takes the earliest day itself, though its first hours are past', async () => {
+    const s = await open(DATE);
+    await s.type('07/03/2026');
+    s.button("D'accord").click();
+    expect(await s.settled()).toEqual({ chosen: NOW });
+  });
+
   it('offers the time as an hour and a minute on the quarter hour, and reports them', async () => {
     const s = await open(TIME);
     expect(document.getElementById('datetime-sheet-title')?.textContent).toBe("Choisir l'heure");

@@ -34,4 +34,14 @@ export const unavailable: Omit<Platform, 'lifecycle' | 'storage' | 'http' | 'dia
     loadImage: fail('images'),
     loadFont: fail('fonts'),
   },
+  sharing: { shareText: fail('sharing'), shareCalendar: fail('sharing') },
+  reminders: {
+    permission: fail('reminders'),
+    requestPermission: fail('reminders'),
+    schedule: fail('reminders'),
+    cancel: fail('reminders'),
+    cancelAll: fail('reminders'),
+    onOpened: () => () => {},
+  },
+  haptics: { pulse: fail('haptics') },
 };

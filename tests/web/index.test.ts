@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BuildSettings } from '../../build/settings';
 import type { FbLoginResponse } from '../../src/platform/facebook/sdk';
 import { createPlatform } from '../../src/platform/web';
 import { MAP_OPTIONS } from '../../src/screens/booking/mapStyle';
@@ -15,23 +16,21 @@ import { fakeFirebase } from './fakeFirebase';
 const WEB_PUSH_KEY = `B${'x'.repeat(86)}`;
 
 // The settings of a web build, as the build bakes them in.
-vi.mock('../../src/app/settings', () => ({
-  settings: {
-    platform: 'web',
-    baseURL: 'https://api.talvo.example/api/',
-    googleMapsKey: 'AIzaSyExample-NotARealKey-0123456789abc',
-    stripeKey: 'pk_live_ExampleNotARealKey012345',
-    facebookAppId: '1234567890123456',
-    webPush: {
-      apiKey: 'AIzaSyExample-NotARealFirebaseKey-01234',
-      projectId: 'talvo-example',
-      messagingSenderId: '123456789012',
-      appId: '1:123456789012:web:0123456789abcdef',
-      vapidKey: `B${'x'.repeat(86)}`,
-    },
+const settings: BuildSettings = {
+  platform: 'web',
+  baseURL: 'https://api.talvo.example/api/',
+  googleMapsKey: 'AIzaSyExample-NotARealKey-0123456789abc',
+  stripeKey: 'pk_live_ExampleNotARealKey012345',
+  facebookAppId: '1234567890123456',
+  iosFacebook: false,
+  webPush: {
+    apiKey: 'AIzaSyExample-NotARealFirebaseKey-01234',
+    projectId: 'talvo-example',
+    messagingSenderId: '123456789012',
+    appId: '1:123456789012:web:0123456789abcdef',
+    vapidKey: WEB_PUSH_KEY,
   },
-  baseURL: () => 'https://api.talvo.example/api/',
-}));
+};
 
 // Google's libraries by name, as the test sets them; nothing goes to the network.
 const google = vi.hoisted(() => ({ libraries: new Map<string, unknown>(), options: [] as unknown[] }));
@@ -69,7 +68,7 @@ describe('the web build’s platform', () => {
   it('draws on Google’s map placed by the browser’s location, with Google’s geocoder, routes and places', async () => {
     const asked = installGoogleLibraries(google.libraries);
     const located = stubGeolocation({ coords: { latitude: 48.86, longitude: 2.35 } });
-    const platform = createPlatform();
+    const platform = createPlatform(settings);
 
     const element = document.createElement('div');
     const view = await platform.maps.create(element, MAP_OPTIONS);
@@ -87,7 +86,7 @@ describe('the web build’s platform', () => {
       travelMode: 'DRIVING',
     });
     await platform.places.autocomplete({ input: 'rue', countries: ['TN', 'FR'] });
-    expect(route.routes[0]!.legs[0]!.distance.value).toBe(1200);
+    expect(route.first?.metres).toBe(1200);
     expect(asked).toEqual([
       ['geocode', { placeId: 'ChIJ-1' }],
       ['route', 'DRIVING'],
@@ -102,7 +101,7 @@ describe('the web build’s platform', () => {
   it('reports a refused location as a plain record that reads well as JSON', async () => {
     for (const name of ['maps', 'marker', 'core']) google.libraries.set(name, fakeMapsSurface);
     stubGeolocation({ code: 1, message: 'User denied Geolocation' });
-    const view = await createPlatform().maps.create(document.createElement('div'), MAP_OPTIONS);
+    const view = await createPlatform(settings).maps.create(document.createElement('div'), MAP_OPTIONS);
     const error = await new Promise((resolve) => view.myLocation(() => {}, resolve));
     expect(JSON.stringify(error)).toBe('{"code":1,"message":"User denied Geolocation"}');
   });
@@ -113,7 +112,7 @@ describe('the web build’s platform', () => {
       elements: () => ({ create: () => element }),
       createToken: async () => ({ token: { id: 'tok_1', card: { last4: '4242' } } }),
     });
-    const fields = await createPlatform().cards.createCardFields();
+    const fields = await createPlatform(settings).cards.createCardFields();
     const container = document.createElement('div');
     fields.mount('cardNumber', container, 'Numéro de carte');
     expect(element.mount).toHaveBeenCalledWith(container);
@@ -129,14 +128,14 @@ describe('the web build’s platform', () => {
         callback({ status: 'connected', authResponse: { accessToken: 'EAAB', userID: '42' } }),
       api: () => {},
     };
-    await expect(createPlatform().facebook.login(['email'])).resolves.toEqual({
+    await expect(createPlatform(settings).facebook.login(['email'])).resolves.toEqual({
       authResponse: { accessToken: 'EAAB', userID: '42' },
     });
     expect(init).toHaveBeenCalledWith(expect.objectContaining({ appId: '1234567890123456' }));
   });
 
   it('registers for push with Firebase for the web and the build’s web push key', async () => {
-    await expect(createPlatform().push.getToken()).resolves.toBe('fcm-web-token-1');
+    await expect(createPlatform(settings).push.getToken()).resolves.toBe('fcm-web-token-1');
     expect(fakeFirebase.apps).toEqual([expect.objectContaining({ projectId: 'talvo-example' })]);
     expect(fakeFirebase.calls.at(-1)).toEqual(['getToken', { vapidKey: WEB_PUSH_KEY }]);
   });
@@ -147,7 +146,7 @@ describe('the web build’s platform', () => {
       sent.push([url, init]);
       return new Response('{"ok":1}');
     });
-    const platform = createPlatform();
+    const platform = createPlatform(settings);
     await platform.storage.set('user', '{"api_token":"t"}');
     expect(localStorage.getItem('user')).toBe('{"api_token":"t"}');
     const answer = await platform.http.send({
@@ -180,7 +179,7 @@ describe('the web build’s platform', () => {
   });
 
   it('presses the back key on Escape, and resumes on a return from the browser’s page cache', () => {
-    const { lifecycle } = createPlatform();
+    const { lifecycle } = createPlatform(settings);
     const back = vi.fn();
     const resumed = vi.fn();
     const stopBack = lifecycle.onBackButton(back);
@@ -195,7 +194,7 @@ describe('the web build’s platform', () => {
 
   it('picks the picture with the browser’s own file chooser, for images', async () => {
     const clicked = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
-    void createPlatform().photos.pick({ quality: 50, result: 'file' });
+    void createPlatform(settings).photos.pick({ quality: 50, result: 'file' });
     await settle();
     const input = clicked.mock.instances[0] as unknown as HTMLInputElement;
     expect([input.type, input.accept]).toEqual(['file', 'image/*']);

@@ -1,6 +1,5 @@
 /// <reference types="google.maps" />
 import type { Directions, DirectionsAnswer } from '../ports';
-import { googleLibrary } from './loader';
 
 /** The part of Google's routes library this port uses. */
 export interface RoutesSurface {
@@ -24,16 +23,11 @@ const STATUS_OF_CODE: Record<string, string> = {
 
 function failure(error: unknown): DirectionsAnswer {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return { status: (typeof code === 'string' && STATUS_OF_CODE[code]) || 'UNKNOWN_ERROR', routes: [] };
+  return { status: (typeof code === 'string' && STATUS_OF_CODE[code]) || 'UNKNOWN_ERROR', first: null };
 }
 
-/**
- * A driving route from Google's Routes service, given in the shape the screen reads: one leg with
- * the route's length in metres, its duration in seconds, and one step holding the whole path.
- */
-export function googleDirections(
-  load: () => Promise<RoutesSurface> = () => googleLibrary('routes'),
-): Directions {
+/** A driving route from Google's Routes service: its length in metres, its duration in seconds and its path. */
+export function googleDirections(load: () => Promise<RoutesSurface>): Directions {
   return {
     async route({ origin, destination }) {
       let routes: google.maps.routes.Route[] | undefined;
@@ -49,21 +43,15 @@ export function googleDirections(
         return failure(error);
       }
       const route = routes?.[0];
-      if (!route) return { status: 'ZERO_RESULTS', routes: [] };
+      if (!route) return { status: 'ZERO_RESULTS', first: null };
       // Asked fields that hold zero are left out of the answer (a route to the point itself).
       return {
         status: 'OK',
-        routes: [
-          {
-            legs: [
-              {
-                distance: { value: route.distanceMeters ?? 0 },
-                duration: { value: (route.durationMillis ?? 0) / 1000 },
-                steps: [{ path: (route.path ?? []).map((p) => ({ lat: p.lat, lng: p.lng })) }],
-              },
-            ],
-          },
-        ],
+        first: {
+          metres: route.distanceMeters ?? 0,
+          seconds: (route.durationMillis ?? 0) / 1000,
+          path: (route.path ?? []).map((p) => ({ lat: p.lat, lng: p.lng })),
+        },
       };
     },
   };

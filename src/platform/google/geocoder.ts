@@ -1,18 +1,17 @@
 /// <reference types="google.maps" />
 import type { Geocoder, GeocoderAnswer } from '../ports';
-import { googleLibrary } from './loader';
 
 export type GeocodingSurface = Pick<google.maps.GeocodingLibrary, 'Geocoder'>;
 
-const FAILED: GeocoderAnswer = { status: 'UNKNOWN_ERROR', results: [] };
+const FAILED: GeocoderAnswer = { status: 'UNKNOWN_ERROR', first: null };
 
 /**
- * Google Geocoding, by point or by place id, answered as a status and the results. A place id
+ * Google Geocoding, by point or by place id, answered as a status and the first place found. A place id
  * that the last address search suggested is looked up by that search instead (`chosenPlace` of
  * `googlePlaces`), which ends its session.
  */
 export function googleGeocoder(
-  load: () => Promise<GeocodingSurface> = () => googleLibrary('geocoding'),
+  load: () => Promise<GeocodingSurface>,
   chosenPlace: (placeId: string) => Promise<GeocoderAnswer> | null = () => null,
 ): Geocoder {
   let service: google.maps.Geocoder | null = null;
@@ -25,15 +24,18 @@ export function googleGeocoder(
         service ??= new GeocoderClass();
         const geocoder = service;
         return await new Promise<GeocoderAnswer>((resolve) => {
-          const pending = geocoder.geocode(request, (results, status) =>
+          const pending = geocoder.geocode(request, (results, status) => {
+            const found = results?.[0];
             resolve({
               status: String(status),
-              results: (results ?? []).map((r) => ({
-                formatted_address: r.formatted_address,
-                geometry: { location: { lat: r.geometry.location.lat(), lng: r.geometry.location.lng() } },
-              })),
-            }),
-          );
+              first: found
+                ? {
+                    address: found.formatted_address,
+                    location: { lat: found.geometry.location.lat(), lng: found.geometry.location.lng() },
+                  }
+                : null,
+            });
+          });
           // The same refusal also rejects the returned promise; the callback has already told it.
           void Promise.resolve(pending).catch(() => {});
         });

@@ -13,7 +13,7 @@ import type {
 } from '../ports';
 import { systemReducedMotion, type ReducedMotion } from '../reducedMotion';
 import { boundsCamera } from './boundsCamera';
-import { googleLibrary } from './loader';
+import type { GoogleLibraries } from './loader';
 
 /** The parts of Google's libraries this view uses. */
 export interface GoogleMapsSurface {
@@ -26,12 +26,8 @@ export interface GoogleMapsSurface {
   event: Pick<typeof google.maps.event, 'addListenerOnce' | 'clearInstanceListeners'>;
 }
 
-export async function loadMapsSurface(): Promise<GoogleMapsSurface> {
-  const [maps, marker, core] = await Promise.all([
-    googleLibrary('maps'),
-    googleLibrary('marker'),
-    googleLibrary('core'),
-  ]);
+export async function loadMapsSurface(library: GoogleLibraries): Promise<GoogleMapsSurface> {
+  const [maps, marker, core] = await Promise.all([library('maps'), library('marker'), library('core')]);
   return {
     Map: maps.Map,
     Polyline: maps.Polyline,
@@ -222,7 +218,7 @@ class GoogleMapView implements MapView {
 /** Google's map view; the API loads with the first map, so only the booking screen pays for it. */
 export function googleMaps(
   locate: LocationSource,
-  load: () => Promise<GoogleMapsSurface> = loadMapsSurface,
+  load: () => Promise<GoogleMapsSurface>,
   reducedMotion: ReducedMotion = systemReducedMotion(),
 ): MapViewFactory {
   return {

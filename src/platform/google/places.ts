@@ -1,5 +1,4 @@
 /// <reference types="google.maps" />
-import { googleLibrary } from './loader';
 import type { GeocoderAnswer, PlacePrediction, Places } from '../ports';
 
 /** The part of Google's places library this port uses. */
@@ -20,11 +19,6 @@ export interface GooglePlaces extends Places {
    * which this ends; null for a place id the search did not suggest.
    */
   chosenPlace(placeId: string): Promise<GeocoderAnswer> | null;
-}
-
-/** Loads Google's places library on first use, with the app's key. */
-export function loadPlacesLibrary(): Promise<PlacesSurface> {
-  return googleLibrary('places');
 }
 
 const text = (value: { text?: unknown } | null | undefined): string =>
@@ -55,23 +49,21 @@ async function lookUp(prediction: google.maps.places.PlacePrediction): Promise<G
     const place = prediction.toPlace();
     await place.fetchFields({ fields: ['location', 'formattedAddress'] });
     const location = place.location;
-    if (!location) return { status: 'ZERO_RESULTS', results: [] };
+    if (!location) return { status: 'ZERO_RESULTS', first: null };
     return {
       status: 'OK',
-      results: [
-        {
-          formatted_address: place.formattedAddress ?? '',
-          geometry: { location: { lat: location.lat(), lng: location.lng() } },
-        },
-      ],
+      first: {
+        address: place.formattedAddress ?? '',
+        location: { lat: location.lat(), lng: location.lng() },
+      },
     };
   } catch {
-    return { status: 'UNKNOWN_ERROR', results: [] };
+    return { status: 'UNKNOWN_ERROR', first: null };
   }
 }
 
 /** Address suggestions from Google Places, turned into the prediction shape the screens read. */
-export function googlePlaces(load: () => Promise<PlacesSurface> = loadPlacesLibrary): GooglePlaces {
+export function googlePlaces(load: () => Promise<PlacesSurface>): GooglePlaces {
   let library: Promise<PlacesSurface> | null = null;
   const places = () => {
     // A failed load is not kept: the next keystroke tries again.

@@ -1,42 +1,33 @@
-import type { DirectionsAnswer, DirectionsLeg, LatLng, Platform } from '../ports';
-import { getJson, type SandboxServiceOptions } from './geocoder';
+import { asList, asObject } from '../../api/records';
+import type { DirectionsAnswer, LatLng, Platform, RouteLeg } from '../ports';
+import { getJson, pointOf, statusOf, type SandboxServiceOptions } from './geocoder';
 
-const point = (p: unknown): LatLng | undefined => {
-  const { lat, lng } = (p ?? {}) as { lat?: unknown; lng?: unknown };
-  return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : undefined;
+const metricOf = (value: unknown): number | null => {
+  const metric = asObject(value).value;
+  return typeof metric === 'number' && Number.isFinite(metric) ? metric : null;
 };
 
-/** Reads a Google-shaped directions answer; a leg without a length or a duration is dropped. */
+/** A leg with its length and its duration, and the points of its steps; none without either. */
+function legOf(value: unknown): RouteLeg | null {
+  const leg = asObject(value);
+  const metres = metricOf(leg.distance);
+  const seconds = metricOf(leg.duration);
+  if (metres === null || seconds === null) return null;
+  const path = asList(leg.steps)
+    .flatMap((step) => asList(asObject(step).path).map(pointOf))
+    .filter((p): p is LatLng => p !== null);
+  return { metres, seconds, path };
+}
+
+/** Reads a Google-shaped directions answer: the first route's first leg that has a length and a duration. */
 export function readDirectionsAnswer(body: unknown): DirectionsAnswer {
-  const answer = (body ?? {}) as { status?: unknown; routes?: unknown };
-  const routes: DirectionsAnswer['routes'] = [];
-  for (const route of Array.isArray(answer.routes) ? answer.routes : []) {
-    const legs: DirectionsLeg[] = [];
-    for (const raw of Array.isArray((route as { legs?: unknown })?.legs)
-      ? (route as { legs: unknown[] }).legs
-      : []) {
-      const leg = (raw ?? {}) as {
-        distance?: { value?: unknown };
-        duration?: { value?: unknown };
-        steps?: unknown;
-      };
-      if (typeof leg.distance?.value !== 'number' || typeof leg.duration?.value !== 'number') continue;
-      const steps = (Array.isArray(leg.steps) ? leg.steps : []).map((s) => ({
-        ...(s as object),
-        path: (Array.isArray((s as { path?: unknown })?.path) ? (s as { path: unknown[] }).path : [])
-          .map(point)
-          .filter((p): p is LatLng => p !== undefined),
-      }));
-      legs.push({
-        ...(raw as object),
-        distance: leg.distance as { value: number },
-        duration: leg.duration as { value: number },
-        steps,
-      });
-    }
-    routes.push({ ...(route as object), legs });
-  }
-  return { status: typeof answer.status === 'string' ? answer.status : 'UNKNOWN_ERROR', routes };
+  const answer = asObject(body);
+  const route = asObject(asList(answer.routes)[0]);
+  const first =
+    asList(route.legs)
+      .map(legOf)
+      .find((leg) => leg !== null) ?? null;
+  return { status: statusOf(answer.status), first };
 }
 
 /** Driving routes over the sandbox's street map. */

@@ -1,4 +1,5 @@
-import type { GeocoderAnswer, GeocoderResult, Platform } from '../ports';
+import { asList, asObject } from '../../api/records';
+import type { GeocodedPlace, GeocoderAnswer, LatLng, Platform } from '../ports';
 
 export interface SandboxServiceOptions {
   /** The sandbox's origin; the page's own by default. */
@@ -6,28 +7,33 @@ export interface SandboxServiceOptions {
   fetch?: typeof fetch;
 }
 
-const toNumber = (value: unknown) => (typeof value === 'number' ? value : Number.NaN);
+/** A Google-shaped answer's status: a text that is empty or none is an unknown error. */
+export const statusOf = (value: unknown): string =>
+  typeof value === 'string' && value !== '' ? value : 'UNKNOWN_ERROR';
 
-/** Reads a Google-shaped geocoding answer, keeping only results with an address and a position. */
+/** A point of two finite numbers; nothing otherwise. */
+export function pointOf(value: unknown): LatLng | null {
+  const { lat, lng } = asObject(value);
+  return typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng)
+    ? { lat, lng }
+    : null;
+}
+
+function placeOf(value: unknown): GeocodedPlace | null {
+  const result = asObject(value);
+  const location = pointOf(asObject(result.geometry).location);
+  const address = result.formatted_address;
+  return typeof address === 'string' && location ? { address, location } : null;
+}
+
+/** Reads a Google-shaped geocoding answer: the first result with an address and a position. */
 export function readGeocoderAnswer(body: unknown): GeocoderAnswer {
-  const answer = (body ?? {}) as { status?: unknown; results?: unknown };
-  const results: GeocoderResult[] = [];
-  for (const item of Array.isArray(answer.results) ? answer.results : []) {
-    const r = (item ?? {}) as {
-      formatted_address?: unknown;
-      geometry?: { location?: { lat?: unknown; lng?: unknown } };
-    };
-    const lat = toNumber(r.geometry?.location?.lat);
-    const lng = toNumber(r.geometry?.location?.lng);
-    if (typeof r.formatted_address === 'string' && Number.isFinite(lat) && Number.isFinite(lng)) {
-      results.push({
-        ...(item as object),
-        formatted_address: r.formatted_address,
-        geometry: { location: { lat, lng } },
-      });
-    }
-  }
-  return { status: typeof answer.status === 'string' ? answer.status : 'UNKNOWN_ERROR', results };
+  const answer = asObject(body);
+  const first =
+    asList(answer.results)
+      .map(placeOf)
+      .find((place) => place !== null) ?? null;
+  return { status: statusOf(answer.status), first };
 }
 
 /** GET a sandbox stand-in; a lost connection or an answer that is not JSON reads as UNKNOWN_ERROR. */

@@ -1,7 +1,10 @@
 import { deferredPort } from '../deferredPort';
 import type { Platform } from '../ports';
 import { telDialer } from '../web/dialer';
+import { noHaptics } from '../web/haptics';
 import { fetchHttpClient } from '../web/http';
+import { noReminders } from '../web/reminders';
+import { webSharing } from '../web/sharing';
 import { localKeyValueStorage } from '../web/storage';
 import { createDrawing } from './drawing';
 import { createFacebook } from './facebook';
@@ -39,5 +42,9 @@ export function createPlatform(): Platform {
     cards: deferredPort(() => import('./cards').then((m) => m.createCards()), { createCardFields: true }),
     facebook: createFacebook(),
     drawing: createDrawing(),
+    // The browser's own sharing; like any browser, no reminders and no touch.
+    sharing: webSharing(),
+    reminders: noReminders,
+    haptics: noHaptics,
   };
 }

@@ -14,7 +14,8 @@ import type {
 } from '../ports';
 import { systemReducedMotion, type ReducedMotion } from '../reducedMotion';
 import { DEFAULT_LOCATION, readSimulatedLocation, writeSimulatedLocation } from './simulatedLocation';
-import { paletteOf, streetTiles } from './streetTiles';
+import { paletteOf } from './streetPainting';
+import { streetTiles, type StreetLayer } from './streetTiles';
 
 /** Room for the head and the footer card drawn over the map, when the screen gives none. */
 const DEFAULT_FIT_PADDING: MapPadding = { top: 170, right: 40, bottom: 300, left: 40 };
@@ -36,6 +37,14 @@ function fitMargins(size: { x: number; y: number }, padding: MapPadding = DEFAUL
 const toLatLng = (p: LatLng) => L.latLng(p.lat, p.lng);
 const fromLatLng = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
 
+/** Leaflet's own: where flyToBounds goes, known before it sets off. */
+type MapInternals = L.Map & {
+  _getBoundsCenterZoom(
+    bounds: L.LatLngBounds,
+    options: L.FitBoundsOptions,
+  ): { center: L.LatLng; zoom: number };
+};
+
 class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private readonly layers = new Map<number, L.Layer>();
@@ -45,6 +54,7 @@ class LeafletMapView implements MapView {
   private readonly readyHandlers: Array<() => void> = [];
   private isReady = false;
   private deviceDot: L.CircleMarker | null = null;
+  private readonly streets: StreetLayer;
   private nextId = 1;
   private destroyed = false;
   private readonly stopHandlers = new Set<(position: CameraPosition) => void>();
@@ -57,7 +67,7 @@ class LeafletMapView implements MapView {
     tilesUrl: string,
     private readonly reducedMotion: ReducedMotion,
   ) {
-    const palette = paletteOf(options.styles);
+    const land = paletteOf(options.styles).land;
     const zoom = options.gestures.zoom;
     this.map = L.map(container, {
       center: toLatLng(DEFAULT_LOCATION),
@@ -74,14 +84,20 @@ class LeafletMapView implements MapView {
       keyboard: true,
       zoomSnap: 0.25,
       trackResize: false,
+      // A street tile shows at once when drawn: a fade would keep the customer waiting 200 ms more.
+      fadeAnimation: false,
       // Rotation and tilt have no meaning on this flat map; the compass has nothing to show.
     });
     this.map.attributionControl.setPrefix(false);
     this.map.attributionControl.setPosition('topright');
     this.map.attributionControl.addAttribution('© OpenStreetMap contributors');
-    container.style.background = palette.land;
-    // The map can be used at once; the streets come as tiles of what is in view.
-    streetTiles(tilesUrl, palette).addTo(this.map);
+    container.style.background = land;
+    // The map can be used at once; the streets come as tiles of what is in view. The container
+    // says whether every tile in view is drawn: what a customer waits for, and tests with them.
+    this.streets = streetTiles(tilesUrl, options.styles);
+    this.streets.on('loading', () => (container.dataset.streets = 'drawing'));
+    this.streets.on('load', () => (container.dataset.streets = 'drawn'));
+    this.streets.addTo(this.map);
     this.map.on('contextmenu', (event: L.LeafletMouseEvent) => this.moveDevice(event.latlng));
     // Busy while the camera moves: lines are drawn scaled from their last layout until it stops.
     this.map.on('movestart', () => {
@@ -111,6 +127,9 @@ class LeafletMapView implements MapView {
     if (this.destroyed || this.isReady) return;
     this.isReady = true;
     for (const handler of this.readyHandlers.splice(0)) handler();
+    // After what the handlers started right after their caller, as the first camera move: the
+    // first view's tiles are fetched only if the map stays there.
+    this.soon(() => this.streets.release());
   }
 
   /**
@@ -215,21 +234,24 @@ class LeafletMapView implements MapView {
       this.map.off('moveend', end);
       if (!this.destroyed) onEnd?.();
     };
-    const bounds = Array.isArray(animation.target) ? L.latLngBounds(animation.target.map(toLatLng)) : null;
-    if (bounds && !bounds.isValid()) {
-      this.later(0, end);
-      return;
+    let center: L.LatLng;
+    let zoom: number;
+    if (Array.isArray(animation.target)) {
+      const bounds = L.latLngBounds(animation.target.map(toLatLng));
+      if (!bounds.isValid()) {
+        this.later(0, end);
+        return;
+      }
+      const fit = { ...fitMargins(this.map.getSize(), animation.padding), maxZoom: 17 };
+      ({ center, zoom } = (this.map as MapInternals)._getBoundsCenterZoom(bounds, fit));
+    } else {
+      center = toLatLng(animation.target);
+      zoom = animation.zoom;
     }
     const begin = (animate: boolean) => () => {
-      if (bounds) {
-        const fit = { ...fitMargins(this.map.getSize(), animation.padding), maxZoom: 17 };
-        if (animate) this.map.flyToBounds(bounds, { ...fit, duration: seconds });
-        else this.map.fitBounds(bounds, { ...fit, animate: false });
-      } else {
-        const target = toLatLng(animation.target as LatLng);
-        if (animate) this.map.flyTo(target, animation.zoom, { duration: seconds });
-        else this.map.setView(target, animation.zoom, { animate: false });
-      }
+      this.streets.prepareView(center, zoom);
+      if (animate) this.map.flyTo(center, zoom, { duration: seconds });
+      else this.map.setView(center, zoom, { animate: false });
     };
     // With reduced motion the move is a jump, even to where the camera already is. A move over
     // at once is reported after the caller's own work, as a glide's end would come: its stop,
@@ -324,6 +346,7 @@ class LeafletMapView implements MapView {
     this.map.remove();
     this.container.style.background = '';
     this.container.removeAttribute('aria-busy');
+    delete this.container.dataset.streets;
   }
 
   private keep(layer: L.Layer): MapHandle {

@@ -1,4 +1,4 @@
-import { asText } from '../../api/records';
+import { asObject, asText, isJsonObject } from '../../api/records';
 import type { HttpClient, PlacePrediction, Places } from '../ports';
 import { fetchHttpClient } from '../web/http';
 
@@ -9,12 +9,8 @@ const FAILED: Answer = { status: 'UNKNOWN_ERROR' };
 /** Reads one prediction loosely, so a row never meets a missing field. */
 export function readPrediction(value: unknown): PlacePrediction | null {
   if (typeof value !== 'object' || value === null) return null;
-  const p = value as Record<string, unknown>;
-  const formatting = (
-    typeof p.structured_formatting === 'object' && p.structured_formatting !== null
-      ? p.structured_formatting
-      : {}
-  ) as Record<string, unknown>;
+  const p = asObject(value);
+  const formatting = asObject(p.structured_formatting);
   return {
     description: asText(p.description),
     place_id: asText(p.place_id),
@@ -23,6 +19,15 @@ export function readPrediction(value: unknown): PlacePrediction | null {
       secondary_text: asText(formatting.secondary_text),
     },
   };
+}
+
+/** Reads a Google-shaped autocomplete answer: its status, and its predictions when it has a list. */
+export function readPlacesAnswer(json: unknown): Answer {
+  if (!isJsonObject(json)) return FAILED;
+  const status = asText(json.status) || 'UNKNOWN_ERROR';
+  if (!Array.isArray(json.predictions)) return { status };
+  const predictions = json.predictions.map(readPrediction).filter((p): p is PlacePrediction => p !== null);
+  return { status, predictions };
 }
 
 /** Address suggestions from the sandbox's gazetteer, in the shape Google's autocomplete gives. */
@@ -44,14 +49,7 @@ export function createPlaces(
       } catch {
         return FAILED;
       }
-      if (typeof json !== 'object' || json === null) return FAILED;
-      const answer = json as Record<string, unknown>;
-      const status = asText(answer.status) || 'UNKNOWN_ERROR';
-      if (!Array.isArray(answer.predictions)) return { status };
-      const predictions = answer.predictions
-        .map(readPrediction)
-        .filter((p): p is PlacePrediction => p !== null);
-      return { status, predictions };
+      return readPlacesAnswer(json);
     },
   };
 }

@@ -1,230 +1,14 @@
 // The sandbox's streets as Leaflet tiles: vector tiles of the visible area, cut by the sandbox,
-// drawn here on one canvas each in the app's map style, street names included.
+// drawn on one canvas each in the app's map style, street names included.
 import L from 'leaflet';
 import type { MapStyleRule } from '../ports';
-
-/** A tile as the sandbox serves it (sandbox/geo/tiles.ts). */
-interface StreetTile {
-  extent: number;
-  features: Array<{ type: 2 | 3; tags: Record<string, string | undefined>; geometry: number[][] }>;
-}
-
-const covers = (ruleType: string | undefined, type: string) =>
-  ruleType === undefined || ruleType === 'all' || type === ruleType || type.startsWith(`${ruleType}.`);
-
-/** A styler's value for a feature's element: every matching rule applies, later ones win. */
-export function styleValue(
-  rules: readonly MapStyleRule[],
-  featureType: string,
-  elementType: string,
-  key: 'color' | 'visibility',
-): string | undefined {
-  let value: string | undefined;
-  for (const rule of rules) {
-    if (!covers(rule.featureType, featureType) || !covers(rule.elementType, elementType)) continue;
-    for (const styler of rule.stylers) if (styler[key] !== undefined) value = styler[key];
-  }
-  return value;
-}
-
-interface RoadKind {
-  feature: string;
-  /** Width in pixels at zoom 16; it doubles with each zoom level. */
-  width: number;
-  /** From this zoom on the road's name is written along it. */
-  labelZoom: number;
-}
-
-export function roadKind(highway: unknown): RoadKind | null {
-  switch (highway) {
-    case 'motorway':
-    case 'motorway_link':
-      return { feature: 'road.highway.controlled_access', width: 14, labelZoom: 14 };
-    case 'trunk':
-    case 'trunk_link':
-      return { feature: 'road.highway', width: 13, labelZoom: 14 };
-    case 'primary':
-    case 'primary_link':
-    case 'secondary':
-    case 'secondary_link':
-    case 'tertiary':
-    case 'tertiary_link':
-      return { feature: 'road.arterial', width: 11, labelZoom: 15 };
-    case 'residential':
-    case 'living_street':
-    case 'unclassified':
-    case 'road':
-      return { feature: 'road.local', width: 8, labelZoom: 16 };
-    case 'service':
-      return { feature: 'road.local', width: 5, labelZoom: 17 };
-    default:
-      return null;
-  }
-}
-
-const isVisible = (rules: readonly MapStyleRule[], feature: string) =>
-  styleValue(rules, feature, 'geometry', 'visibility') !== 'off';
-
-/** Map style colours of the app, for the things the street data holds. */
-export function paletteOf(rules: readonly MapStyleRule[]) {
-  const color = (feature: string, element: string, fallback: string) =>
-    styleValue(rules, feature, element, 'color') ?? fallback;
-  return {
-    land: color('landscape', 'geometry.fill', '#ebe3cd'),
-    park: color('poi.park', 'geometry.fill', '#a5b076'),
-    parkVisible: isVisible(rules, 'poi.park'),
-    water: color('water', 'geometry.fill', '#b9d3c2'),
-    waterVisible: isVisible(rules, 'water'),
-    road: (feature: string) => color(feature, 'geometry.fill', '#ffffff'),
-    // Roads of the same colour as their fill get the parcel outline, so streets stand out from the land.
-    casing: (feature: string) =>
-      feature.startsWith('road.highway')
-        ? color(feature, 'geometry.stroke', '#e9bc62')
-        : color('administrative.land_parcel', 'geometry.stroke', '#dcd2be'),
-    labelFill: (feature: string) => color(feature, 'labels.text.fill', '#523735'),
-    labelStroke: (feature: string) => color(feature, 'labels.text.stroke', '#f5f1e6'),
-    labelsOn: (feature: string) => styleValue(rules, feature, 'labels.text', 'visibility') !== 'off',
-  };
-}
-
-type Palette = ReturnType<typeof paletteOf>;
-
-const widthAt = (kind: RoadKind, zoom: number) => Math.max(1.2, kind.width * 2 ** (zoom - 16));
-
-/** Tiles are 512 pixels wide: the tile of the map's zoom z is the usual tile of zoom z - 1. */
-const TILE_PX = 512;
-/** Sharp on a phone's screen; a canvas at three times would take 9 MB a tile. */
-const MOST_PIXEL_RATIO = 2;
-
-/** Draws one tile: parks and water, then the roads (smaller first, casing below fill), then names. */
-function drawTile(canvas: HTMLCanvasElement, tile: StreetTile, zoom: number, palette: Palette): void {
-  const ratio = Math.min(MOST_PIXEL_RATIO, window.devicePixelRatio || 1);
-  canvas.width = TILE_PX * ratio;
-  canvas.height = TILE_PX * ratio;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return;
-  ctx.scale(ratio, ratio);
-  const k = TILE_PX / tile.extent;
-  const trace = (path: Path2D, ring: number[], close: boolean) => {
-    path.moveTo(ring[0]! * k, ring[1]! * k);
-    for (let i = 2; i < ring.length; i += 2) path.lineTo(ring[i]! * k, ring[i + 1]! * k);
-    if (close) path.closePath();
-  };
-
-  const water = new Path2D();
-  const parks = new Path2D();
-  const roads = new Map<string, { kind: RoadKind; tunnel: boolean; path: Path2D }>();
-  for (const f of tile.features) {
-    if (f.type === 3) {
-      const area = f.tags.natural === 'water' ? water : parks;
-      for (const ring of f.geometry) trace(area, ring, true);
-      continue;
-    }
-    const kind = roadKind(f.tags.highway);
-    if (!kind) continue;
-    const tunnel = f.tags.tunnel === 'yes';
-    const key = `${tunnel}|${kind.feature}|${kind.width}`;
-    let group = roads.get(key);
-    if (!group) roads.set(key, (group = { kind, tunnel, path: new Path2D() }));
-    for (const line of f.geometry) trace(group.path, line, false);
-  }
-  if (palette.waterVisible) {
-    ctx.fillStyle = palette.water;
-    ctx.fill(water, 'evenodd');
-  }
-  if (palette.parkVisible) {
-    ctx.fillStyle = palette.park;
-    ctx.fill(parks, 'evenodd');
-  }
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  // Tunnels under the rest and faint; then the smaller roads first.
-  const groups = [...roads.values()].sort(
-    (a, b) => Number(b.tunnel) - Number(a.tunnel) || a.kind.width - b.kind.width,
-  );
-  for (const layer of ['casing', 'fill'] as const) {
-    for (const { kind, tunnel, path } of groups) {
-      ctx.globalAlpha = tunnel ? 0.45 : 1;
-      ctx.strokeStyle = layer === 'casing' ? palette.casing(kind.feature) : palette.road(kind.feature);
-      ctx.lineWidth = widthAt(kind, zoom) + (layer === 'casing' ? 2 : 0);
-      ctx.stroke(path);
-    }
-  }
-  ctx.globalAlpha = 1;
-  drawNames(ctx, tile, zoom, palette, k);
-}
+import { TILE_PX } from './streetPainting';
+import { tilePainter, type TileDrawing, type TileJob, type TilePainter } from './tilePainters';
 
 /**
- * Street names along the streets, each wholly inside its tile (a tile never cuts one), bigger
- * streets first so they keep their names where labels would meet.
- */
-function drawNames(
-  ctx: CanvasRenderingContext2D,
-  tile: StreetTile,
-  zoom: number,
-  palette: Palette,
-  k: number,
-) {
-  const named = tile.features
-    .map((f) => ({ f, kind: f.type === 2 && f.tags.name ? roadKind(f.tags.highway) : null }))
-    .filter(
-      (r): r is { f: StreetTile['features'][number]; kind: RoadKind } =>
-        r.kind !== null && zoom >= r.kind.labelZoom && palette.labelsOn(r.kind.feature),
-    )
-    .sort((a, b) => b.kind.width - a.kind.width);
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  const placed: Array<{ x: number; y: number; r: number; name: string }> = [];
-  for (const { f, kind } of named) {
-    const name = f.tags.name!;
-    ctx.font =
-      kind.feature === 'road.local' ? '500 11px system-ui, sans-serif' : '600 12px system-ui, sans-serif';
-    const textWidth = ctx.measureText(name).width;
-    const r = textWidth / 2 + 6;
-    for (const line of f.geometry) {
-      const best = longestSegment(line, k);
-      if (!best || best.length < textWidth + 12) continue;
-      const { x, y } = best;
-      if (x < r || y < r || x > TILE_PX - r || y > TILE_PX - r) continue;
-      const clash = placed.some(
-        (p) =>
-          Math.hypot(p.x - x, p.y - y) < p.r + r || (p.name === name && Math.hypot(p.x - x, p.y - y) < 260),
-      );
-      if (clash) continue;
-      placed.push({ x, y, r, name });
-      ctx.save();
-      ctx.translate(x, y);
-      ctx.rotate(best.angle);
-      ctx.strokeStyle = palette.labelStroke(kind.feature);
-      ctx.lineWidth = 3;
-      ctx.strokeText(name, 0, 0);
-      ctx.fillStyle = palette.labelFill(kind.feature);
-      ctx.fillText(name, 0, 0);
-      ctx.restore();
-    }
-  }
-}
-
-/** The longest straight piece of a line (x, y, x, y… in tile units), in pixels: its middle and angle. */
-function longestSegment(line: number[], k: number) {
-  let best: { length: number; x: number; y: number; angle: number } | null = null;
-  for (let i = 2; i < line.length; i += 2) {
-    const [ax, ay, bx, by] = [line[i - 2]! * k, line[i - 1]! * k, line[i]! * k, line[i + 1]! * k];
-    const length = Math.hypot(bx - ax, by - ay);
-    if (best && length <= best.length) continue;
-    let angle = Math.atan2(by - ay, bx - ax);
-    // Names never read upside down.
-    if (angle > Math.PI / 2) angle -= Math.PI;
-    if (angle < -Math.PI / 2) angle += Math.PI;
-    best = { length, x: (ax + bx) / 2, y: (ay + by) / 2, angle };
-  }
-  return best;
-}
-
-/**
- * Tiles wait while the camera moves and are drawn once it stops, one per frame at most, so that
- * drawing never holds up a frame of a move. A tile the map lets go of leaves the queue, and its
- * data with it.
+ * Tiles drawn on the main thread wait while the camera moves and are drawn once it stops, one per
+ * frame at most, so that drawing never holds up a frame of a move. A tile the map lets go of
+ * leaves the queue, and its data with it.
  */
 class DrawQueue {
   private readonly waiting = new Map<HTMLElement, () => void>();
@@ -277,84 +61,204 @@ class DrawQueue {
   }
 }
 
-/** `url` with {z}, {x} and {y}: the usual tile numbering, fetched for 512-pixel tiles. */
-class StreetTileLayer extends L.GridLayer {
+/** The street layer, as the map view drives it. */
+export interface StreetLayer extends L.GridLayer {
+  /** Asks at once for the tiles of the view a camera move is headed for. */
+  prepareView(center: L.LatLng, zoom: number): void;
+  /** Lets the tiles asked for before the map's first camera move load, if still wanted. */
+  release(): void;
+}
+
+/**
+ * `url` with {z}, {x} and {y}: the usual tile numbering, fetched for 512-pixel tiles. Tiles are
+ * fetched and drawn by a painter (a worker where it can); a move's target tiles are asked for as
+ * it starts, so they are ready when it stops.
+ */
+class StreetTileLayer extends L.GridLayer implements StreetLayer {
   private queue: DrawQueue | null = null;
-  private readonly loads = new WeakMap<HTMLElement, AbortController>();
+  private painter: TilePainter | null = null;
+  /** The job of each tile of the map still on its way. */
+  private readonly jobs = new Map<HTMLElement, TileJob>();
+  /** Jobs started for a move's target view, by tile key, until the move's end makes their tiles. */
+  private readonly ahead = new Map<string, TileJob>();
+  /** Tiles made before `release`: the map's first view, which its first move may leave at once. */
+  private readonly held = new Map<HTMLElement, () => void>();
+  private holding = true;
+  private moving = false;
 
   constructor(
     private readonly url: string,
-    private readonly palette: Palette,
+    private readonly rules: readonly MapStyleRule[],
   ) {
     super({
       tileSize: TILE_PX,
-      // Asked for when the camera stops (and when a zoom passes a level), not at every step.
+      // Asked for when the camera stops, or as it starts for where it goes: not at every step,
+      // nor for the zoom levels a flight passes through.
       updateWhenIdle: true,
+      updateWhenZooming: false,
       keepBuffer: 1,
       className: 'talvo-streets',
     });
     this.on('tileunload', (event: L.TileEvent) => {
-      this.loads.get(event.tile)?.abort();
+      this.jobs.get(event.tile)?.cancel();
+      this.jobs.delete(event.tile);
+      this.held.delete(event.tile);
       this.queue?.drop(event.tile);
+      // Leaflet says the tiles in view are all loaded only when one gets ready, never when the
+      // last one still loading is let go of.
+      if (this._loading && this._noTilesToLoad()) {
+        this._loading = false;
+        this.fire('load');
+      }
     });
   }
 
   // Leaflet's own, missing from its types.
   declare protected _pruneTiles: () => void;
+  declare protected _noTilesToLoad: () => boolean;
+  declare protected _pxBoundsToTileRange: (bounds: L.Bounds) => L.Bounds;
+  declare protected _loading: boolean;
 
   override onAdd(map: L.Map): this {
+    this.painter = tilePainter(this.rules);
     this.queue = new DrawQueue(map);
-    map.on('moveend', this.prune, this);
+    map.on('movestart', this.onMoveStart, this);
+    map.on('moveend', this.onMoveEnd, this);
     return super.onAdd(map);
   }
 
   override onRemove(map: L.Map): this {
-    map.off('moveend', this.prune, this);
+    map.off('movestart', this.onMoveStart, this);
+    map.off('moveend', this.onMoveEnd, this);
+    super.onRemove(map);
+    this.dropAhead(new Set());
     this.queue?.remove(map);
     this.queue = null;
-    return super.onRemove(map);
+    this.painter?.dispose();
+    this.painter = null;
+    return this;
+  }
+
+  prepareView(center: L.LatLng, zoom: number): void {
+    if (!this._map) return;
+    const wanted = new Set<string>();
+    for (const coords of this.tilesInView(center, zoom)) {
+      const key = this._tileCoordsToKey(coords);
+      wanted.add(key);
+      const existing = this._tiles[key]?.el;
+      if (existing) this.startHeld(existing);
+      else if (!this.ahead.has(key)) this.ahead.set(key, this.startJob(coords));
+    }
+    this.dropAhead(wanted);
+  }
+
+  release(): void {
+    this.holding = false;
+    if (!this.moving) for (const tile of [...this.held.keys()]) this.startHeld(tile);
+  }
+
+  private onMoveStart(): void {
+    this.moving = true;
   }
 
   /**
-   * Leaflet lets go of the tiles that left the view when one of its tiles gets ready (or the zoom
-   * is reset), and ours get ready when drawn, once the camera rests: a camera that never rests a
-   * frame would keep every tile it passed, each with its data in the queue. So they go at every
-   * stop, after Leaflet has marked the ones in view (its own stop handler comes first) and, like
-   * it, never during a zoom animation.
+   * After Leaflet's own stop handler, which made the tiles of the new view. Then, as Leaflet does
+   * when one of its tiles gets ready or the zoom is reset, the tiles that left the view go: ours
+   * could wait long for a rest of the camera, each with its data. Never during a zoom animation.
    */
-  private prune(): void {
+  private onMoveEnd(): void {
+    this.moving = false;
     if (!(this._map as L.Map & { _animatingZoom?: boolean })._animatingZoom) this._pruneTiles();
+    // A target guessed wrong (the move was cut short): its tiles were not made.
+    this.dropAhead(new Set());
+    if (!this.holding) for (const tile of [...this.held.keys()]) this.startHeld(tile);
+  }
+
+  /** The tiles Leaflet will show for a view, as its own grid computes them. */
+  private tilesInView(center: L.LatLng, zoom: number): L.Coords[] {
+    const map = this._map;
+    const tileZoom = Math.round(zoom);
+    const pixelCenter = map.project(center, tileZoom).floor();
+    const half = map.getSize().divideBy(map.getZoomScale(zoom, tileZoom) * 2);
+    const range = this._pxBoundsToTileRange(L.bounds(pixelCenter.subtract(half), pixelCenter.add(half)));
+    const world = map.getPixelWorldBounds(tileZoom);
+    const inWorld = world ? this._pxBoundsToTileRange(world) : range;
+    const found: L.Coords[] = [];
+    for (let y = range.min!.y; y <= range.max!.y; y++) {
+      for (let x = range.min!.x; x <= range.max!.x; x++) {
+        if (!inWorld.contains([x, y])) continue;
+        const coords = L.point(x, y) as L.Coords;
+        coords.z = tileZoom;
+        found.push(coords);
+      }
+    }
+    return found;
+  }
+
+  private dropAhead(kept: ReadonlySet<string>): void {
+    for (const [key, job] of this.ahead) {
+      if (kept.has(key)) continue;
+      job.cancel();
+      // A picture already in is let go of now, not whenever it is collected.
+      job.drawing.then(
+        (drawing) => drawing.discard(),
+        () => {},
+      );
+      this.ahead.delete(key);
+    }
+  }
+
+  private startHeld(tile: HTMLElement): void {
+    const start = this.held.get(tile);
+    this.held.delete(tile);
+    start?.();
+  }
+
+  private startJob(coords: L.Coords): TileJob {
+    const url = this.url
+      .replace('{z}', String(coords.z - 1))
+      .replace('{x}', String(coords.x))
+      .replace('{y}', String(coords.y));
+    return this.painter!.paint(new URL(url, window.location.origin).href, coords.z);
   }
 
   protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
     const canvas = document.createElement('canvas');
     canvas.setAttribute('aria-hidden', 'true');
-    const load = new AbortController();
-    this.loads.set(canvas, load);
-    const url = this.url
-      .replace('{z}', String(coords.z - 1))
-      .replace('{x}', String(coords.x))
-      .replace('{y}', String(coords.y));
-    fetch(new URL(url, window.location.origin), { signal: load.signal })
-      .then((response) => {
-        if (!response.ok) throw new Error(`tile ${response.status}`);
-        return response.json() as Promise<StreetTile>;
-      })
-      .then(
-        (tile) =>
-          this.queue?.add(canvas, () => {
-            drawTile(canvas, tile, coords.z, this.palette);
-            done(undefined, canvas);
-          }),
+    const key = this._tileCoordsToKey(coords);
+    const start = (job: TileJob) => {
+      this.jobs.set(canvas, job);
+      job.drawing.then(
+        (drawing) => this.place(canvas, drawing, done),
         (error: Error) => {
-          // A tile left behind is no failure; a lost one stays plain land.
-          if (!load.signal.aborted) done(error, canvas);
+          // A lost tile stays plain land.
+          if (this.jobs.delete(canvas)) done(error, canvas);
         },
       );
+    };
+    const ready = this.ahead.get(key);
+    this.ahead.delete(key);
+    if (ready) start(ready);
+    else if (this.holding && !this.moving) this.held.set(canvas, () => start(this.startJob(coords)));
+    else start(this.startJob(coords));
     return canvas;
+  }
+
+  private place(canvas: HTMLCanvasElement, drawing: TileDrawing, done: L.DoneCallback): void {
+    // Let go of meanwhile.
+    if (!this.jobs.delete(canvas)) {
+      drawing.discard();
+      return;
+    }
+    const draw = () => {
+      drawing.drawOn(canvas);
+      done(undefined, canvas);
+    };
+    if (drawing.onMainThread) this.queue?.add(canvas, draw);
+    else draw();
   }
 }
 
-export function streetTiles(url: string, palette: Palette): L.GridLayer {
-  return new StreetTileLayer(url, palette);
+export function streetTiles(url: string, rules: readonly MapStyleRule[]): StreetLayer {
+  return new StreetTileLayer(url, rules);
 }

@@ -1,15 +1,8 @@
-import {
-  continueFacebookSignIn,
-  facebookLogin,
-  readFacebookProfile,
-  type FacebookAuthResponse,
-  type FacebookProfile,
-} from './facebookSignIn';
+import { signInWithFacebook } from './facebookSignIn';
 import { BLOCKED_TEXT, notice, storeAndEnter, WRONG_EMAIL_TEXT } from './signIn';
 import { validateEmail } from './validateEmail';
 import type { ScreenContext } from '../../app/screenContext';
 import { isBlocked, isRefused } from '../../api/records';
-import type { FacebookLoginAnswer } from '../../platform/ports';
 
 export interface LoginModel {
   email: string;
@@ -57,12 +50,7 @@ export class LoginFormCtrl {
   }
 
   faceLogin(): void {
-    void facebookLogin(this.ctx).then((answer) => this.fbLoginSuccess(answer));
-  }
-
-  fbLoginSuccess(answer: FacebookLoginAnswer): void {
-    continueFacebookSignIn(this.ctx, answer, {
-      readProfile: (authResponse) => this.getFacebookProfileInfo(authResponse),
+    signInWithFacebook(this.ctx, {
       fill: (profile, token) => {
         this.user.name = profile.name;
         this.user.email = profile.email;
@@ -79,9 +67,5 @@ export class LoginFormCtrl {
           },
         }),
     });
-  }
-
-  getFacebookProfileInfo(authResponse: FacebookAuthResponse): Promise<FacebookProfile> {
-    return readFacebookProfile(this.ctx, authResponse);
   }
 }

@@ -1,5 +1,6 @@
 import { notice } from './signIn';
 import { customerPicture } from '../customerPicture';
+import { errorText } from '../errorText';
 import { MESSAGE_SENT } from '../history/ContactUsCtrl';
 import type { ScreenContext } from '../../app/screenContext';
 import { baseURL } from '../../app/settings';
@@ -17,17 +18,7 @@ export interface PasswordModel {
 function messageOf(error: unknown): string {
   if (typeof error === 'string') return error;
   const message = asObject(error).message ?? (error instanceof Error ? error.message : undefined);
-  return typeof message === 'string' ? message : jsonText(error);
-}
-
-/** An error record written as JSON text; an Error instance has no enumerable fields of its own. */
-function jsonText(error: unknown): string {
-  try {
-    const record = error instanceof Error ? { name: error.name, message: error.message } : error;
-    return JSON.stringify(record) ?? String(error);
-  } catch {
-    return String(error);
-  }
+  return typeof message === 'string' ? message : errorText(error);
 }
 
 /** The password popup's entries, by the field each one fills. */
@@ -205,7 +196,7 @@ export class SettingsCtrl {
       },
       (error) => {
         this.ctx.dialogs.hideBusy();
-        notice(this.ctx, jsonText(error));
+        notice(this.ctx, errorText(error));
       },
     );
   }

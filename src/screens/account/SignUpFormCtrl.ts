@@ -1,17 +1,10 @@
-import {
-  continueFacebookSignIn,
-  facebookLogin,
-  readFacebookProfile,
-  type FacebookAuthResponse,
-  type FacebookProfile,
-} from './facebookSignIn';
+import { signInWithFacebook } from './facebookSignIn';
 import { notice, storeAndEnter, WRONG_EMAIL_TEXT } from './signIn';
 import { splitFacebookName } from './splitFacebookName';
 import { validateEmail } from './validateEmail';
 import type { ScreenContext } from '../../app/screenContext';
 import { asText, isRefused } from '../../api/records';
 import type { SignUpForm } from '../../api/services';
-import type { FacebookLoginAnswer } from '../../platform/ports';
 
 export interface SignUpModel {
   nom: string;
@@ -146,12 +139,7 @@ export class SignUpFormCtrl {
   }
 
   faceLogin(): void {
-    void facebookLogin(this.ctx).then((answer) => this.fbLoginSuccess(answer));
-  }
-
-  fbLoginSuccess(answer: FacebookLoginAnswer): void {
-    continueFacebookSignIn(this.ctx, answer, {
-      readProfile: (authResponse) => this.getFacebookProfileInfo(authResponse),
+    signInWithFacebook(this.ctx, {
       fill: (profile, token) => {
         const { nom, prenom } = splitFacebookName(profile.name);
         this.user.nom = nom;
@@ -162,9 +150,5 @@ export class SignUpFormCtrl {
       },
       notRegistered: () => this.doSignUp(),
     });
-  }
-
-  getFacebookProfileInfo(authResponse: FacebookAuthResponse): Promise<FacebookProfile> {
-    return readFacebookProfile(this.ctx, authResponse);
   }
 }

@@ -1,4 +1,3 @@
-import { asText } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import type { AddressType } from '../../app/screens';
 import { TypingOutcome } from '../../app/typingOutcome';
@@ -58,11 +57,10 @@ export class GooglePlacesCtrl {
   }
 
   get rows(): SuggestionRow[] {
-    return (this.predictions ?? []).map((p) => {
-      const formatting: Partial<PlacePrediction['structured_formatting']> = p?.structured_formatting ?? {};
-      const main = asText(formatting.main_text);
-      return { main: main || asText(p?.description), secondary: asText(formatting.secondary_text) };
-    });
+    return (this.predictions ?? []).map(({ description, structured_formatting: formatting }) => ({
+      main: formatting.main_text || description,
+      secondary: formatting.secondary_text,
+    }));
   }
 
   /** Every change of the field's text asks again, with no delay and no skipping of repeats. */
@@ -95,8 +93,8 @@ export class GooglePlacesCtrl {
     const chosen = this.predictions?.[index];
     if (!chosen) return;
     handOverPlace(this.ctx.appState, this.addressType, {
-      description: asText(chosen.description),
-      placeId: asText(chosen.place_id),
+      description: chosen.description,
+      placeId: chosen.place_id,
     });
     this.getBack();
   }
@@ -110,17 +108,17 @@ export class GooglePlacesCtrl {
   private requestPredictions(): void {
     const serial = ++this.requests;
     const phrase = this.searchPhrase.trim();
-    const apply = (list: unknown) => {
+    const apply = (list: PlacePrediction[] | undefined) => {
       if (this.left) return;
-      this.predictions = Array.isArray(list) ? (list as PlacePrediction[]) : null;
+      this.predictions = list ?? null;
       // A new list: the arrow keys start again from the field.
       this.activeRow = -1;
       if (serial === this.requests && phrase !== '')
         this.counts.outcome(suggestionCount(this.rows.length, phrase));
     };
     this.ctx.platform.places.autocomplete({ input: this.searchPhrase, countries: [...PLACE_COUNTRIES] }).then(
-      (answer) => apply(answer?.predictions),
-      () => apply(null),
+      (answer) => apply(answer.predictions),
+      () => apply(undefined),
     );
   }
 }

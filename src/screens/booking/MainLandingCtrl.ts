@@ -1,22 +1,22 @@
 import { watch } from 'vue';
-import { asObject, asText, type ActiveBooking, type CreditCard } from '../../api/records';
+import { asObject, asText, type CreditCard } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import { DEFAULT_BACK_PRIORITY } from '../../app/backKey';
 import type { AddressType, ScreenPath } from '../../app/screens';
 import { logOut } from '../../app/signOut';
 import { typedLine, type TypedLine } from '../../app/typedLine';
 import { appImage } from '../../assets/images';
-import type { LatLng, MapHandle } from '../../platform/ports';
 import { customerPicture } from '../customerPicture';
 import { BookingTimestamp } from './BookingTimestamp';
-import { BookingIo } from './io';
+import { BookingLifecycle } from './lifecycle';
 import { MapAddresses } from './mapAddresses';
+import { MapItems } from './mapItems';
 import { driverSummary, mapName, mapSummary, movedMapChooses, spokenSummary } from './mapSummary';
-import { TripProgress } from './progress';
+import { MarkerImageCache } from './markerImages';
 import { Ride } from './ride';
 import { RouteFare } from './route';
 import { Schedule } from './schedule';
-import { isSet, MapItems, own, pointOf, STAGE_ANNOUNCEMENTS, stageOf, type Maybe, type Stage } from './state';
+import { isSet, own, pointOf, STAGE_ANNOUNCEMENTS } from './state';
 import { Trip } from './trip';
 import type { VisibleMapArea } from './visibleArea';
 
@@ -33,160 +33,46 @@ const EXIT_QUESTION = 'Êtes-vous sûr de vouloir quitter ?';
 
 /**
  * The booking screen: pickup, destination, route and fare, the request and the open ride. Each
- * concern owns its state and work (places, route, ride, schedule, beside the progress of the
- * trip and the markers on the map); this class runs the set-up and shows their fields and
- * operations as the screen's own.
+ * concern is a part that owns its state and work (the trip's stage, places, route, ride,
+ * schedule, the markers on the map); the view reads and calls the parts. This class runs the
+ * set-up and holds what combines them: what is shown, the side menu and the back key.
  */
 export class MainLandingCtrl {
-  readonly progress: TripProgress;
+  /** The stage, as a state machine, and the address lines. */
+  readonly trip: Trip;
   readonly items: MapItems;
   readonly places: MapAddresses;
   readonly route: RouteFare;
   /** The pickup time: now, or a later one chosen with the pickers. */
   readonly schedule: Schedule;
   readonly ride: Ride;
-  private readonly trip: Trip;
   openSelectPayment = false;
   menuOpen = false;
-  private readonly io: BookingIo;
+  private readonly life: BookingLifecycle;
 
   constructor(private readonly ctx: ScreenContext) {
-    const io = (this.io = BookingIo.create(ctx));
-    const progress = (this.progress = own(new TripProgress()));
-    const items = (this.items = own(new MapItems(io)));
-    const places = (this.places = own(new MapAddresses({ ctx, io, progress, items })));
-    const route = (this.route = own(new RouteFare({ ctx, io, progress, places, items })));
+    const life = (this.life = BookingLifecycle.create((release) => ctx.onDispose(release)));
+    const images = MarkerImageCache.create();
+    const items = (this.items = own(new MapItems(life)));
     const schedule = (this.schedule = own(
       new Schedule({ dialogs: ctx.dialogs, picker: ctx.platform.dateTimePicker, announcer: ctx.announcer }),
     ));
-    const trip = (this.trip = new Trip({ progress, places, route, schedule, items }));
-    this.ride = own(new Ride({ ctx, io, progress, places, route, schedule, items, trip }));
-  }
-
-  // ---- the trip's progress and the address lines
-  get confirmPickUp(): boolean {
-    return this.progress.confirmPickUp;
-  }
-
-  get confirmDropoff(): boolean {
-    return this.progress.confirmDropoff;
-  }
-
-  get pickupLineText(): string {
-    return this.progress.pickupLineText;
-  }
-
-  get dropoffLineText(): string {
-    return this.progress.dropoffLineText;
-  }
-
-  // ---- points and addresses
-  get pickLat(): Maybe<number> {
-    return this.places.pickLat;
-  }
-
-  get pickLng(): Maybe<number> {
-    return this.places.pickLng;
-  }
-
-  get dropoffLat(): Maybe<number> {
-    return this.places.dropoffLat;
-  }
-
-  get dropoffLng(): Maybe<number> {
-    return this.places.dropoffLng;
-  }
-
-  get pickAddress(): Maybe<string> {
-    return this.places.pickAddress;
-  }
-
-  get dropoffAddress(): Maybe<string> {
-    return this.places.dropoffAddress;
-  }
-
-  // ---- route, fare and payment
-  get travelDistance(): Maybe<string> {
-    return this.route.travelDistance;
-  }
-
-  get travelTime(): Maybe<number> {
-    return this.route.travelTime;
-  }
-
-  get polyLines(): LatLng[] {
-    return this.route.polyLines;
-  }
-
-  get estimatedFees(): string {
-    return this.route.estimatedFees;
-  }
-
-  get selectedCardId(): Maybe<CreditCard['id']> {
-    return this.route.selectedCardId;
-  }
-
-  get paymentType(): Maybe<string> {
-    return this.route.paymentType;
-  }
-
-  get paymentText(): Maybe<string> {
-    return this.route.paymentText;
-  }
-
-  get pickImg(): Maybe<string> {
-    return this.route.pickImg;
-  }
-
-  get dropOffImg(): Maybe<string> {
-    return this.route.dropOffImg;
-  }
-
-  // ---- on the map
-  get pickUpMarker(): Maybe<MapHandle> {
-    return this.items.pickUpMarker;
-  }
-
-  get dropOffMarker(): Maybe<MapHandle> {
-    return this.items.dropOffMarker;
-  }
-
-  get polyline(): Maybe<MapHandle> {
-    return this.items.polyline;
-  }
-
-  // ---- the pickup time
-  get orderDate(): string {
-    return this.schedule.orderDate;
-  }
-
-  get futureDate(): boolean {
-    return this.schedule.futureDate;
-  }
-
-  get timeOfBooking(): string {
-    return this.schedule.timeOfBooking;
-  }
-
-  // ---- the open ride
-  get activeBookingId(): Maybe<number | string> {
-    return this.ride.activeBookingId;
-  }
-
-  get activeBookingData(): Maybe<ActiveBooking> {
-    return this.ride.activeBookingData;
-  }
-
-  get bookingAccepted(): boolean {
-    return this.ride.bookingAccepted;
-  }
-
-  get bookingPick(): boolean {
-    return this.ride.bookingPick;
-  }
-
-  get addressBarShifted(): boolean {
-    return this.ride.addressBarShifted;
+    // The places and the route read the stage, and its resets clear theirs: they are made after it.
+    const trip = (this.trip = own(
+      new Trip({
+        items,
+        schedule,
+        get places(): MapAddresses {
+          return places;
+        },
+        get route(): RouteFare {
+          return route;
+        },
+      }),
+    ));
+    const places = (this.places = own(new MapAddresses({ ctx, life, trip, items })));
+    const route = (this.route = own(new RouteFare({ ctx, life, images, trip, places, items })));
+    this.ride = own(new Ride({ ctx, life, trip, places, route, schedule }));
   }
 
   setUp(): void {
@@ -196,14 +82,14 @@ export class MainLandingCtrl {
       .ready()
       .then(() => this.ctx.session.storedUser())
       .then((user) => {
-        if (this.io.disposed) return;
+        if (!this.life.alive) return;
         if (!user) {
           logOut(this.ctx);
           return;
         }
         this.ctx.appState.user = user;
-        this.io.available = true;
-        this.trip.resetStages();
+        this.life.available = true;
+        this.trip.resetAtSetUp();
         this.schedule.start(BookingTimestamp(new Date()));
         // The device is ready once the platform is: the web has no later signal.
         this.onDeviceReady();
@@ -216,40 +102,37 @@ export class MainLandingCtrl {
     this.route.drawMarkerImages();
     this.openSelectPayment = false;
     this.ctx.onDispose(this.ctx.backKey.register(DEFAULT_BACK_PRIORITY, () => this.onBackKey()));
-    this.checkBooking();
+    this.ride.checkBooking();
     this.ride.installResume();
   }
 
   /** The view hands over the element the map fills, and tells which part of it stays visible. */
   attachMap(element: HTMLElement, visibleArea?: VisibleMapArea): void {
-    this.io.attachContainer(element);
+    this.life.attachContainer(element);
     if (visibleArea)
-      this.io.attachVisibleArea(visibleArea, () => {
-        if (this.stage === 'final') this.route.refitRoute();
+      this.life.attachVisibleArea(visibleArea, () => {
+        if (this.trip.stage === 'final') this.route.refitRoute();
       });
   }
 
   // ---------------------------------------------------------------- what is shown
 
-  get stage(): Stage {
-    return stageOf(this);
-  }
-
   /** The map in words, for a screen reader: what the two lines say, and the route when there is one. */
   get mapSummary(): string {
-    const routed = this.confirmDropoff && isSet(this.travelDistance);
+    const { trip, route } = this;
+    const routed = trip.confirmDropoff && isSet(route.travelDistance);
     return mapSummary({
-      pickupLine: this.pickupLineText,
-      dropoffLine: this.showDropoffLine ? this.dropoffLineText : undefined,
-      dropoffLineIsPlaceholder: this.dropoffLineIsPlaceholder,
-      route: routed ? { distance: String(this.travelDistance), minutes: this.travelTime ?? 0 } : null,
-      fare: this.route.fareAnswered && isSet(this.estimatedFees) ? this.estimatedFees : null,
+      pickupLine: trip.pickupLineText,
+      dropoffLine: this.showDropoffLine ? trip.dropoffLineText : undefined,
+      dropoffLineIsPlaceholder: trip.dropoffLineIsPlaceholder,
+      route: routed ? { distance: String(route.travelDistance), minutes: route.travelTime ?? 0 } : null,
+      fare: route.fareAnswered && isSet(route.estimatedFees) ? route.estimatedFees : null,
     });
   }
 
   /** The map's name says what moving it does now. */
   get mapName(): string {
-    return mapName(movedMapChooses(this));
+    return mapName(movedMapChooses(this.trip));
   }
 
   /** The map's description: its summary, and the driver as the card shows them once one is on the way. */
@@ -267,7 +150,7 @@ export class MainLandingCtrl {
     const { announcer, nav } = this.ctx;
     const shown = () => nav.currentName === 'main_landing';
     watch(
-      () => this.stage,
+      () => this.trip.stage,
       (stage) => {
         const text = STAGE_ANNOUNCEMENTS[stage];
         if (text && shown()) announcer.polite(text);
@@ -276,8 +159,10 @@ export class MainLandingCtrl {
     watch(
       () =>
         spokenSummary(this.mapSummary, {
-          lines: this.showDropoffLine ? [this.pickupLineText, this.dropoffLineText] : [this.pickupLineText],
-          routeWithoutFare: this.confirmDropoff && !this.route.fareAnswered,
+          lines: this.showDropoffLine
+            ? [this.trip.pickupLineText, this.trip.dropoffLineText]
+            : [this.trip.pickupLineText],
+          routeWithoutFare: this.trip.confirmDropoff && !this.route.fareAnswered,
         }),
       (text) => {
         if (text && shown()) announcer.polite(text);
@@ -285,36 +170,32 @@ export class MainLandingCtrl {
     );
   }
 
-  get dropoffLineIsPlaceholder(): boolean {
-    return this.progress.dropoffLineIsPlaceholder;
-  }
-
   get showMenuButton(): boolean {
-    return !this.confirmPickUp || this.bookingAccepted;
+    return !this.trip.confirmPickUp || this.trip.bookingAccepted;
   }
 
   get showBackArrow(): boolean {
-    return this.confirmPickUp && !this.bookingAccepted;
+    return this.trip.confirmPickUp && !this.trip.bookingAccepted;
   }
 
   get showDropoffLine(): boolean {
-    return this.confirmPickUp;
+    return this.trip.confirmPickUp;
   }
 
   get showCancelRide(): boolean {
-    return this.bookingAccepted;
+    return this.trip.bookingAccepted;
   }
 
   get showCentrePin(): boolean {
-    return !this.confirmDropoff;
+    return !this.trip.confirmDropoff;
   }
 
   get showFooter(): boolean {
-    return !this.bookingAccepted;
+    return !this.trip.bookingAccepted;
   }
 
   get showTripSummary(): boolean {
-    return this.confirmDropoff;
+    return this.trip.confirmDropoff;
   }
 
   get showCardList(): boolean {
@@ -322,49 +203,49 @@ export class MainLandingCtrl {
   }
 
   get showConfirmPickup(): boolean {
-    return !this.confirmPickUp;
+    return !this.trip.confirmPickUp;
   }
 
   /** No pickup point yet: the pickup's button looks unavailable, and a tap says what to do. */
   get confirmPickupUnavailable(): boolean {
-    return pointOf(this.pickLat, this.pickLng) === null;
+    return pointOf(this.places.pickLat, this.places.pickLng) === null;
   }
 
   get showConfirmDropoff(): boolean {
-    return this.confirmPickUp && isSet(this.dropoffAddress) && !this.confirmDropoff;
+    return this.trip.confirmPickUp && isSet(this.places.dropoffAddress) && !this.trip.confirmDropoff;
   }
 
   get showConfirmDropoffDimmed(): boolean {
-    return this.confirmPickUp && !isSet(this.dropoffAddress);
+    return this.trip.confirmPickUp && !isSet(this.places.dropoffAddress);
   }
 
   get showRequestButton(): boolean {
-    return this.confirmDropoff;
+    return this.trip.confirmDropoff;
   }
 
   get showCalendar(): boolean {
-    return !this.confirmDropoff;
+    return !this.trip.confirmDropoff;
   }
 
   get showWaitingPanel(): boolean {
-    return isSet(this.activeBookingId) && !this.bookingAccepted;
+    return isSet(this.trip.activeBookingId) && !this.trip.bookingAccepted;
   }
 
   get showDriverCard(): boolean {
-    return this.bookingAccepted && !this.bookingPick;
+    return this.trip.bookingAccepted && !this.trip.bookingPick;
   }
 
   get dateText(): string {
-    return this.futureDate ? this.orderDate : 'En ce moment';
+    return this.schedule.futureDate ? this.schedule.orderDate : 'En ce moment';
   }
 
   get fareText(): TypedLine {
-    return typedLine`${this.estimatedFees} €`;
+    return typedLine`${this.route.estimatedFees} €`;
   }
 
   get paymentIcon(): PaymentIcon | null {
-    if (this.paymentType === 'Carte de crédit') return 'creditCard';
-    if (this.paymentType === 'En espèces') return 'money';
+    if (this.route.paymentType === 'Carte de crédit') return 'creditCard';
+    if (this.route.paymentType === 'En espèces') return 'money';
     return null;
   }
 
@@ -394,7 +275,7 @@ export class MainLandingCtrl {
   }
 
   private get driver() {
-    return asObject(this.activeBookingData);
+    return asObject(this.trip.activeBookingData);
   }
 
   get driverPicture(): string {
@@ -414,7 +295,7 @@ export class MainLandingCtrl {
     return asText(this.driver.carNumber);
   }
 
-  // ---------------------------------------------------------------- head, menu, step back
+  // ---------------------------------------------------------------- head, menu, back key
 
   openMenu(): void {
     this.menuOpen = true;
@@ -427,17 +308,6 @@ export class MainLandingCtrl {
   /** A tap on the panel stays on the panel: it never reaches the area around it, which closes the menu. */
   closeDisable(event?: { stopPropagation(): void }): void {
     event?.stopPropagation();
-  }
-
-  map_back(): void {
-    const { progress, items } = this;
-    if (progress.confirmDropoff) {
-      items.remove('polyline', 'dropOffMarker');
-      progress.confirmDropoff = false;
-    } else if (progress.confirmPickUp) {
-      progress.confirmPickUp = false;
-      items.remove('pickUpMarker');
-    }
   }
 
   selectPayment(): void {
@@ -493,62 +363,13 @@ export class MainLandingCtrl {
       if (nav.canGoBack) nav.getBack();
       return;
     }
-    if (isSet(this.activeBookingId)) this.cancelBooking();
+    if (isSet(this.trip.activeBookingId)) this.ride.cancelBooking();
     else if (this.menuOpen) this.closeMenu();
-    else if (!this.confirmPickUp) {
+    else if (!this.trip.confirmPickUp) {
       this.ctx.dialogs.popup({
         text: EXIT_QUESTION,
         buttons: [{ label: 'Oui', action: () => this.ctx.leaveApp() }, { label: 'Non' }],
       });
-    } else this.map_back();
-  }
-
-  /** Writes the destination line; dropped while the line is not shown. */
-  writeDropoffLine(text: string): void {
-    this.progress.writeDropoffLine(text);
-  }
-
-  // ---------------------------------------------------------------- map and addresses
-
-  getMyCurrentLocation(): void {
-    this.places.getMyCurrentLocation();
-  }
-
-  // ---------------------------------------------------------------- route, fare, payment
-
-  confirmPickupFunc(): void {
-    this.route.confirmPickupFunc();
-  }
-
-  confirmDropOffFunc(): void {
-    this.route.confirmDropOffFunc();
-  }
-
-  paymentMethod(cardId: CreditCard['id']): void {
-    this.route.paymentMethod(cardId);
-  }
-
-  // ---------------------------------------------------------------- the ride
-
-  createBooking(): void {
-    this.ride.createBooking();
-  }
-
-  checkBooking(): void {
-    this.ride.checkBooking();
-  }
-
-  cancelBooking(): void {
-    this.ride.cancelBooking();
-  }
-
-  callDriver(): void {
-    this.ride.callDriver();
-  }
-
-  // ---------------------------------------------------------------- a later pickup time
-
-  pickDate(): void {
-    this.schedule.pickDate();
+    } else this.trip.stepBack();
   }
 }

@@ -1,16 +1,18 @@
 // The map and the addresses: the map's creation, the device's location, the point under the
 // centre pin at each camera stop, its address, and the places handed over by the address search.
 import { markRaw } from 'vue';
-import { asList, asNumber, asObject, asText, type ActiveBooking } from '../../api/records';
+import type { ActiveBooking } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import type { AddressType } from '../../app/screens';
 import type { CameraPosition, GeocoderAnswer, LatLng } from '../../platform/ports';
-import type { BookingIo } from './io';
+import { errorText } from '../errorText';
+import type { BookingLifecycle } from './lifecycle';
+import type { MapItems } from './mapItems';
 import { movedMapChooses } from './mapSummary';
 import { MAP_OPTIONS } from './mapStyle';
 import { takeHandedOverPlaces, type ChosenPlace } from './placeHandOff';
-import type { TripProgress } from './progress';
-import { differs, LOADING, type MapItems, type Maybe } from './state';
+import { differs, LOADING, type Maybe } from './state';
+import type { Trip } from './trip';
 
 export const MAP_FAILED =
   "La carte n'a pas pu être chargée. Vérifiez votre connexion puis rouvrez l'application.";
@@ -22,19 +24,9 @@ const SETTLING_REACH = 5e-5;
 
 export interface MapAddressesDeps {
   ctx: Pick<ScreenContext, 'dialogs' | 'platform' | 'appState' | 'onDispose'>;
-  io: BookingIo;
-  progress: TripProgress;
+  life: BookingLifecycle;
+  trip: Trip;
   items: MapItems;
-}
-
-/** The location service's error as JSON text; an Error shows its message. */
-export function errorText(error: unknown): string {
-  try {
-    const value = error instanceof Error ? { name: error.name, message: error.message } : error;
-    return JSON.stringify(value) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 function isPoint(value: unknown): value is LatLng {
@@ -44,29 +36,6 @@ function isPoint(value: unknown): value is LatLng {
 
 const isNear = (a: LatLng, b: LatLng) =>
   Math.abs(a.lat - b.lat) <= SETTLING_REACH && Math.abs(a.lng - b.lng) <= SETTLING_REACH;
-
-interface ReadAnswer {
-  status: string;
-  address: string | null;
-  location: LatLng | null;
-}
-
-/** The status and the first result, read loosely: no answer of any shape throws. */
-export function readGeocode(answer: GeocoderAnswer | unknown): ReadAnswer {
-  const body = asObject(answer);
-  const status = asText(body.status) || 'UNKNOWN_ERROR';
-  const results = asList(body.results);
-  if (results.length === 0) return { status, address: null, location: null };
-  const first = asObject(results[0]);
-  const location = asObject(asObject(first.geometry).location);
-  const lat = asNumber(location.lat);
-  const lng = asNumber(location.lng);
-  return {
-    status,
-    address: asText(first.formatted_address),
-    location: Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null,
-  };
-}
 
 /** The two points and their addresses, as a ride request sends them. */
 export class MapAddresses {
@@ -79,6 +48,8 @@ export class MapAddresses {
   /** The point already taken that the camera is being sent to, until just after it gets there. */
   private settling: { type: AddressType; point: LatLng } | null = null;
   private settleMoves = 0;
+  /** Counts the places applied of each type, so a lookup asked before one never overwrites it. */
+  private readonly placesApplied: Record<AddressType, number> = { pickup: 0, dropoff: 0 };
   private readonly deps: MapAddressesDeps;
 
   constructor(deps: MapAddressesDeps) {
@@ -97,41 +68,39 @@ export class MapAddresses {
 
   /** The open ride's points, each coordinate read as a decimal number, and its addresses. */
   restore(ride: ActiveBooking): void {
-    const pick = asObject(ride.pickUpLocation);
-    const drop = asObject(ride.dropOffLocation);
-    this.pickLat = asNumber(pick.lat);
-    this.pickLng = asNumber(pick.lng);
-    this.dropoffLat = asNumber(drop.lat);
-    this.dropoffLng = asNumber(drop.lng);
-    this.pickAddress = asText(ride.pickUpAddress);
-    this.dropoffAddress = asText(ride.dropOffAddress);
+    this.pickLat = ride.pickUpLocation.lat;
+    this.pickLng = ride.pickUpLocation.lng;
+    this.dropoffLat = ride.dropOffLocation.lat;
+    this.dropoffLng = ride.dropOffLocation.lng;
+    this.pickAddress = ride.pickUpAddress;
+    this.dropoffAddress = ride.dropOffAddress;
   }
 
   /** Busy until the map is ready; taps move the camera; places chosen in the search are taken once it exists. */
   createMap(): void {
-    const { ctx, io } = this.deps;
+    const { ctx, life } = this.deps;
     ctx.dialogs.showBusy('plain');
-    io.container
+    life.container
       .then((element) => ctx.platform.maps.create(element, MAP_OPTIONS))
       .then(
         (view) => {
-          if (io.disposed) {
+          if (!life.alive) {
             view.destroy();
             return;
           }
-          io.map = markRaw(view);
+          life.map = markRaw(view);
           ctx.onDispose(
             view.onTap((point) =>
               view.animateCamera({ target: point, zoom: STREET_ZOOM, duration: CAMERA_MS }),
             ),
           );
           view.onReady(() => {
-            if (!io.disposed) this.onMapInit();
+            if (life.alive) this.onMapInit();
           });
           this.takeChosenPlaces();
         },
         () => {
-          if (io.disposed) return;
+          if (!life.alive) return;
           // Without a map nothing can be chosen on it; the customer must not be left under the overlay.
           ctx.dialogs.hideBusy();
           ctx.dialogs.alert(MAP_FAILED);
@@ -141,8 +110,8 @@ export class MapAddresses {
   }
 
   onMapInit(): void {
-    const { ctx, io } = this.deps;
-    const map = io.map;
+    const { ctx, life } = this.deps;
+    const map = life.map;
     if (!map) return;
     this.getMyCurrentLocation();
     ctx.dialogs.hideBusy();
@@ -150,16 +119,16 @@ export class MapAddresses {
   }
 
   getMyCurrentLocation(): void {
-    const { ctx, io, progress } = this.deps;
-    const map = io.map;
+    const { ctx, life, trip } = this.deps;
+    const map = life.map;
     if (!map) return;
     map.myLocation(
       (point) => {
-        if (io.disposed) return;
+        if (!life.alive) return;
         // Before the pickup is confirmed the fix is the pickup, with its address like any other,
         // and the camera's stop on it is its own; afterwards it moves the stored point only, the
         // badge staying where it was.
-        if (!progress.confirmPickUp) {
+        if (!trip.confirmPickUp) {
           this.takePickupPoint(point);
           this.settleOn('pickup', point, {}, () => {});
           return;
@@ -173,7 +142,7 @@ export class MapAddresses {
         });
       },
       (error) => {
-        if (!io.disposed) ctx.dialogs.alert(errorText(error));
+        if (life.alive) ctx.dialogs.alert(errorText(error));
       },
     );
   }
@@ -183,7 +152,7 @@ export class MapAddresses {
     this.pickLat = point.lat;
     this.pickLng = point.lng;
     this.deps.items.remove('polyline');
-    this.deps.progress.pickupLineText = LOADING;
+    this.deps.trip.pickupLineText = LOADING;
     this.geocoder(point, 'pickup');
   }
 
@@ -192,11 +161,11 @@ export class MapAddresses {
    * (the camera settling on the location fix) leaves everything as it is. Then the destination.
    */
   onCameraEvents(position: CameraPosition): void {
-    const { progress, items } = this.deps;
+    const { trip, items } = this.deps;
     const target = position?.target;
     if (!isPoint(target)) return;
     const point = { lat: target.lat, lng: target.lng };
-    const type = movedMapChooses(progress);
+    const type = movedMapChooses(trip);
     const settling = this.settling;
     if (type === null || (settling?.type === type && isNear(point, settling.point))) return;
     if (type === 'pickup') {
@@ -205,25 +174,27 @@ export class MapAddresses {
       this.dropoffLat = point.lat;
       this.dropoffLng = point.lng;
       items.remove('polyline');
-      progress.writeDropoffLine(LOADING);
+      trip.writeDropoffLine(LOADING);
       this.geocoder(point, 'dropoff');
     }
   }
 
   /** The address of the point, for the line and the address of its type. */
   geocoder(point: LatLng, type: AddressType): void {
-    const { ctx, io, progress } = this.deps;
-    // Answers are applied as they come: an older one arriving last wins.
+    const { ctx, life, trip } = this.deps;
+    const choicesBefore = this.placesApplied[type];
+    // Answers are applied as they come: an older one arriving last wins, but never over a place
+    // chosen in the search since it was asked.
     ctx.platform.geocoder.geocode({ location: point }).then(
       (answer) => {
-        if (io.disposed) return;
-        const { status, address } = readGeocode(answer);
-        if (status !== 'OK' || address === null) return;
+        if (!life.alive || this.placesApplied[type] !== choicesBefore) return;
+        if (answer.status !== 'OK' || !answer.first) return;
+        const { address } = answer.first;
         if (type === 'pickup') {
-          progress.pickupLineText = address;
+          trip.pickupLineText = address;
           this.pickAddress = address;
         } else {
-          progress.writeDropoffLine(address);
+          trip.writeDropoffLine(address);
           this.dropoffAddress = address;
         }
       },
@@ -237,30 +208,27 @@ export class MapAddresses {
    * it undoes are undone at once.
    */
   placeChosen(place: ChosenPlace): void {
-    const { ctx, progress, items } = this.deps;
+    const { ctx, trip } = this.deps;
     ctx.dialogs.showBusy('plain');
     const answer = this.lookUpPlace(place.placeId);
     const before = place.type === 'pickup' ? this.pickAddress : this.dropoffAddress;
     if (place.type === 'pickup') {
-      progress.confirmPickUp = false;
-      progress.confirmDropoff = false;
-      if (items.dropOffMarker) items.remove('dropOffMarker', 'polyline');
-      items.remove('pickUpMarker');
+      trip.pickupChosen();
       this.pickAddress = place.description;
     } else {
-      progress.confirmDropoff = false;
+      trip.destinationChosen();
       this.dropoffAddress = place.description;
-      if (items.dropOffMarker) items.remove('dropOffMarker', 'polyline');
     }
     void answer.then((found) => this.placeFound(place, found, before));
   }
 
-  private placeFound(place: ChosenPlace, answer: unknown, before: Maybe<string>): void {
-    const { ctx, io, progress, items } = this.deps;
+  private placeFound(place: ChosenPlace, answer: GeocoderAnswer, before: Maybe<string>): void {
+    const { ctx, life, trip, items } = this.deps;
     const { dialogs } = ctx;
-    if (io.disposed) return;
-    const { status, location } = readGeocode(answer);
-    if (status !== 'OK' || !location) {
+    if (!life.alive) return;
+    const { status, first } = answer;
+    const location = status === 'OK' ? first?.location : undefined;
+    if (!location) {
       if (status !== 'OK') dialogs.alert(`Geocoder failed due to: ${status}`);
       dialogs.hideBusy();
       // A place that cannot be found is not chosen: its text must not name the point already there.
@@ -269,14 +237,15 @@ export class MapAddresses {
       return;
     }
     items.remove('polyline');
+    this.placesApplied[place.type]++;
     if (place.type === 'pickup') {
       this.pickLat = location.lat;
       this.pickLng = location.lng;
-      progress.pickupLineText = place.description;
+      trip.pickupLineText = place.description;
     } else {
       this.dropoffLat = location.lat;
       this.dropoffLng = location.lng;
-      progress.writeDropoffLine(place.description);
+      trip.writeDropoffLine(place.description);
     }
     const camera = place.type === 'pickup' ? { tilt: 0, bearing: 10 } : { tilt: 1 };
     this.settleOn(place.type, location, camera, () => dialogs.hideBusy());
@@ -293,8 +262,8 @@ export class MapAddresses {
     camera: { tilt?: number; bearing?: number },
     onEnd: () => void,
   ): void {
-    const { io } = this.deps;
-    const map = io.map;
+    const { life } = this.deps;
+    const map = life.map;
     if (!map) {
       onEnd();
       return;
@@ -302,17 +271,17 @@ export class MapAddresses {
     const move = ++this.settleMoves;
     this.settling = { type, point: { ...point } };
     map.animateCamera({ target: point, zoom: STREET_ZOOM, ...camera, duration: CAMERA_MS }, () => {
-      io.later(0, () => {
+      life.later(0, () => {
         if (this.settleMoves === move) this.settling = null;
       });
       onEnd();
     });
   }
 
-  private lookUpPlace(placeId: string): Promise<unknown> {
+  private lookUpPlace(placeId: string): Promise<GeocoderAnswer> {
     return this.deps.ctx.platform.geocoder
       .geocode({ placeId })
-      .catch(() => ({ status: 'UNKNOWN_ERROR', results: [] }));
+      .catch((): GeocoderAnswer => ({ status: 'UNKNOWN_ERROR', first: null }));
   }
 
   /** Takes every place the search hands over, for as long as the screen lives. */

@@ -1,5 +1,6 @@
 // The two marker pictures, drawn by the app: the customer's round badge for the pickup and the
-// pin with the route's length for the destination.
+// pin with the route's length for the destination, and what they are drawn from.
+import { markRaw } from 'vue';
 import type { Drawing, LoadedImage, MarkerIconOptions } from '../../platform/ports';
 
 export const PIN_FONT = '10pt Lato-Black';
@@ -42,3 +43,65 @@ export const PIN_ICON = {
   size: { width: 53, height: 83 },
   anchor: { x: 26.5, y: 80 },
 } as const satisfies MarkerIconOptions;
+
+/** A promise that never rejects: a picture or a font that cannot load gives null. */
+function settled<T>(load: () => Promise<T>): Promise<T | null> {
+  try {
+    return load().catch(() => null);
+  } catch {
+    return Promise.resolve(null);
+  }
+}
+
+/**
+ * What the marker pictures are drawn from, loaded once per screen and kept out of reactivity:
+ * the badge's placing, the pin's picture and font, and which route a pin is drawn for.
+ */
+export class MarkerImageCache {
+  /** How the pickup badge sits on its point, once drawn. */
+  pickIcon: MarkerIconOptions | undefined = undefined;
+  /** The pin's picture (null when it failed to load) and its font have loaded. */
+  pinLoaded = false;
+  pinImage: LoadedImage | null = null;
+  /** Counts routes, so a pin drawn late goes only on the route it was drawn for. */
+  private routeSerial = 0;
+  private drawing: Drawing | null = null;
+  private pinImageLoad: Promise<LoadedImage | null> = Promise.resolve(null);
+  private pinLoads: Promise<LoadedImage | null> | null = null;
+
+  static create(): MarkerImageCache {
+    return markRaw(new MarkerImageCache());
+  }
+
+  /** Starts the pictures' loads; `badge` gets the customer's picture once it is in. */
+  load(drawing: Drawing, badge: (image: LoadedImage) => void): void {
+    this.drawing = drawing;
+    void settled(() => drawing.loadImage('userMark')).then((image) => {
+      if (image) badge(image);
+    });
+    this.pinImageLoad = settled(() => drawing.loadImage('marker'));
+  }
+
+  /** The pin's picture and font; the font is asked for on the first call, as a start shows no pin. */
+  pinReady(): Promise<LoadedImage | null> {
+    const drawing = this.drawing;
+    this.pinLoads ??= Promise.all([
+      this.pinImageLoad,
+      drawing ? settled(() => drawing.loadFont(PIN_FONT)) : null,
+    ]).then(([image]) => {
+      this.pinImage = image;
+      this.pinLoaded = true;
+      return image;
+    });
+    return this.pinLoads;
+  }
+
+  /** A new route: the pins drawn for earlier ones are no longer wanted. */
+  newRoute(): number {
+    return ++this.routeSerial;
+  }
+
+  isLatestRoute(serial: number): boolean {
+    return serial === this.routeSerial;
+  }
+}

@@ -3,57 +3,53 @@
 import { markRaw } from 'vue';
 import { asObject, asText, isBlocked, isSetId, type ActiveBooking } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
-import { RIDE_CANCELLED } from '../rideCancelled';
 import type { PushMessage } from '../../platform/ports';
+import { askToCancelRide } from '../cancelRide';
+import { ReminderOffer } from '../rideReminder';
+import { openRideShared, shareRide } from '../shareRide';
+import { AcceptanceTouch } from './acceptanceTouch';
 import { BookingTimestamp } from './BookingTimestamp';
-import type { BookingIo } from './io';
+import type { BookingLifecycle } from './lifecycle';
 import type { MapAddresses } from './mapAddresses';
-import type { TripProgress } from './progress';
 import type { RouteFare } from './route';
 import type { Schedule } from './schedule';
-import { isSet, type MapItems, type Maybe } from './state';
+import { isSet } from './state';
 import type { Trip } from './trip';
 
 /** A restored ride's addresses go into the lines this long after the answer. */
 export const RESTORED_LINES_MS = 2000;
 
 export interface RideDeps {
-  ctx: Pick<ScreenContext, 'api' | 'dialogs' | 'announcer' | 'nav' | 'platform' | 'onDispose'>;
-  io: BookingIo;
-  progress: TripProgress;
+  ctx: Pick<ScreenContext, 'api' | 'dialogs' | 'announcer' | 'nav' | 'platform' | 'onDispose' | 'session'>;
+  life: BookingLifecycle;
+  trip: Trip;
   places: MapAddresses;
   route: Pick<RouteFare, 'travelDistance' | 'travelTime' | 'paymentType' | 'selectedCardId'>;
-  schedule: Schedule;
-  items: MapItems;
-  trip: Trip;
+  schedule: Pick<Schedule, 'orderDate' | 'futureDate' | 'timeOfBooking'>;
 }
 
+/** The ride's operations; the open ride itself is part of the trip's stage. */
 export class Ride {
-  activeBookingId: Maybe<number | string> = undefined;
-  activeBookingData: Maybe<ActiveBooking> = undefined;
-  bookingAccepted = false;
-  bookingPick = false;
   private readonly deps: RideDeps;
+  private readonly touch: AcceptanceTouch;
 
   constructor(deps: RideDeps) {
     this.deps = markRaw(deps);
-  }
-
-  /** The address panel's layout while a driver is assigned: it follows the acceptance. */
-  get addressBarShifted(): boolean {
-    return this.bookingAccepted;
+    this.touch = markRaw(new AcceptanceTouch(deps.ctx.platform.haptics));
   }
 
   createBooking(): void {
-    const { io, ctx, places, route, schedule, trip } = this.deps;
-    if (!io.available) return;
+    const { life, ctx, places, route, schedule, trip } = this.deps;
+    if (!life.available) return;
     if (!isSet(route.selectedCardId)) {
       ctx.dialogs.popup({ text: 'Sélectionner une carte pour continuer ', buttons: [{ label: "D'accord" }] });
       return;
     }
     const orderDate = schedule.orderDate;
+    // Looked up as the request goes, so that its question can wait under the booking's popup.
+    const reminder = schedule.futureDate ? new ReminderOffer(ctx) : null;
     void ctx.api.BookingService.BookingFunc({
-      api_token: io.apiToken,
+      api_token: ctx.session.token,
       start_lat: places.pickLat,
       start_long: places.pickLng,
       end_lat: places.dropoffLat,
@@ -67,34 +63,35 @@ export class Ride {
       card_id: route.selectedCardId,
       timeOfBooking: schedule.timeOfBooking,
     }).then((created) => {
-      if (io.disposed) return;
+      if (!life.alive) return;
       if (!schedule.futureDate) {
-        this.activeBookingId = created.id;
+        trip.rideRequested(created.id);
         return;
       }
       const now = BookingTimestamp(new Date());
+      reminder?.booked(created.id, orderDate);
       ctx.dialogs.popup({
         text: `Demande de réservation faite avant le ${orderDate}`,
-        buttons: [{ label: "D'accord", action: () => trip.resetWhole(now) }],
+        buttons: [{ label: "D'accord", action: () => trip.scheduledRideAcknowledged(now) }],
       });
-      trip.resetSchedule(now);
+      trip.scheduledRideBooked(now);
     });
   }
 
   checkBooking(): void {
-    const { io, ctx } = this.deps;
-    if (!io.available) return;
+    const { life, ctx } = this.deps;
+    if (!life.available) return;
     // Overlapping checks are each applied whole, in the order their answers arrive.
     void ctx.api.CheckActiveBookingService.CheckActiveBookingFunc(
-      io.apiToken,
+      ctx.session.token,
       BookingTimestamp(new Date()),
     ).then((ride) => {
-      if (!io.disposed) this.applyCheck(ride);
+      if (life.alive) this.applyCheck(ride);
     });
   }
 
   private applyCheck(ride: ActiveBooking): void {
-    const { ctx, io, progress, places } = this.deps;
+    const { ctx, life, trip, places } = this.deps;
     if (isBlocked(ride)) {
       ctx.dialogs.popup({
         text: "l'utilisation de Talvo Clients vous a été bloquée",
@@ -102,64 +99,36 @@ export class Ride {
       });
       return;
     }
-    if (!isSetId(ride.id)) {
-      this.end();
+    const id = ride.id;
+    if (id === undefined || !isSetId(id)) {
+      trip.rideEnded();
       return;
     }
-    progress.confirmPickUp = true;
-    progress.confirmDropoff = true;
-    this.activeBookingId = ride.id;
-    this.activeBookingData = ride;
+    const waiting = isSet(trip.activeBookingId) && !trip.bookingAccepted;
+    trip.restoreRide(id, ride);
     places.restore(ride);
-    if (isSet(ride.driverName)) {
-      this.bookingAccepted = true;
-      if (ride.state === 'inprogress') this.bookingPick = true;
-    } else this.bookingAccepted = false;
+    // Felt only by a customer who waited for it, not for a ride already accepted at start.
+    if (waiting && trip.bookingAccepted) this.touch.accepted(String(id));
     // Never cancelled by a later check: it writes what the fields hold when it fires.
-    io.later(RESTORED_LINES_MS, () => {
-      progress.pickupLineText = asText(places.pickAddress);
-      progress.writeDropoffLine(asText(places.dropoffAddress));
+    life.later(RESTORED_LINES_MS, () => {
+      trip.pickupLineText = asText(places.pickAddress);
+      trip.writeDropoffLine(asText(places.dropoffAddress));
     });
   }
 
-  /** No open ride any more: back to pickup selection; the points, addresses and lines stay. */
-  private end(): void {
-    const { progress, items } = this.deps;
-    this.activeBookingId = null;
-    this.bookingAccepted = false;
-    this.bookingPick = false;
-    this.activeBookingData = null;
-    progress.confirmPickUp = false;
-    progress.confirmDropoff = false;
-    items.remove('polyline', 'dropOffMarker', 'pickUpMarker');
-  }
-
   cancelBooking(): void {
-    const { io, ctx } = this.deps;
-    if (!io.available) return;
-    ctx.dialogs.popup({
-      text: 'Voulez vous vraiment annuler le trajet ?',
-      buttons: [
-        {
-          label: 'Oui',
-          action: () => {
-            void ctx.api.CancelBookingService.CancelBookingFunc(io.apiToken, this.activeBookingId).then(
-              () => {
-                if (io.disposed) return;
-                this.end();
-                ctx.announcer.polite(RIDE_CANCELLED);
-              },
-            );
-          },
-        },
-        { label: 'Non' },
-      ],
+    const { life, ctx, trip } = this.deps;
+    if (!life.available) return;
+    askToCancelRide(ctx, {
+      id: () => trip.activeBookingId,
+      alive: () => life.alive,
+      cancelled: () => trip.rideEnded(),
     });
   }
 
   /** The dialer calls at once; neither its success nor its failure shows anything. */
   callDriver(): void {
-    const phone = asText(this.activeBookingData?.driverPhone);
+    const phone = asText(this.deps.trip.activeBookingData?.driverPhone);
     if (phone === '') return;
     try {
       this.deps.ctx.platform.dialer.call(phone).catch(() => {});
@@ -168,9 +137,14 @@ export class Ride {
     }
   }
 
+  /** "Partager" on the driver card. */
+  shareRide(): void {
+    shareRide(this.deps.ctx, openRideShared(this.deps.trip.activeBookingData));
+  }
+
   /** Permission, then the token for the back end; messages in the foreground and the background alike. */
   installPush(): void {
-    const { io, ctx } = this.deps;
+    const { life, ctx } = this.deps;
     const push = ctx.platform.push;
     let permission: Promise<unknown>;
     try {
@@ -181,9 +155,9 @@ export class Ride {
     // The token asked for, then any that arrives later or replaces it; each one once.
     let registered: unknown;
     const register = (token: string) => {
-      if (io.disposed || !isSet(token) || token === registered) return;
+      if (!life.alive || !isSet(token) || token === registered) return;
       registered = token;
-      void ctx.api.NotificationTokenService.NotificationTokenFunc(io.apiToken, token);
+      void ctx.api.NotificationTokenService.NotificationTokenFunc(ctx.session.token, token);
     };
     void permission
       .catch(() => undefined)
@@ -191,7 +165,7 @@ export class Ride {
       .then(register, () => {});
     if (push.onTokenChange) ctx.onDispose(push.onTokenChange(register));
     const onMessage = (message: PushMessage) => {
-      if (io.disposed) return;
+      if (!life.alive) return;
       const body = asText(asObject(message).body);
       if (body === '') return;
       this.checkBooking();
@@ -205,7 +179,7 @@ export class Ride {
 
   /** The check runs on the next turn after a resume, not inside the resume handler. */
   installResume(): void {
-    const { io, ctx } = this.deps;
-    ctx.onDispose(ctx.platform.lifecycle.onResume(() => io.later(0, () => this.checkBooking())));
+    const { life, ctx } = this.deps;
+    ctx.onDispose(ctx.platform.lifecycle.onResume(() => life.later(0, () => this.checkBooking())));
   }
 }

@@ -1,15 +1,31 @@
 // The two confirmations and what they put on the map: the pickup badge, then the route with its
 // pin, line, fare estimate and the card it will be paid with.
 import { markRaw, nextTick } from 'vue';
-import { asList, asNumber, asObject, asText, type CreditCard } from '../../api/records';
+import type { CreditCard } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
-import type { DirectionsAnswer, LatLng, MapHandle, MapView, MarkerIconOptions } from '../../platform/ports';
-import { lastActiveCard, paymentTypeOf, storeCardId } from '../payment/cards';
-import type { BookingIo } from './io';
+import type {
+  DirectionsAnswer,
+  LatLng,
+  MapHandle,
+  MapPadding,
+  MapView,
+  MarkerIconOptions,
+} from '../../platform/ports';
+import { lastActiveCard, paymentTypeOf } from '../payment/cards';
+import { chooseCard } from '../payment/chooseCard';
+import { refreshCards } from '../payment/refreshCards';
+import type { BookingLifecycle } from './lifecycle';
 import type { MapAddresses } from './mapAddresses';
-import { drawDropOffImage, drawPickupImage, PIN_FONT, PIN_ICON, pickupIconOptions } from './markerImages';
-import type { TripProgress } from './progress';
-import { pointOf, type MapItems, type Maybe } from './state';
+import type { MapItems } from './mapItems';
+import {
+  drawDropOffImage,
+  drawPickupImage,
+  PIN_ICON,
+  pickupIconOptions,
+  type MarkerImageCache,
+} from './markerImages';
+import { pointOf, type Maybe } from './state';
+import type { Trip } from './trip';
 import { routePadding, samePadding } from './visibleArea';
 
 /**
@@ -30,41 +46,19 @@ export const ROUTE_LINE = { color: '#000000', width: 3, geodesic: true } as cons
 export const NO_PICKUP_POINT = "Déplacez la carte jusqu'à votre lieu de départ.";
 
 function addMarker(
-  io: BookingIo,
+  map: MapView | null,
   point: LatLng,
   icon: string,
   options?: MarkerIconOptions,
 ): MapHandle | null {
-  return io.map ? markRaw(io.map.addMarker(point, icon, options)) : null;
-}
-
-interface Leg {
-  metres: number;
-  seconds: number;
-  path: LatLng[];
-}
-
-function firstLeg(answer: unknown): Leg | null {
-  const route = asObject(asList(asObject(answer).routes)[0]);
-  const leg = asObject(asList(route.legs)[0]);
-  const metres = asNumber(asObject(leg.distance).value);
-  const seconds = asNumber(asObject(leg.duration).value);
-  if (!Number.isFinite(metres) || !Number.isFinite(seconds)) return null;
-  const path: LatLng[] = [];
-  for (const step of asList(leg.steps)) {
-    for (const p of asList(asObject(step).path)) {
-      const lat = asNumber(asObject(p).lat);
-      const lng = asNumber(asObject(p).lng);
-      if (Number.isFinite(lat) && Number.isFinite(lng)) path.push({ lat, lng });
-    }
-  }
-  return { metres, seconds, path };
+  return map ? markRaw(map.addMarker(point, icon, options)) : null;
 }
 
 export interface RouteFareDeps {
-  ctx: Pick<ScreenContext, 'api' | 'dialogs' | 'platform' | 'appState' | 'storage'>;
-  io: BookingIo;
-  progress: TripProgress;
+  ctx: Pick<ScreenContext, 'api' | 'dialogs' | 'platform' | 'appState' | 'storage' | 'session'>;
+  life: BookingLifecycle;
+  images: MarkerImageCache;
+  trip: Trip;
   places: MapAddresses;
   items: MapItems;
 }
@@ -82,6 +76,8 @@ export class RouteFare {
   paymentType: Maybe<string> = undefined;
   pickImg: Maybe<string> = undefined;
   dropOffImg: Maybe<string> = undefined;
+  /** The measure of the visible map the route was last fitted to. */
+  private fittedInsets: MapPadding | null = null;
   private readonly deps: RouteFareDeps;
 
   constructor(deps: RouteFareDeps) {
@@ -92,73 +88,78 @@ export class RouteFare {
     return this.paymentType;
   }
 
-  /** The badge is drawn once the customer's picture has loaded; the pin's picture and font load beside it. */
+  /** After a scheduled ride's "D'accord" the route is chosen anew. */
+  forgetRoute(): void {
+    this.travelDistance = null;
+    this.travelTime = null;
+  }
+
+  forgetFare(): void {
+    this.estimatedFees = '';
+  }
+
+  /**
+   * The badge is drawn once the customer's picture has loaded; the pin's picture loads beside it,
+   * its font only with the first route (a start shows no pin, and need not wait for the font).
+   */
   drawMarkerImages(): void {
-    const { ctx, io } = this.deps;
+    const { ctx, life, images } = this.deps;
     const { drawing } = ctx.platform;
-    const settle = <T>(p: () => Promise<T>) => {
-      try {
-        return p().catch(() => null);
-      } catch {
-        return Promise.resolve(null);
-      }
-    };
-    void settle(() => drawing.loadImage('userMark')).then((image) => {
-      if (!image || io.disposed) return;
+    images.load(drawing, (image) => {
+      if (!life.alive) return;
       try {
         this.pickImg = drawPickupImage(drawing, image);
-        io.pickIcon = pickupIconOptions(image);
+        images.pickIcon = pickupIconOptions(image);
       } catch {
         // No drawing surface here: the map's own marker stands in.
       }
     });
-    io.pinImageReady = Promise.all([
-      settle(() => drawing.loadImage('marker')),
-      settle(() => drawing.loadFont(PIN_FONT)),
-    ]).then(([image]) => {
-      io.pinImage = image;
-      io.pinLoaded = true;
-      return image;
-    });
   }
 
   confirmPickupFunc(): void {
-    const { ctx, io, progress, places, items } = this.deps;
-    if (!io.available) return;
+    const { ctx, life, images, trip, places, items } = this.deps;
+    if (!life.available) return;
     const point = pointOf(places.pickLat, places.pickLng);
     // No point yet (no location, no camera stop): nothing to mark, and the customer is told why.
     if (!point) {
       ctx.dialogs.popup({ text: NO_PICKUP_POINT, buttons: [{ label: "D'accord" }] });
       return;
     }
-    progress.confirmPickUp = true;
+    trip.confirmPickup();
     places.dropoffAddress = '';
     // A badge left on the map by an earlier pickup could never be removed once its field is reused.
     items.remove('pickUpMarker');
-    items.pickUpMarker = addMarker(io, point, this.pickImg ?? '', io.pickIcon);
+    items.pickUpMarker = addMarker(life.map, point, this.pickImg ?? '', images.pickIcon);
   }
 
   confirmDropOffFunc(): void {
-    const { ctx, io, places } = this.deps;
+    const { ctx, life, images, places } = this.deps;
     const origin = pointOf(places.pickLat, places.pickLng);
     const destination = pointOf(places.dropoffLat, places.dropoffLng);
     // Without both points there is no route to ask for.
-    if (!io.available || !origin || !destination) return;
+    if (!life.available || !origin || !destination) return;
+    void images.pinReady();
     ctx.dialogs.showBusy('plain');
     ctx.platform.directions.route({ origin, destination, travelMode: 'DRIVING' }).then(
       (answer) => this.onRoute(answer, destination),
-      () => this.onRoute({ status: 'UNKNOWN_ERROR', routes: [] }, destination),
+      () => this.onRoute({ status: 'UNKNOWN_ERROR', first: null }, destination),
     );
   }
 
   private onRoute(answer: DirectionsAnswer, asked: LatLng): void {
-    const { ctx, io, progress, places, items } = this.deps;
-    if (io.disposed) return;
-    const { dialogs, api, appState } = ctx;
-    const status = asText(asObject(answer).status) || 'UNKNOWN_ERROR';
-    const leg = status === 'OK' ? firstLeg(answer) : null;
+    const { ctx, life, trip, places, items } = this.deps;
+    if (!life.alive) return;
+    const { dialogs, api } = ctx;
+    const { status } = answer;
+    const leg = status === 'OK' ? answer.first : null;
     if (!leg) {
       dialogs.alert(`Directions request failed due to ${status === 'OK' ? 'ZERO_RESULTS' : status}`);
+      dialogs.hideBusy();
+      return;
+    }
+    // Back at the pickup meanwhile (no open ride found on a resume, a pickup chosen in the
+    // search): the route answers a destination nobody is confirming any more.
+    if (!trip.confirmDestination()) {
       dialogs.hideBusy();
       return;
     }
@@ -168,33 +169,30 @@ export class RouteFare {
     this.placePin(pointOf(places.dropoffLat, places.dropoffLng) ?? asked, this.travelDistance);
     this.travelTime = roundMinutes(leg.seconds);
     this.polyLines = leg.path;
-    progress.confirmDropoff = true;
 
-    const token = io.apiToken;
     this.fareAnswered = false;
     void api.EstimatedFeesService.EstimatedFeesFunc({
-      api_token: token,
+      api_token: ctx.session.token,
       distance: this.travelDistance,
       estimatedTime: this.travelTime,
     }).then((fare) => {
       this.estimatedFees = fare.estimatedFees;
       this.fareAnswered = true;
     });
-    void api.UserCreditCardsService.UserCreditCardsFunc(token).then((cards) => {
-      appState.creditCards = cards;
+    refreshCards(ctx, (cards) => {
       const active = lastActiveCard(cards);
       if (!active) return;
       this.selectedCardId = active.id;
       this.paymentType = paymentTypeOf(active.id);
     });
 
-    const map = io.map;
+    const map = life.map;
     if (!map) return;
     // Fitted once the summary is drawn, so the footer is measured as the customer will see it.
     void nextTick(() => {
-      if (io.disposed) return;
+      if (!life.alive) return;
       this.fitRoute(map, asked, () => {
-        if (io.disposed) return;
+        if (!life.alive) return;
         items.remove('polyline');
         items.polyline = markRaw(map.addLine([...this.polyLines], { ...ROUTE_LINE }));
       });
@@ -203,11 +201,11 @@ export class RouteFare {
 
   /** Brings the route into the part of the map that the address panel and the footer leave visible. */
   private fitRoute(map: MapView, end: LatLng, onEnd?: () => void): void {
-    const { io, places } = this.deps;
+    const { life, places } = this.deps;
     const inView =
       this.polyLines.length > 0 ? [...this.polyLines] : [pointOf(places.pickLat, places.pickLng) ?? end, end];
-    const insets = io.visibleArea?.measure() ?? null;
-    io.fittedInsets = insets;
+    const insets = life.visibleArea?.measure() ?? null;
+    this.fittedInsets = insets;
     map.animateCamera(
       { target: inView, zoom: 10, duration: 500, ...(insets ? { padding: routePadding(insets) } : {}) },
       onEnd,
@@ -216,45 +214,44 @@ export class RouteFare {
 
   /** The footer grew or shrank under a shown route (the card list, a card added): the route is fitted again. */
   refitRoute(): void {
-    const { io, places } = this.deps;
-    const map = io.map;
+    const { life, places } = this.deps;
+    const map = life.map;
     const end = pointOf(places.dropoffLat, places.dropoffLng);
-    if (io.disposed || !map || !end) return;
-    const insets = io.visibleArea?.measure() ?? null;
-    if (!insets || samePadding(insets, io.fittedInsets)) return;
+    if (!life.alive || !map || !end) return;
+    const insets = life.visibleArea?.measure() ?? null;
+    if (!insets || samePadding(insets, this.fittedInsets)) return;
     this.fitRoute(map, end);
   }
 
   /** The pin carries the distance; if its picture is still loading it goes on the map once it has. */
   private placePin(at: LatLng, distance: string): void {
-    const { ctx, io, progress, items } = this.deps;
-    const serial = ++io.routeSerial;
+    const { ctx, life, images, trip, items } = this.deps;
+    const serial = images.newRoute();
     const draw = () => {
       try {
-        this.dropOffImg = drawDropOffImage(ctx.platform.drawing, io.pinImage, distance);
+        this.dropOffImg = drawDropOffImage(ctx.platform.drawing, images.pinImage, distance);
       } catch {
         this.dropOffImg = '';
       }
-      items.dropOffMarker = addMarker(io, at, this.dropOffImg, this.dropOffImg ? PIN_ICON : undefined);
+      items.dropOffMarker = addMarker(life.map, at, this.dropOffImg, this.dropOffImg ? PIN_ICON : undefined);
     };
-    if (io.pinLoaded) {
+    if (images.pinLoaded) {
       draw();
       return;
     }
-    void io.pinImageReady.then(() => {
-      if (io.disposed || serial !== io.routeSerial || !progress.confirmDropoff || items.dropOffMarker) return;
+    void images.pinReady().then(() => {
+      if (!life.alive || !images.isLatestRoute(serial) || !trip.confirmDropoff || items.dropOffMarker) return;
       draw();
     });
   }
 
   /** The card list's choice: the tick and the payment row change once the back end has taken it. */
   paymentMethod(cardId: CreditCard['id']): void {
-    const { ctx, io } = this.deps;
-    if (!io.available || cardId === null || cardId === undefined || cardId === '') return;
-    void ctx.api.SetCreditCardActiveService.SetCreditCardActiveFunc(io.apiToken, cardId).then(() => {
+    const { ctx, life } = this.deps;
+    if (!life.available || cardId === null || cardId === undefined || cardId === '') return;
+    chooseCard(ctx, cardId, () => {
       this.selectedCardId = cardId;
       this.paymentType = paymentTypeOf(cardId);
-      storeCardId(ctx.storage, cardId);
     });
   }
 }

@@ -1,7 +1,7 @@
 // The booking screen's stages and the rules every concern shares: what counts as set, when a
 // camera target differs from a stored point, and the texts of the two address lines.
 import { reactive } from 'vue';
-import type { LatLng, MapHandle } from '../../platform/ports';
+import type { LatLng } from '../../platform/ports';
 
 /** `undefined`: never given a value; `null`: set to nothing. The wire tells them apart. */
 export type Maybe<T> = T | null | undefined;
@@ -40,21 +40,6 @@ export function pointOf(lat: Maybe<number>, lng: Maybe<number>): LatLng | null {
     : null;
 }
 
-export interface StageFlags {
-  confirmPickUp: boolean;
-  confirmDropoff: boolean;
-  activeBookingId: unknown;
-  bookingAccepted: boolean;
-  bookingPick: boolean;
-}
-
-export function stageOf(s: StageFlags): Stage {
-  if (s.bookingAccepted) return s.bookingPick ? 'inProgress' : 'driver';
-  if (isSet(s.activeBookingId)) return 'waiting';
-  if (!s.confirmPickUp) return 'pickup';
-  return s.confirmDropoff ? 'final' : 'destination';
-}
-
 /**
  * What a screen reader hears when the stage changes. The later stages say nothing here: the
  * waiting panel is a dialog named by its text, and the push message that brings the driver or
@@ -65,24 +50,3 @@ export const STAGE_ANNOUNCEMENTS: Partial<Record<Stage, string>> = {
   destination: 'Choisissez la destination en déplaçant la carte',
   final: 'Trajet prêt : vérifiez le tarif et le paiement',
 };
-
-export type MapItem = 'pickUpMarker' | 'dropOffMarker' | 'polyline';
-
-/** The markers and the route line on the map. */
-export class MapItems implements Record<MapItem, Maybe<MapHandle>> {
-  pickUpMarker: Maybe<MapHandle> = undefined;
-  dropOffMarker: Maybe<MapHandle> = undefined;
-  polyline: Maybe<MapHandle> = undefined;
-
-  constructor(private readonly map: { remove(handle: MapHandle): void }) {}
-
-  /** Takes the named markers and line off the map; each field then holds nothing. */
-  remove(...items: MapItem[]): void {
-    for (const item of items) {
-      const handle = this[item];
-      if (!handle) continue;
-      this.map.remove(handle);
-      this[item] = null;
-    }
-  }
-}

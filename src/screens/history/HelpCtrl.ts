@@ -39,7 +39,7 @@ export class HelpCtrl {
   }
 
   amountText(ride: BookingSummary): TypedLine {
-    return typedLine`${asText(ride.payment_amount)} €`;
+    return typedLine`${ride.payment_amount} €`;
   }
 
   getHelp(id: unknown): void {

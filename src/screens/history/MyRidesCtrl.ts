@@ -63,6 +63,6 @@ export class MyRidesCtrl {
 
   /** The right end of a card's first line. */
   amountText(ride: BookingSummary): TypedLine {
-    return this.isCanceled(ride) ? typedLine`Annulé` : typedLine`${asText(ride.payment_amount)} €`;
+    return this.isCanceled(ride) ? typedLine`Annulé` : typedLine`${ride.payment_amount} €`;
   }
 }

@@ -2,10 +2,15 @@ import type { ScreenContext } from '../../app/screenContext';
 import { typedLine, type TypedLine } from '../../app/typedLine';
 import type { BookingDetails } from '../../api/records';
 import { appImage } from '../../assets/images';
-import { RIDE_CANCELLED } from '../rideCancelled';
+import { askToCancelRide } from '../cancelRide';
+import { readPickupTime } from '../pickupTime';
+import { shareRide } from '../shareRide';
 import { emptyComplaint, openComplaintDialog, type ComplaintDraft } from './complaint';
+import { CALENDAR_TITLE, calendarFileName, expectedMinutes, rideCalendar } from './rideCalendar';
 
 type TextField = Exclude<keyof BookingDetails, 'car' | 'driver'>;
+
+export const CALENDAR_FAILED = "Impossible d'ajouter la course au calendrier depuis cet appareil.";
 
 export interface InfoLine {
   label: string;
@@ -39,6 +44,16 @@ export class ViewRideCtrl {
   /** Only a finished ride can be complained about; any other, or none yet, can be cancelled. */
   get isDone(): boolean {
     return this.booking?.state === 'done';
+  }
+
+  /** A ride still to come: neither done nor cancelled, once its details are in. */
+  get isUpcoming(): boolean {
+    return this.booking !== null && this.booking.state !== 'done' && this.booking.state !== 'canceled';
+  }
+
+  /** An event needs its time: a pickup time that names no moment gives none. */
+  get canAddToCalendar(): boolean {
+    return this.isUpcoming && readPickupTime(this.time) !== null;
   }
 
   get time(): string {
@@ -90,25 +105,43 @@ export class ViewRideCtrl {
     openComplaintDialog(this.ctx, this.complain, () => {});
   }
 
+  /** "Partager": what the details show of the ride, its time as shown. */
+  shareRide(): void {
+    shareRide(this.ctx, {
+      driverName: this.driverName,
+      carMake: this.carMake,
+      carColor: '',
+      carNumber: '',
+      pickup: this.pickup,
+      dropoff: this.dropoff,
+      pickupTime: this.time,
+    });
+  }
+
+  addToCalendar(): void {
+    const start = readPickupTime(this.time);
+    if (!start) return;
+    const content = rideCalendar(
+      {
+        rideId: this.rideId,
+        start,
+        minutes: expectedMinutes(this.field('exact_duration')),
+        pickup: this.pickup,
+        dropoff: this.dropoff,
+      },
+      new Date(),
+    );
+    this.ctx.platform.sharing
+      .shareCalendar({ title: CALENDAR_TITLE, fileName: calendarFileName(this.rideId), content })
+      .catch(() => this.ctx.dialogs.popup({ text: CALENDAR_FAILED }));
+  }
+
+  /** Once the back end has taken the cancellation, back to the ride history. */
   cancelBooking(): void {
-    this.ctx.dialogs.popup({
-      text: 'Voulez vous vraiment annuler le trajet ?',
-      buttons: [
-        {
-          label: 'Oui',
-          action: () => {
-            void this.ctx.api.CancelBookingService.CancelBookingFunc(
-              this.ctx.session.token,
-              this.rideId,
-            ).then(() => {
-              if (!this.alive) return;
-              this.getBack();
-              this.ctx.announcer.polite(RIDE_CANCELLED);
-            });
-          },
-        },
-        { label: 'Non' },
-      ],
+    askToCancelRide(this.ctx, {
+      id: () => this.rideId,
+      alive: () => this.alive,
+      cancelled: () => this.getBack(),
     });
   }
 

@@ -4,6 +4,7 @@ import { NoticeableWait } from '../../app/noticeableWait';
 import type { ScreenContext } from '../../app/screenContext';
 import { isSetId } from '../../api/records';
 import type { CardFieldKind, CardFields } from '../../platform/ports';
+import { refreshCards } from './refreshCards';
 
 /** The three card fields, in their order on the screen. */
 export const CARD_FIELDS: ReadonlyArray<{ kind: CardFieldKind; placeholder: string }> = [
@@ -116,8 +117,7 @@ export class AddCreditCardCtrl {
   }
 
   private readCardsAndLeave(): void {
-    void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.ctx.session.token).then((cards) => {
-      this.ctx.appState.creditCards = cards;
+    refreshCards(this.ctx, () => {
       if (!this.disposed) this.getBack();
     });
   }

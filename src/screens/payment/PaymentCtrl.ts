@@ -1,6 +1,8 @@
 import type { ScreenContext } from '../../app/screenContext';
 import type { CreditCard } from '../../api/records';
-import { lastActiveCard, storeCardId } from './cards';
+import { lastActiveCard } from './cards';
+import { chooseCard } from './chooseCard';
+import { refreshCards } from './refreshCards';
 
 /** The registered cards, the active one ticked, and the way to register another. */
 export class PaymentCtrl {
@@ -12,8 +14,7 @@ export class PaymentCtrl {
   setUp(): void {
     this.ctx.onDispose(this.ctx.backKey.register(0, () => this.getBack()));
     // Until the list comes, the cards of an earlier fetch are shown, none ticked.
-    void this.ctx.api.UserCreditCardsService.UserCreditCardsFunc(this.ctx.session.token).then((cards) => {
-      this.ctx.appState.creditCards = cards;
+    refreshCards(this.ctx, (cards) => {
       const active = lastActiveCard(cards);
       if (active) this.selectedCardId = active.id;
     });
@@ -29,12 +30,7 @@ export class PaymentCtrl {
 
   /** Makes the card the active one; the tick moves only once the back end has agreed. */
   paymentMethod(id: CreditCard['id']): void {
-    void this.ctx.api.SetCreditCardActiveService.SetCreditCardActiveFunc(this.ctx.session.token, id).then(
-      () => {
-        this.selectedCardId = id;
-        storeCardId(this.ctx.storage, id);
-      },
-    );
+    chooseCard(this.ctx, id, () => (this.selectedCardId = id));
   }
 
   addCreditCard(): void {

@@ -1,15 +1,4 @@
 import type { CreditCard } from '../../api/records';
-import type { KeyValueStorage } from '../../platform/ports';
-
-/** The last card made active is kept on the phone under this key; nothing reads it back. */
-export const CARD_ID_KEY = 'cardId';
-
-/** Keeps the card made active; a store that refuses it changes nothing the customer sees. */
-export function storeCardId(storage: KeyValueStorage, cardId: CreditCard['id']): void {
-  storage
-    .set(CARD_ID_KEY, String(cardId))
-    .catch((error: unknown) => console.error('The chosen card could not be stored', error));
-}
 
 export type PaymentType = 'Carte de crédit' | 'En espèces';
 

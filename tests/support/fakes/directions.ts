@@ -7,22 +7,9 @@ export interface RouteRequest {
   fail(error?: unknown): Promise<void>;
 }
 
-/** An "OK" answer with one route of one leg. */
+/** An "OK" answer whose first leg has these steps' paths. */
 export function routeOf(metres: number, seconds: number, paths: LatLng[][]): DirectionsAnswer {
-  return {
-    status: 'OK',
-    routes: [
-      {
-        legs: [
-          {
-            distance: { value: metres },
-            duration: { value: seconds },
-            steps: paths.map((path) => ({ path })),
-          },
-        ],
-      },
-    ],
-  };
+  return { status: 'OK', first: { metres, seconds, path: paths.flat() } };
 }
 
 /** Records every route request and lets the test answer each one, in any order. */

@@ -1,5 +1,5 @@
 import { answerable } from './answerable';
-import type { Geocoder, GeocoderAnswer, GeocoderResult, LatLng } from '../../../src/platform/ports';
+import type { GeocodedPlace, Geocoder, GeocoderAnswer, LatLng } from '../../../src/platform/ports';
 
 export interface GeocodeRequest {
   request: { location: LatLng } | { placeId: string };
@@ -7,12 +7,12 @@ export interface GeocodeRequest {
   fail(error?: unknown): Promise<void>;
 }
 
-export function place(formatted_address: string, location: LatLng): GeocoderResult {
-  return { formatted_address, geometry: { location } };
+export function place(address: string, location: LatLng): GeocodedPlace {
+  return { address, location };
 }
 
-/** An "OK" answer with these results. */
-export const found = (...results: GeocoderResult[]): GeocoderAnswer => ({ status: 'OK', results });
+/** An "OK" answer whose first place is `first`. */
+export const found = (first: GeocodedPlace): GeocoderAnswer => ({ status: 'OK', first });
 
 /** Records every lookup and lets the test answer each one, in any order. */
 export class FakeGeocoder implements Geocoder {

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { FaultProxy } from './proxy';
 import type { TestCustomer } from '../sandbox';
-import type { TestHook } from '../../../../src/platform/sandbox/testHook';
+import type { TestHook } from '../../../../src/platform/testHook';
 
 // Inside the sandbox's street map, away from its edges.
 export const SIMULATED_LOCATION = { lat: 48.8637, lng: 2.3615 };

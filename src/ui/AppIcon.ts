@@ -1,5 +1,5 @@
 import { computed, defineComponent, h, type PropType } from 'vue';
-import { iconParts, type IconMarkup } from '../../assets/icons';
+import { iconParts, type IconMarkup } from '../assets/icons';
 
 /**
  * One of the app's icons as an inline <svg> of the given size. `label`: the icon says something and

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from '../../src/app/sanitize';
+import { sanitizeHtml } from '../../src/ui/sanitize';
 
 const FORMATTED =
   '<h2>Article 1</h2><p>Le <strong>client</strong> accepte <em>tout</em>.<br>Merci.</p>' +

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import AppIcon from '../../src/templates/parts/AppIcon';
+import AppIcon from '../../src/ui/AppIcon';
 import { iconParts, type IconMarkup } from '../../src/assets/icons';
 import rightMark from '../../src/assets/images/rightMark.svg?raw&icon';
 

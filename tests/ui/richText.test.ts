@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import RichText from '../../src/app/RichText.vue';
-import { sanitizeHtml } from '../../src/app/sanitize';
+import RichText from '../../src/ui/RichText.vue';
+import { sanitizeHtml } from '../../src/ui/sanitize';
 import { settle } from '../support/settle';
 
-vi.mock('../../src/app/sanitize', () => ({ sanitizeHtml: vi.fn() }));
+vi.mock('../../src/ui/sanitize', () => ({ sanitizeHtml: vi.fn() }));
 
 describe('the rich-text view', () => {
   it('stays empty, and logs why, when the sanitiser cannot be loaded', async () => {
