@@ -399,7 +399,7 @@ async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
 }
 
 test.describe('accessibility: keyboard and screen reader', () => {
-  test('a whole booking with the keyboard alone, the focus never lost, the loading and the addresses announced', async ({
+  test('a whole booking with the keyboard alone, the focus never lost, the addresses announced once found', async ({
     page,
     request,
   }) => {
@@ -530,7 +530,8 @@ test.describe('accessibility: keyboard and screen reader', () => {
     expect(await strays()).toEqual([]);
 
     const heard = await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced);
-    expect(heard.some((text) => text.includes('Chargement...'))).toBe(true);
+    // An address is said once found, not while its line says "Chargement...".
+    expect(heard.filter((text) => text.includes('Chargement...'))).toEqual([]);
     expect(heard.some((text) => text.includes(underPin.trim()))).toBe(true);
     expect(heard.some((text) => /louvre/i.test(text))).toBe(true);
     expect(heard.some((text) => /oberkampf/i.test(text))).toBe(true);
