@@ -309,6 +309,52 @@ function clippedText(root: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * The entries in `root` whose name shows cut: a placeholder, or the chosen line of a list, wider
+ * than the room inside its field; an entry without one needs a visible label of that name.
+ */
+function cutLabels(root: Locator): Promise<string[]> {
+  return root.evaluate((root) => {
+    const found: string[] = [];
+    const context = document.createElement('canvas').getContext('2d')!;
+    const widthOf = (el: Element, text: string) => {
+      const style = getComputedStyle(el);
+      context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      return context.measureText(text).width;
+    };
+    const roomOf = (el: HTMLElement) => {
+      const style = getComputedStyle(el);
+      return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    };
+    for (const el of root.querySelectorAll<HTMLInputElement | HTMLSelectElement>('input, select')) {
+      if (
+        !el.checkVisibility() ||
+        el.closest('[inert]') ||
+        (el instanceof HTMLInputElement && el.value !== '')
+      )
+        continue;
+      const name = el.getAttribute('aria-label') ?? el.id;
+      const shown =
+        el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.textContent ?? '') : el.placeholder;
+      if (shown !== '') {
+        const [width, room] = [widthOf(el, shown), roomOf(el)];
+        if (width > room + 0.5)
+          found.push(`"${shown}" cut in ${name}: ${Math.round(width)} px in ${Math.round(room)}`);
+        continue;
+      }
+      // An entry's label says its name; a list's, what its first line would.
+      const label = el.id ? root.querySelector<HTMLElement>(`label[for="${el.id}"]`) : null;
+      const text = label?.checkVisibility() ? (label.textContent?.trim() ?? '') : '';
+      if (text === '' || (el instanceof HTMLInputElement && text !== name))
+        found.push(`${name}: no placeholder and no visible label`);
+    }
+    return found;
+  });
+}
+
+/** Labels shown beside the fields of a form that names its fields by their placeholders. */
+const shownLabels = (root: Locator) => root.locator('label').filter({ visible: true }).allTextContents();
+
 /** From the final step: the ride requested, and taken by the sandbox's driver; its card is drawn. */
 async function driverAssigned(page: Page, customer: TestCustomer) {
   await bookingButton(page, 'Demander chauffeur').click();
@@ -375,6 +421,7 @@ for (const [textSize, enlarge] of TEXT_SIZES) {
       );
       expect(largest, what).toBeGreaterThanOrEqual(32);
       expect(await clippedText(root), what).toEqual([]);
+      expect(await cutLabels(root), what).toEqual([]);
     };
 
     test('the booking screen at each stage, its card list open, and the driver card', async ({
@@ -526,6 +573,33 @@ for (const [textSize, enlarge] of READING_SIZES) {
     await expectReadable('driver');
   });
 }
+
+test.describe('low vision: at the default text size the forms name their fields by their placeholders alone, whole', () => {
+  test('sign-in and sign-up', async ({ page }) => {
+    await openApp(page, '');
+    for (const [buttons, name] of [
+      [['Se connecter'], 'loginForm'],
+      [["S'inscrire", 'Individuel'], 'signUpForm'],
+    ] as const) {
+      for (const button of buttons) await page.getByRole('button', { name: button, exact: true }).click();
+      await screenDrawn(page, name);
+      expect(await cutLabels(screen(page, name)), name).toEqual([]);
+      expect(await shownLabels(screen(page, name)), name).toEqual([]);
+      for (const _ of buttons) await page.keyboard.press('Escape');
+    }
+  });
+
+  test('the password popup', async ({ page, request }) => {
+    await openApp(page, '', await newCustomer(request));
+    await bookingReady(page);
+    await openScreen(page, 'settings');
+    await settled(page);
+    await screen(page, 'settings').getByRole('button', { name: 'Changer le mot de passe' }).click();
+    const popup = page.getByRole('dialog', { name: 'Changer le mot de passe' });
+    expect(await cutLabels(popup)).toEqual([]);
+    expect(await shownLabels(popup)).toEqual([]);
+  });
+});
 
 /** The icons in `root` drawn smaller than the size they were given. */
 function shrunkIcons(root: Locator): Promise<string[]> {
