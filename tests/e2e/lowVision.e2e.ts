@@ -7,6 +7,7 @@ import {
   screen,
   screenDrawn,
   settled,
+  shell,
   tripSummaryDrawn,
 } from './support/fault/app';
 import { expectSuggestions, PlaceSearches } from './support/places';
@@ -187,15 +188,41 @@ test.describe('low vision: the focus ring stands out 3:1 from whatever it sits o
         () => screen(page, 'payment').getByRole('button', { name: 'Retour' }),
       ],
       [
-        'card row on a white screen',
+        'card row across a white screen, inside its edge',
         async () => {},
         () => screen(page, 'payment').getByRole('listitem').first().getByRole('button'),
+        () => screen(page, 'payment').getByRole('listitem').first().getByRole('button'),
+        true,
+      ],
+      [
+        'a popup button, inside its edge',
+        async () => {
+          await page.keyboard.press('Escape');
+          await expect(booking(page)).toBeVisible();
+          await page.keyboard.press('Escape');
+          await expect(page.getByRole('dialog', { name: 'Talvo Clients' })).toBeVisible();
+        },
+        () => page.getByRole('dialog', { name: 'Talvo Clients' }).getByRole('button', { name: 'Non' }),
+        () => page.getByRole('dialog', { name: 'Talvo Clients' }).getByRole('button', { name: 'Non' }),
+        true,
+      ],
+      [
+        'a menu item, inside its edge',
+        async () => {
+          await page.keyboard.press('Escape');
+          await bookingButton(page, 'Menu').click();
+          const menu = page.getByRole('dialog', { name: 'Menu' });
+          await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
+        },
+        () => page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Paiement' }),
+        () => page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Paiement' }),
+        true,
       ],
       [
         'the search box',
         async () => {
           await page.keyboard.press('Escape');
-          await expect(booking(page)).toBeVisible();
+          await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
           await searches.opened(() => openScreen(page, 'google-places', { addressType: 'dropoff' }));
         },
         () => screen(page, 'google-places').getByRole('combobox'),
@@ -726,5 +753,143 @@ for (const [textSize, enlarge] of READING_SIZES) {
       expect(hit, 'nothing over it').toBe(true);
       expect(await unreadableAddresses(page)).toEqual([]);
     });
+  });
+}
+
+/**
+ * What is wrong with the focus ring of the control that has the focus: '' when a whole ring of at
+ * least 2 px shows around it (or inside its edge), in the screen and inside every box that clips.
+ * A field drawn in a frame shows its ring on the box around the frame; the map draws its own.
+ */
+function ringProblem(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return 'nothing focused';
+    const name = `${active.tagName.toLowerCase()} "${(active.getAttribute('aria-label') ?? active.textContent ?? '').trim().slice(0, 30)}"`;
+    if (active.matches('[role="application"]')) return '';
+    const holder =
+      active.tagName === 'IFRAME'
+        ? active.parentElement!
+        : [active, ...ancestors(active)].find((el) => getComputedStyle(el).outlineStyle !== 'none');
+    if (!holder) return `${name}: no ring`;
+    const style = getComputedStyle(holder);
+    const width = parseFloat(style.outlineWidth);
+    if (style.outlineStyle === 'none' || width < 2) return `${name}: a ring of ${style.outlineWidth}`;
+    const reach = parseFloat(style.outlineOffset) + width;
+    const box = holder.getBoundingClientRect();
+    const ring = {
+      left: box.left - reach,
+      top: box.top - reach,
+      right: box.right + reach,
+      bottom: box.bottom + reach,
+    };
+    const cut: string[] = [];
+    const within = (what: string, clip: { left: number; top: number; right: number; bottom: number }) => {
+      const sides = [
+        ['left', ring.left < clip.left - 0.5],
+        ['top', ring.top < clip.top - 0.5],
+        ['right', ring.right > clip.right + 0.5],
+        ['bottom', ring.bottom > clip.bottom + 0.5],
+      ].filter(([, out]) => out);
+      if (sides.length > 0) cut.push(`${sides.map(([side]) => side).join(', ')} cut by ${what}`);
+    };
+    within('the screen', { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
+    for (const el of ancestors(holder)) {
+      const clips = getComputedStyle(el);
+      if (`${clips.overflowX}${clips.overflowY}`.replace(/visible/g, '') === '') continue;
+      const r = el.getBoundingClientRect();
+      const left = r.left + el.clientLeft;
+      const top = r.top + el.clientTop;
+      within(`.${[...el.classList].join('.') || el.tagName.toLowerCase()}`, {
+        left,
+        top,
+        right: left + el.clientWidth,
+        bottom: top + el.clientHeight,
+      });
+    }
+    return cut.length > 0 ? `${name}: ${cut.join('; ')}` : '';
+
+    function ancestors(el: Element): HTMLElement[] {
+      const list: HTMLElement[] = [];
+      for (let at = el.parentElement; at && at !== document.documentElement; at = at.parentElement)
+        list.push(at);
+      return list;
+    }
+  });
+}
+
+/** Tab from where the focus is, `stops` times, and every ring on the way. */
+async function ringsOnTheWay(page: Page, stops: number): Promise<string[]> {
+  const found: string[] = [];
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press('Tab');
+    // A field in a frame hears of its focus by a message: its box's ring comes a moment later.
+    let problem = '';
+    // Past the last control the focus leaves the page for the browser's own.
+    const looked = async () => ((problem = await ringProblem(page)) === 'nothing focused' ? '' : problem);
+    await expect
+      .poll(looked, { timeout: 2000 })
+      .toBe('')
+      .catch(() => {});
+    if (problem && problem !== 'nothing focused' && !found.includes(problem)) found.push(problem);
+  }
+  return found;
+}
+
+for (const [textSize, enlarge] of READING_SIZES) {
+  test(`low vision: with ${textSize} every control the keyboard reaches shows its whole ring`, async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await enlarge(page);
+    await openApp(page, '', customer);
+    await bookingReady(page);
+    const problems: string[] = [];
+    const walk = async (where: string, stops: number) => {
+      for (const problem of await ringsOnTheWay(page, stops)) problems.push(`${where}: ${problem}`);
+    };
+
+    await walk('pickup', 8);
+    await bookingButton(page, 'Menu').click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    // Once it has slid in.
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
+    await walk('the menu', 9);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Talvo Clients' })).toBeVisible();
+    await walk('the quit question', 3);
+    await page.keyboard.press('Escape');
+
+    await dragMap(page, 30, 40);
+    await expect(booking(page).locator('#pickup-address .address-text')).toHaveText(ADDRESS);
+    await expect(booking(page).locator('.leaflet-container')).not.toHaveAttribute('aria-busy');
+    await bookingButton(page, "Confirmer l'emplacement").click();
+    await dragMap(page, -110, 150);
+    await expect(booking(page).locator('#dropoff-address .address-text')).toHaveText(ADDRESS);
+    await bookingButton(page, 'Confirmation de destination').click();
+    await tripSummaryDrawn(page);
+    await booking(page)
+      .getByRole('button', { name: /^Paiement/ })
+      .click();
+    await expect(booking(page).locator('#booking-cards')).toBeVisible();
+    await walk('the trip summary and its cards', 10);
+
+    for (const name of ['myRides', 'settings', 'addCreditCard']) {
+      await openScreen(page, name);
+      await settled(page);
+      if (name === 'addCreditCard') await expect(page.locator('iframe[title="CVC"]')).toBeVisible();
+      await walk(name, 8);
+      if (name === 'settings') {
+        await screen(page, name).getByRole('button', { name: 'Changer le mot de passe' }).click();
+        await expect(page.getByRole('dialog', { name: 'Changer le mot de passe' })).toBeVisible();
+        await walk('the password popup', 4);
+        await page.keyboard.press('Escape');
+      }
+      await shell(page, { op: 'getBack' });
+      await expect(booking(page)).toBeVisible();
+    }
+    expect(problems).toEqual([]);
   });
 }
