@@ -191,7 +191,7 @@ test.describe('low vision: the focus ring stands out 3:1 from whatever it sits o
         'card row across a white screen, inside its edge',
         async () => {},
         () => screen(page, 'payment').getByRole('listitem').first().getByRole('button'),
-        () => screen(page, 'payment').getByRole('listitem').first().getByRole('button'),
+        undefined,
         true,
       ],
       [
@@ -203,7 +203,7 @@ test.describe('low vision: the focus ring stands out 3:1 from whatever it sits o
           await expect(page.getByRole('dialog', { name: 'Talvo Clients' })).toBeVisible();
         },
         () => page.getByRole('dialog', { name: 'Talvo Clients' }).getByRole('button', { name: 'Non' }),
-        () => page.getByRole('dialog', { name: 'Talvo Clients' }).getByRole('button', { name: 'Non' }),
+        undefined,
         true,
       ],
       [
@@ -215,7 +215,7 @@ test.describe('low vision: the focus ring stands out 3:1 from whatever it sits o
           await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
         },
         () => page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Paiement' }),
-        () => page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Paiement' }),
+        undefined,
         true,
       ],
       [
