@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import L from 'leaflet';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraAnimation, LatLng, MapView } from '../../src/platform/ports';
 import { systemReducedMotion } from '../../src/platform/reducedMotion';
 import { createLeafletMap } from '../../src/platform/sandbox/leafletMap';
@@ -15,10 +15,19 @@ const TO_REPUBLIQUE: CameraAnimation = { target: REPUBLIQUE, zoom: 16, duration:
 const TO_BASTILLE: CameraAnimation = { target: BASTILLE, zoom: 16, duration: 500 };
 
 let views: MapView[] = [];
+beforeEach(() => {
+  // Empty street tiles; jsdom draws nothing.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify({ extent: 2048, features: [] }))),
+  );
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
 afterEach(() => {
   for (const view of views) view.destroy();
   views = [];
   document.body.innerHTML = '';
+  vi.unstubAllGlobals();
 });
 
 function open(reduced: boolean) {
