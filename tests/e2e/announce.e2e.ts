@@ -118,9 +118,10 @@ test('a booking told step by step: each outcome said once, in order, and nothing
 
   // Away by a drag, then back with "Ma position": each address once, not while it is looked up.
   await dragMap(page, 120, 160);
-  await expect(pickup).toHaveText(ADDRESS);
-  await expect(pickup).not.toHaveText(located);
+  // The drag and its glide are over, and the last stop's address is found.
   await expect(map(page)).not.toHaveAttribute('aria-busy');
+  await expect(pickup).not.toHaveText(located);
+  await expect(pickup).toHaveText(ADDRESS);
   await story.next('the drag', [`polite: Départ : ${await text(pickup)}.`]);
   await bookingButton(page, 'Ma position').click();
   await expect(pickup).toHaveText(located);
