@@ -353,7 +353,7 @@ test.describe('hostile texts from the back end and the outside services', () => 
     }
     const destination = booking.locator('#dropoff-address .address-text');
     const before = await destination.textContent();
-    await rows.nth(0).getByRole('button').click();
+    await rows.nth(0).click();
     // The line takes the place's text at the camera's stop there.
     await expect.poll(() => destination.textContent()).not.toBe(before);
     await settled(page);
