@@ -19,6 +19,8 @@ export function useTextFits(field: Ref<HTMLElement | null>, text: () => string):
   };
   onMounted(() => {
     if (typeof ResizeObserver !== 'function' || !field.value) return;
+    // At once, so the label is there before anything can take the focus or scroll to it.
+    measure();
     observer = new ResizeObserver(measure);
     observer.observe(field.value);
   });

@@ -490,7 +490,10 @@ for (const [textSize, enlarge] of TEXT_SIZES) {
         for (const button of buttons) await page.getByRole('button', { name: button, exact: true }).click();
         await screenDrawn(page, 'signUpForm');
         await look(page, kind, screen(page, 'signUpForm'));
+        // The back key waits while a request runs.
+        await settled(page);
         await page.keyboard.press('Escape');
+        await expect(screen(page, 'signUpForm')).toHaveCount(0);
       }
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
@@ -861,6 +864,12 @@ for (const [textSize, enlarge] of READING_SIZES) {
     await expect(page.getByRole('dialog', { name: 'Talvo Clients' })).toBeVisible();
     await walk('the quit question', 3);
     await page.keyboard.press('Escape');
+    await bookingButton(page, 'Réserver pour plus tard').click();
+    const sheet = page.getByRole('dialog', { name: 'Choisir la date' });
+    await expect(sheet).toBeVisible();
+    await walk('the date sheet', 4);
+    await sheet.getByRole('button', { name: 'Annuler' }).click();
+    await expect(sheet).toBeHidden();
 
     await dragMap(page, 30, 40);
     await expect(booking(page).locator('#pickup-address .address-text')).toHaveText(ADDRESS);
