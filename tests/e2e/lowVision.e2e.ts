@@ -888,7 +888,10 @@ for (const [textSize, enlarge] of READING_SIZES) {
     for (const name of ['myRides', 'settings', 'addCreditCard']) {
       await openScreen(page, name);
       await settled(page);
-      if (name === 'addCreditCard') await expect(page.locator('iframe[title="CVC"]')).toBeVisible();
+      // The card fields take the focus once their frames are ready.
+      if (name === 'addCreditCard')
+        for (const field of ['Numéro de carte xxxx xxxx xxxx xxxx', "Date d'expiration MM/YY", 'CVC'])
+          await expect(page.frameLocator(`iframe[title="${field}"]`).getByLabel(field)).toBeEditable();
       await walk(name, 8);
       if (name === 'settings') {
         await screen(page, name).getByRole('button', { name: 'Changer le mot de passe' }).click();
