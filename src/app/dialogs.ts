@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { Announcer } from './announcer';
+import { NoticeableWait } from './noticeableWait';
 
 export const APP_TITLE = 'Talvo Clients';
 
@@ -72,8 +73,11 @@ export class Dialogs {
   readonly stack: Dialog[] = reactive([]);
   readonly busy = reactive<{ shown: boolean; look: BusyLook }>({ shown: false, look: 'plain' });
   private nextId = 1;
+  private readonly busyWait: NoticeableWait;
 
-  constructor(private readonly announcer = new Announcer()) {}
+  constructor(private readonly announcer = new Announcer()) {
+    this.busyWait = new NoticeableWait(() => announcer.polite(BUSY_ANNOUNCEMENT));
+  }
 
   popup(options: PopupOptions): void {
     const { html, text = '', announce } = options;
@@ -127,16 +131,20 @@ export class Dialogs {
     if (top) this.close(top);
   }
 
-  /** Said once when it appears, not again for each request that joins it. */
+  /**
+   * Said once the overlay has stayed up long enough to notice, not again for each request that
+   * joins it: a quick answer says nothing but its outcome.
+   */
   showBusy(look: BusyLook = 'plain'): void {
     this.busy.look = look;
-    if (!this.busy.shown) this.announcer.polite(BUSY_ANNOUNCEMENT);
+    if (!this.busy.shown) this.busyWait.start();
     this.busy.shown = true;
   }
 
   /** Not counted: the first hide wins over any number of shows. */
   hideBusy(): void {
     this.busy.shown = false;
+    this.busyWait.end();
   }
 
   private push(

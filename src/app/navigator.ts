@@ -20,7 +20,8 @@ export interface Instance {
 
 export interface Entry {
   readonly def: AnyScreenDef;
-  readonly params: Params;
+  /** What the screen is set up with whenever this entry builds it. */
+  params: Params;
   instance: Instance | null;
 }
 
@@ -86,6 +87,11 @@ export class Navigator implements Navigation {
     const keep = this.current?.instance;
     for (const name of [...this.kept.keys()]) if (this.kept.get(name) !== keep) this.drop(name);
     for (const entry of this.history) if (entry.instance && entry.instance !== keep) this.release(entry);
+  }
+
+  /** The entries that show `instance` build their screen anew, if they must, with `params`. */
+  reopenWith(instance: Instance, params: Params): void {
+    for (const entry of this.history) if (entry.instance === instance) entry.params = params;
   }
 
   /** Drops everything (leaving the app). */

@@ -61,6 +61,11 @@ export interface ScreenContext<N extends ScreenName = ScreenName> {
     run: LateWatchCallback<T, Immediate>,
     options?: WatchOptions<Immediate>,
   ): Unsubscribe;
+  /**
+   * A screen that is never kept is built anew when the customer comes back to it: it is then set
+   * up with these parameters, so it can show again what it showed when it was left.
+   */
+  reopenWith(params: GivenParams<N>): void;
   /** Leaves the app (the platform's exit on a phone, a closed page in a browser). */
   leaveApp(): void;
 }

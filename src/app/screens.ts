@@ -25,7 +25,8 @@ export interface ScreenParams {
   terms: None;
   payment: None;
   addCreditCard: None;
-  myRides: None;
+  /** The tab shown: "Nouveau" unless the customer comes back to the one they left. */
+  myRides: { tab?: 'new' | 'old' };
   settings: None;
   help: None;
   contactUs: None;

@@ -127,6 +127,7 @@ export class Shell {
       onDispose: (release) => lifetime.onDispose(release),
       later: (ms, run) => lifetime.later(ms, run),
       watch: (source, run, options) => lifetime.watch(source, run, options),
+      reopenWith: (given: GivenParams<N>) => this.nav.reopenWith(instance, given),
       leaveApp: () => this.leaveApp(),
     });
     const loaded = def.load();

@@ -202,6 +202,26 @@ describe('the password dialog', () => {
     expect(invalid()).toEqual([]);
   });
 
+  it.each([
+    [
+      { current: '', new: '', confirm: '' },
+      'Champs obligatoires : Mot de passe actuel, Nouveau mot de passe, Rentrer mot de passe',
+    ],
+    [
+      { current: 'a', new: '', confirm: '' },
+      'Champs obligatoires : Nouveau mot de passe, Rentrer mot de passe',
+    ],
+    [{ current: 'a', new: 'b', confirm: '' }, 'Champ obligatoire : Rentrer mot de passe'],
+  ])('"Modifier" with %j says which entries are empty, at once, at every press', async (values, said) => {
+    const [t, ctrl] = await settings();
+    Object.assign(ctrl.password, values);
+    ctrl.changePassword();
+    t.tap('Modifier');
+    t.tap('Modifier');
+    expect(t.heard.assertive).toEqual([said, said]);
+    expect(t.heard.polite).toEqual([]);
+  });
+
   it('with two different new passwords stays open under the notice', async () => {
     const [t, ctrl] = await settings();
     Object.assign(ctrl.password, { current: 'old', new: 'new1', confirm: 'new2' });

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackKey } from '../../src/app/backKey';
 import { Announcer } from '../../src/app/announcer';
 import { Dialogs, firstFocus, type PopupButton } from '../../src/app/dialogs';
+import { NOTICEABLE_WAIT_MS } from '../../src/app/noticeableWait';
 
 function setUp() {
   const announcer = new Announcer();
@@ -161,13 +162,25 @@ describe('the busy overlay', () => {
 });
 
 describe('what the dialogs say', () => {
-  it('the busy overlay is said once when it appears, not for each show that joins it', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('the busy overlay is said once it has lasted long enough to notice, not for each show that joins it', () => {
+    vi.useFakeTimers();
     const { dialogs, said } = setUp();
     dialogs.showBusy('plain');
+    vi.advanceTimersByTime(NOTICEABLE_WAIT_MS - 1);
     dialogs.showBusy('android');
+    expect(said().polite).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(said().polite).toEqual(['Chargement']);
+    vi.advanceTimersByTime(NOTICEABLE_WAIT_MS);
     dialogs.hideBusy();
+    // A quick answer: shown and hidden again before anyone would notice, so nothing is said.
     dialogs.showBusy('android');
-    expect(said()).toEqual({ polite: ['Chargement', 'Chargement'], assertive: [] });
+    vi.advanceTimersByTime(NOTICEABLE_WAIT_MS - 1);
+    dialogs.hideBusy();
+    vi.advanceTimersByTime(NOTICEABLE_WAIT_MS);
+    expect(said()).toEqual({ polite: ['Chargement'], assertive: [] });
   });
 
   it.each([

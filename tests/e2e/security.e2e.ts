@@ -333,9 +333,9 @@ test.describe('hostile texts from the back end and the outside services', () => 
     const searches = new PlaceSearches(page);
     await searches.opened(() => booking.locator('#dropoff-address').click());
     const search = screen(page, 'google-places');
-    await search.getByRole('searchbox').fill(typed);
+    await search.getByRole('combobox').fill(typed);
     await searches.answered(typed);
-    const rows = search.getByRole('listitem');
+    const rows = search.getByRole('option');
     await expect(rows).toHaveCount(PAYLOADS.length);
     for (let i = 0; i < predictions.length; i++) {
       await tally.check([
@@ -353,7 +353,7 @@ test.describe('hostile texts from the back end and the outside services', () => 
     }
     const destination = booking.locator('#dropoff-address .address-text');
     const before = await destination.textContent();
-    await rows.nth(0).getByRole('button').click();
+    await rows.nth(0).click();
     // The line takes the place's text at the camera's stop there.
     await expect.poll(() => destination.textContent()).not.toBe(before);
     await settled(page);

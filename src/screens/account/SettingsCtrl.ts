@@ -20,6 +20,20 @@ function messageOf(error: unknown): string {
   return typeof message === 'string' ? message : errorText(error);
 }
 
+/** The password popup's entries, by the field each one fills. */
+const PASSWORD_ENTRIES: Record<keyof PasswordModel, string> = {
+  current: 'Mot de passe actuel',
+  new: 'Nouveau mot de passe',
+  confirm: 'Rentrer mot de passe',
+};
+
+/** What is said when "Modifier" finds entries empty: the ones to fill, in their order. */
+function missingEntries(password: PasswordModel): string {
+  const empty = (Object.keys(PASSWORD_ENTRIES) as Array<keyof PasswordModel>).filter((key) => !password[key]);
+  const names = empty.map((key) => PASSWORD_ENTRIES[key]).join(', ');
+  return empty.length === 1 ? `Champ obligatoire : ${names}` : `Champs obligatoires : ${names}`;
+}
+
 export const DELETION_QUESTION =
   'Voulez-vous vraiment supprimer votre compte Talvo ? Votre demande sera envoyée à notre équipe, qui effacera votre compte et vos données, et vous serez déconnecté.';
 
@@ -87,20 +101,16 @@ export class SettingsCtrl {
 
   changePassword(): void {
     this.passwordTried = false;
-    const field = (key: keyof PasswordModel, placeholder: string) => ({
+    const field = (key: keyof PasswordModel) => ({
       key,
-      placeholder,
+      placeholder: PASSWORD_ENTRIES[key],
       type: 'password' as const,
       invalid: () => this.passwordTried && !this.password[key],
     });
     this.ctx.dialogs.formPopup({
       title: 'Changer le mot de passe',
       model: this.password,
-      fields: [
-        field('current', 'Mot de passe actuel'),
-        field('new', 'Nouveau mot de passe'),
-        field('confirm', 'Rentrer mot de passe'),
-      ],
+      fields: [field('current'), field('new'), field('confirm')],
       buttons: [{ label: 'Modifier', action: () => this.submitPassword() }],
       closedByBackKeyOnly: true,
     });
@@ -110,6 +120,8 @@ export class SettingsCtrl {
     const { current, new: newPassword, confirm } = this.password;
     if (!current || !newPassword || !confirm) {
       this.passwordTried = true;
+      // Nothing shows: a screen reader hears which entries are missing, at every press.
+      this.ctx.announcer.assertive(missingEntries(this.password));
       return 'stayOpen';
     }
     if (newPassword !== confirm) {

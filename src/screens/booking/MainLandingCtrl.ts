@@ -11,7 +11,7 @@ import { BookingTimestamp } from './BookingTimestamp';
 import { BookingLifecycle } from './lifecycle';
 import { MapAddresses } from './mapAddresses';
 import { MapItems } from './mapItems';
-import { mapSummary } from './mapSummary';
+import { driverSummary, mapName, mapSummary, movedMapChooses, spokenSummary } from './mapSummary';
 import { MarkerImageCache } from './markerImages';
 import { Ride } from './ride';
 import { RouteFare } from './route';
@@ -55,7 +55,7 @@ export class MainLandingCtrl {
     const images = MarkerImageCache.create();
     const items = (this.items = own(new MapItems(life)));
     const schedule = (this.schedule = own(
-      new Schedule({ dialogs: ctx.dialogs, picker: ctx.platform.dateTimePicker }),
+      new Schedule({ dialogs: ctx.dialogs, picker: ctx.platform.dateTimePicker, announcer: ctx.announcer }),
     ));
     // The places and the route read the stage, and its resets clear theirs: they are made after it.
     const trip = (this.trip = own(
@@ -130,9 +130,21 @@ export class MainLandingCtrl {
     });
   }
 
+  /** The map's name says what moving it does now. */
+  get mapName(): string {
+    return mapName(movedMapChooses(this.trip));
+  }
+
+  /** The map's description: its summary, and the driver as the card shows them once one is on the way. */
+  get mapDescription(): string {
+    if (!this.showDriverCard) return this.mapSummary;
+    const driver = driverSummary({ name: this.driverName, car: this.carText.text, plate: this.carNumber });
+    return driver ? `${this.mapSummary} ${driver}` : this.mapSummary;
+  }
+
   /**
-   * Each stage and each new summary is said once, while this screen is shown; a route is said
-   * once its fare is in, not before and again after.
+   * Each stage and each new summary is said once, while this screen is shown; an address once it
+   * is found, a route once its fare is in, not before and again after.
    */
   private installAnnouncements(): void {
     const { announcer, nav } = this.ctx;
@@ -145,7 +157,13 @@ export class MainLandingCtrl {
       },
     );
     watch(
-      () => (this.trip.confirmDropoff && !this.route.fareAnswered ? '' : this.mapSummary),
+      () =>
+        spokenSummary(this.mapSummary, {
+          lines: this.showDropoffLine
+            ? [this.trip.pickupLineText, this.trip.dropoffLineText]
+            : [this.trip.pickupLineText],
+          routeWithoutFare: this.trip.confirmDropoff && !this.route.fareAnswered,
+        }),
       (text) => {
         if (text && shown()) announcer.polite(text);
       },

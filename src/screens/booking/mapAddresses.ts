@@ -8,6 +8,7 @@ import type { CameraPosition, GeocoderAnswer, LatLng } from '../../platform/port
 import { errorText } from '../errorText';
 import type { BookingLifecycle } from './lifecycle';
 import type { MapItems } from './mapItems';
+import { movedMapChooses } from './mapSummary';
 import { MAP_OPTIONS } from './mapStyle';
 import { takeHandedOverPlaces, type ChosenPlace } from './placeHandOff';
 import { differs, LOADING, type Maybe } from './state';
@@ -124,13 +125,16 @@ export class MapAddresses {
     map.myLocation(
       (point) => {
         if (!ctx.alive) return;
-        // Before the pickup is confirmed the fix is the pickup, with its address like any other;
-        // afterwards it moves the stored point only, the badge staying where it was.
-        if (!trip.confirmPickUp) this.takePickupPoint(point);
-        else {
-          this.pickLat = point.lat;
-          this.pickLng = point.lng;
+        // Before the pickup is confirmed the fix is the pickup, with its address like any other,
+        // and the camera's stop on it is its own; afterwards it moves the stored point only, the
+        // badge staying where it was.
+        if (!trip.confirmPickUp) {
+          this.takePickupPoint(point);
+          this.settleOn('pickup', point, {}, () => {});
+          return;
         }
+        this.pickLat = point.lat;
+        this.pickLng = point.lng;
         map.animateCamera({
           target: { lat: point.lat, lng: point.lng },
           zoom: STREET_ZOOM,
@@ -161,7 +165,7 @@ export class MapAddresses {
     const target = position.target;
     if (!isPoint(target)) return;
     const point = { lat: target.lat, lng: target.lng };
-    const type: AddressType | null = !trip.confirmPickUp ? 'pickup' : !trip.confirmDropoff ? 'dropoff' : null;
+    const type = movedMapChooses(trip);
     const settling = this.settling;
     if (type === null || (settling?.type === type && isNear(point, settling.point))) return;
     if (type === 'pickup') {
@@ -255,7 +259,7 @@ export class MapAddresses {
   private settleOn(
     type: AddressType,
     point: LatLng,
-    camera: { tilt: number; bearing?: number },
+    camera: { tilt?: number; bearing?: number },
     onEnd: () => void,
   ): void {
     const { ctx, life } = this.deps;

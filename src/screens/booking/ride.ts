@@ -172,8 +172,9 @@ export class Ride {
       const body = asText(asObject(message).body);
       if (body === '') return;
       this.checkBooking();
-      // The driver's acceptance and each later step are heard from this text alone.
-      ctx.dialogs.popup({ text: body, buttons: [{ label: 'OK' }], announce: 'polite' });
+      // The driver's acceptance and each later step are heard from this text alone: the popup
+      // that takes the focus is described by it, as every popup that reports no failure.
+      ctx.dialogs.popup({ text: body, buttons: [{ label: 'OK' }] });
     };
     ctx.onDispose(push.onBackgroundMessage(onMessage));
     ctx.onDispose(push.onForegroundMessage(onMessage));
