@@ -6,6 +6,7 @@ import { readBuildSettings, SettingsError, type BuildSettings } from './build/se
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { pushWorkerPlugin } from './build/pushWorker.ts';
+import { bookingChunkGroup, entryChunkGroup } from './build/bookingChunk.ts';
 import { bookingPreloadPlugin } from './build/bookingPreload.ts';
 import { installableAppPlugins } from './build/pwa.ts';
 import { compileHintsPlugin } from './build/compileHints.ts';
@@ -27,6 +28,7 @@ function buildTarget(): string[] {
   });
 }
 
+const projectRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
 function settingsOrExit() {
@@ -86,7 +88,17 @@ export default defineConfig(({ command }) => {
         { find: /^leaflet$/, replacement: source('platform/sandbox/leafletCore.js') },
       ],
     },
-    build: { target: buildTarget(), sourcemap: false, assetsInlineLimit: 0 },
+    build: {
+      target: buildTarget(),
+      sourcemap: false,
+      assetsInlineLimit: 0,
+      // Every engine but Safari before 17 preloads modules itself; there the files come when asked
+      // for (the phone app's are on the phone anyway): not worth a quarter kilobyte of every start.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: { codeSplitting: { groups: [entryChunkGroup(projectRoot), bookingChunkGroup(projectRoot)] } },
+      },
+    },
     server: { port: 5173, proxy: devBackendProxy(process.env.TALVO_DEV_BACKEND) },
   };
 });
