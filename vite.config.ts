@@ -8,6 +8,7 @@ import { precompressPlugin } from './build/precompress.ts';
 import { pushWorkerPlugin } from './build/pushWorker.ts';
 import { bookingChunkGroup, entryChunkGroup } from './build/bookingChunk.ts';
 import { bookingPreloadPlugin } from './build/bookingPreload.ts';
+import { firstScreensPlugin } from './build/firstScreens.ts';
 import { installableAppPlugins } from './build/pwa.ts';
 import { compileHintsPlugin } from './build/compileHints.ts';
 import { platformMarkPlugin } from './build/platformMark.ts';
@@ -69,6 +70,7 @@ export default defineConfig(({ command }) => {
     plugins: [
       vue(),
       bookingPreloadPlugin(),
+      firstScreensPlugin(),
       compileHintsPlugin(),
       platformMarkPlugin(settings.platform),
       ...platformPlugins(settings),
