@@ -53,16 +53,9 @@ export interface FirstScreensPage {
   bookingStyles: string;
 }
 
-/** The page with its first screens drawn in it, and the entry's style sheet inline instead of linked. */
-export function withFirstScreens(html: string, page: FirstScreensPage, entryStyleHrefs: string[]): string {
+/** The page with its first screens drawn in it, and the entry's styles inline. */
+export function withFirstScreens(html: string, page: FirstScreensPage): string {
   let out = html;
-  for (const href of entryStyleHrefs) {
-    const link = new RegExp(
-      `\\s*<link rel="stylesheet"[^>]*href="${href.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
-    );
-    if (!link.test(out)) throw new Error(`first screens: no link to ${href} in index.html`);
-    out = out.replace(link, '');
-  }
   const title = /<title[^>]*>/i.exec(out);
   if (!title) throw new Error('index.html has no title to put the first screens before');
   const head = `<script>${headScript}</script>\n    <style>${HIDDEN_UNTIL_FRAMED}\n${page.entryStyles}</style>\n    `;
@@ -124,20 +117,34 @@ const stylesOf = (bundle: Rollup.OutputBundle, files: string[]) =>
 
 export function firstScreensPlugin(): Plugin {
   let config: ResolvedConfig;
+  /** The entry's style sheets and their text, taken out of the build: the page carries them. */
+  let entryStyles: { files: string[]; text: string } | null = null;
   return {
     name: 'talvo-first-screens',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
     },
+    // Before the page and the chunks' lists of what they load are written: a chunk that shares
+    // the entry's code would otherwise ask for the entry's styles again, a file no longer there.
+    generateBundle: {
+      order: 'pre',
+      handler(_, bundle) {
+        const entry = Object.values(bundle).find(
+          (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry,
+        );
+        const css = entry?.viteMetadata?.importedCss;
+        if (!css) return;
+        const files = [...css];
+        entryStyles = { files, text: stylesOf(bundle, files) };
+        css.clear();
+        for (const file of files) delete bundle[file];
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle }) {
         if (!bundle) return html;
-        const entry = Object.values(bundle).find(
-          (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry,
-        );
-        const entryCss = [...(entry?.viteMetadata?.importedCss ?? [])];
         // The booking screen's own styles, not the map engine's: the frame has no map drawn yet.
         const bookingCss = [
           ...new Set(
@@ -147,18 +154,11 @@ export function firstScreensPlugin(): Plugin {
             }),
           ),
         ];
-        const page = {
+        return withFirstScreens(html, {
           screens: await renderFirstScreens(config),
-          entryStyles: stylesOf(bundle, entryCss),
+          entryStyles: entryStyles?.text ?? '',
           bookingStyles: stylesOf(bundle, bookingCss),
-        };
-        // The entry's styles are all in the page now: their file would only be fetched again.
-        for (const file of entryCss) delete bundle[file];
-        return withFirstScreens(
-          html,
-          page,
-          entryCss.map((file) => config.base + file),
-        );
+        });
       },
     },
   };
