@@ -16,7 +16,8 @@ declare global {
 
 /**
  * Records, from the first paint, every entry added to the app's two live regions, every text
- * change of any other live region (there should be none), and each appearance of the busy overlay.
+ * change of any other live region (there should be none), and each appearance of the busy overlay
+ * once the app runs.
  */
 async function listen(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -28,7 +29,10 @@ async function listen(page: Page): Promise<void> {
         for (const node of record.addedNodes) {
           if (!(node instanceof Element)) continue;
           const busy = '[role="progressbar"]';
-          if (node.matches(busy) || node.querySelector(busy)) heard.push({ region: 'busy shown', text: '' });
+          // The page draws the booking screen busy before the app runs, which says so once it does.
+          const appRuns = '__vue_app__' in (document.getElementById('app') ?? {});
+          if (appRuns && (node.matches(busy) || node.querySelector(busy)))
+            heard.push({ region: 'busy shown', text: '' });
           const ours = node.parentElement?.closest<HTMLElement>('[data-live]');
           if (ours) heard.push({ region: ours.dataset.live!, text: node.textContent ?? '' });
         }
