@@ -75,8 +75,11 @@ export class MapAddresses {
     this.dropoffAddress = ride.dropOffAddress;
   }
 
-  /** Busy until the map is ready; taps move the camera; places chosen in the search are taken once it exists. */
-  createMap(): void {
+  /**
+   * Busy until the map is ready; taps move the camera; places chosen in the search are taken once
+   * it exists. `settled` runs at the camera's first stop.
+   */
+  createMap(settled?: () => void): void {
     const { ctx, life } = this.deps;
     ctx.dialogs.showBusy('plain');
     life.container
@@ -94,7 +97,7 @@ export class MapAddresses {
             ),
           );
           view.onReady(() => {
-            if (life.alive) this.onMapInit();
+            if (life.alive) this.onMapInit(settled);
           });
           this.takeChosenPlaces();
         },
@@ -108,13 +111,22 @@ export class MapAddresses {
       );
   }
 
-  onMapInit(): void {
+  onMapInit(settled?: () => void): void {
     const { ctx, life } = this.deps;
     const map = life.map;
     if (!map) return;
     this.getMyCurrentLocation();
     ctx.dialogs.hideBusy();
     ctx.onDispose(map.onCameraStop((position) => this.onCameraEvents(position)));
+    if (!settled) return;
+    let stopped = false;
+    ctx.onDispose(
+      map.onCameraStop(() => {
+        if (stopped) return;
+        stopped = true;
+        settled();
+      }),
+    );
   }
 
   getMyCurrentLocation(): void {
