@@ -3,6 +3,7 @@
 // time figures are ratios that hold on a noisy machine. Prints the figures with their goals.
 // `npm run bench -- --base REF` also builds the commit REF and measures it in the same run, its
 // journeys taking turns with this tree's, so that a change is compared with what it changes.
+// `--starts-only` measures the starts alone (no interactions, heap or listeners): quicker.
 import { execFileSync, spawn } from 'node:child_process';
 import {
   existsSync,
@@ -26,7 +27,9 @@ import { findChromium, NO_CHROMIUM } from './find-chromium.mjs';
 import { journeys } from './bench-journeys.mjs';
 import { workerSlowdown } from './bench-worker-cpu.mjs';
 
-const { values: options } = parseArgs({ options: { base: { type: 'string' } } });
+const { values: options } = parseArgs({
+  options: { base: { type: 'string' }, 'starts-only': { type: 'boolean' } },
+});
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const SLOW_NETWORK = {
@@ -95,7 +98,9 @@ try {
   );
   browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
   const apps = trees.map((tree, i) => ({ label: tree.label, base: sandboxes[i].base }));
-  report(await journeys({ browser, apps, refBase, runs: RUNS, slow, median }));
+  report(
+    await journeys({ browser, apps, refBase, runs: RUNS, slow, median, startsOnly: options['starts-only'] }),
+  );
 } finally {
   await stop();
 }
