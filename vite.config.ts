@@ -9,6 +9,7 @@ import { pushWorkerPlugin } from './build/pushWorker.ts';
 import { bookingChunkGroup, entryChunkGroup } from './build/bookingChunk.ts';
 import { bookingPreloadPlugin } from './build/bookingPreload.ts';
 import { firstScreensPlugin } from './build/firstScreens.ts';
+import { mapsPreconnectPlugin } from './build/mapsPreconnect.ts';
 import { installableAppPlugins } from './build/pwa.ts';
 import { compileHintsPlugin } from './build/compileHints.ts';
 import { platformMarkPlugin } from './build/platformMark.ts';
@@ -51,13 +52,21 @@ function devBackendProxy(target: string | undefined) {
   return Object.fromEntries(['/api/', '/sandbox/', '/uploads/'].map((path) => [path, { target, ws: false }]));
 }
 
-/** Every build carries a content security policy; the web one its push worker too. */
+/**
+ * Every build carries a content security policy; those on Google's map open its connections
+ * early; the web one has its push worker too.
+ */
 function platformPlugins(settings: BuildSettings) {
   switch (settings.platform) {
     case 'device':
-      return [contentSecurityPolicyPlugin(settings)];
+      return [contentSecurityPolicyPlugin(settings), mapsPreconnectPlugin()];
     case 'web':
-      return [contentSecurityPolicyPlugin(settings), pushWorkerPlugin(settings), precompressPlugin()];
+      return [
+        contentSecurityPolicyPlugin(settings),
+        mapsPreconnectPlugin(),
+        pushWorkerPlugin(settings),
+        precompressPlugin(),
+      ];
     default:
       return [contentSecurityPolicyPlugin(settings), precompressPlugin()];
   }
