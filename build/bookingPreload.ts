@@ -9,13 +9,14 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 /**
- * The booking screen's controller and view, as the screen table imports them, and the answers'
- * readers, with which the start reads the stored record before it opens the screen.
+ * The answers' readers, with which the start reads the stored record before it opens the booking
+ * screen, then the screen's controller and view, as the screen table imports them: in the order
+ * the start needs them.
  */
 const BOOKING_SCREEN = [
+  'src/api/readers.ts',
   'src/screens/booking/MainLandingCtrl.ts',
   'src/templates/main_landing.vue',
-  'src/api/readers.ts',
 ];
 /**
  * The platform's chunks a booking start loads at once: the map engine, and the services its
@@ -71,14 +72,17 @@ export const bookingScreenChunks = (bundle: OutputBundle, root: string): string[
   chunksBeyondEntry(bundle, root, BOOKING_SCREEN).map((chunk) => chunk.fileName);
 
 /**
- * The files of the booking screen and of the map engine that the page's entry does not load
- * already: each dynamic entry's chunk, the chunks it imports, and their styles.
+ * The page's entry, then the files of the booking screen and of the map engine that it does not
+ * load already: each dynamic entry's chunk, the chunks it imports, and their styles.
  */
 export function bookingPreloads(bundle: OutputBundle, root: string, base: string): Preloads {
   const chunks = chunksBeyondEntry(bundle, root, BOOKING_SCREEN, MAP_ENGINES);
   const styles = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+  // The entry first: asked for only once the parser reaches its tag, it would wait behind all
+  // of these for one of HTTP/1.1's six connections, and everything waits on it.
+  const entries = chunksOf(bundle).filter((chunk) => chunk.isEntry);
   return {
-    scripts: chunks.map((chunk) => base + chunk.fileName),
+    scripts: [...entries, ...chunks].map((chunk) => base + chunk.fileName),
     styles: [...new Set(styles)].map((file) => base + file),
   };
 }
