@@ -12,10 +12,10 @@ import vue from '@vitejs/plugin-vue';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { bookingScreenChunks } from './bookingPreload.ts';
 
-/** The attribute of the page's container that names the screen drawn in it, as the app draws it. */
-export const DRAWN = 'data-drawn';
-/** The attribute that marks the last control tapped before the app took over. */
-export const EARLY_TAP = 'data-early-tap';
+// The same names as src/app/takeOver.ts reads: the attribute of the page's container that names
+// the screen drawn in it as the app draws it, and the mark of the last control tapped before.
+const DRAWN = 'data-drawn';
+const EARLY_TAP = 'data-early-tap';
 const START = 'data-start';
 const FRAME = 'booking-frame';
 
@@ -36,8 +36,11 @@ export const frameScript =
   `a.replaceChildren(d.getElementById("${FRAME}").content.cloneNode(true));a.removeAttribute("${DRAWN}");` +
   `h.removeAttribute("${START}")})()`;
 
-/** Until the frame script has run, a signed-in start shows nothing rather than the welcome screen. */
-const HIDDEN_UNTIL_FRAMED = `html[${START}] #app{visibility:hidden}`;
+/**
+ * Until the frame script has run, a signed-in start shows nothing rather than the welcome screen,
+ * and asks for none of its pictures.
+ */
+const HIDDEN_UNTIL_FRAMED = `html[${START}] #app{display:none}`;
 
 /** The screens as src/app/prerender.ts renders them. */
 export interface FirstScreens {
@@ -62,9 +65,11 @@ export function withFirstScreens(html: string, page: FirstScreensPage): string {
   out = `${out.slice(0, title.index)}${head}${out.slice(title.index)}`;
   const container = '<div id="app"></div>';
   if (!out.includes(container)) throw new Error(`index.html has no ${container}`);
+  // A function, so that no "$" of the markup or the styles is read as a replacement pattern.
   return out.replace(
     container,
-    `<div id="app" ${DRAWN}="loginSignUpSelect">${page.screens.welcome}</div>\n` +
+    () =>
+      `<div id="app" ${DRAWN}="loginSignUpSelect">${page.screens.welcome}</div>\n` +
       `    <template id="${FRAME}"><style>${page.bookingStyles}</style>${page.screens.booking}</template>\n` +
       `    <script>${frameScript}</script>`,
   );
