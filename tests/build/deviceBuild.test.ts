@@ -33,6 +33,9 @@ describe('the phone build', () => {
     expect(pagePolicy(html)).toBe(contentSecurityPolicy('https://api.talvo.example', hashes));
     // The policy must be read before any script of the page.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+    // Google's map hosts are reached as the page loads, before the app asks for the map.
+    for (const host of ['https://maps.googleapis.com', 'https://maps.gstatic.com'])
+      expect(html).toContain(`<link rel="preconnect" href="${host}">`);
     const scripts = readdirSync(join(out, 'ok', 'assets')).filter((name) => name.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
     // Neither the hook nor the app's side of it, which the build drops with the hook.
