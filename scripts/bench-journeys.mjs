@@ -10,7 +10,7 @@ const SIMULATED = { lat: 48.8637, lng: 2.3615 };
 // camera move starts and stops (the map is busy meanwhile: on a signed-in start, the move to the
 // phone's location) and when the map is ready: the camera stopped and every street tile in view
 // drawn (the map says so on its container). Until then, every frame's time.
-const PROBES = (selector) => `
+const PROBES = (selector, mapSelector) => `
   (() => {
     window.__benchFrames = [];
     const frame = (at) => {
@@ -19,7 +19,7 @@ const PROBES = (selector) => `
     };
     requestAnimationFrame(frame);
     new MutationObserver(() => {
-      const map = document.querySelector('.leaflet-container');
+      const map = document.querySelector(${JSON.stringify(mapSelector)});
       if (!map) return;
       const now = performance.now();
       if (map.getAttribute('aria-busy') === 'true') window.__benchMoveStart ??= now;
@@ -70,7 +70,7 @@ function longestFrameGap(frames, from, to) {
  * map was ready and the longest frame gap until then. A build whose map does not say when its
  * streets are drawn has no map-ready time.
  */
-async function visit(page, url, waitMap, tap) {
+async function visit(page, url, { waitMap, tap, mapSelector }) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 120_000 });
   if (tap) {
@@ -82,9 +82,8 @@ async function visit(page, url, waitMap, tap) {
   if (waitMap) {
     await page.waitForFunction(() => window.__benchCameraStop !== undefined, null, { timeout: 120_000 });
     await page.waitForFunction(
-      () =>
-        window.__benchMapReady !== undefined || !document.querySelector('.leaflet-container[data-streets]'),
-      null,
+      (map) => window.__benchMapReady !== undefined || !document.querySelector(`${map}[data-streets]`),
+      mapSelector,
       { timeout: 120_000 },
     );
   }
@@ -137,14 +136,17 @@ async function firstShow({
   profile = 'network',
   repeat = false,
   tap,
+  mapSelector = '.leaflet-container',
+  contextOptions = {},
 }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...contextOptions });
+  const how = { waitMap, tap, mapSelector };
   try {
     if (prepare) await prepare(context);
     const { page } = await slow(context, profile, url);
-    await page.addInitScript(PROBES(selector));
+    await page.addInitScript(PROBES(selector, mapSelector));
     if (repeat) {
-      await visit(page, url, waitMap);
+      await visit(page, url, how);
       await page.evaluate(async () => {
         if ((await navigator.serviceWorker?.getRegistration()) !== undefined)
           await navigator.serviceWorker.ready;
@@ -159,7 +161,7 @@ async function firstShow({
       if (type === 'document' && response.frame() === page.mainFrame())
         documentBody = response.body().catch(() => Buffer.alloc(0));
     });
-    const result = await visit(page, url, waitMap, tap);
+    const result = await visit(page, url, how);
     const fetched = await page.evaluate(APP_FILES_FETCHED);
     const gzipped = (body) => gzipSync(body, { level: 9 }).length;
     const bytes = (await Promise.all(bodies)).reduce((sum, body) => sum + gzipped(body), 0);
@@ -403,12 +405,15 @@ export async function journeys({ browser, apps, refBase, runs, slow, median, sta
     figure(app, `${name}: could not be measured`, String(error.message ?? error).split('\n')[0], '', false);
 
   const users = await Promise.all(apps.map((app) => newCustomer(app.base, { rides: 'none' })));
+  const deviceUsers = await Promise.all(apps.map((app) => newCustomer(app.deviceBase, { rides: 'none' })));
   const starts = apps.map(() => ({
     welcome: [],
     usable: [],
     cold: [],
     repeat: [],
     phone: [],
+    deviceCold: [],
+    devicePhone: [],
     errors: new Map(),
   }));
   const mapStart = (a, options) =>
@@ -419,6 +424,24 @@ export async function journeys({ browser, apps, refBase, runs, slow, median, sta
       slow,
       prepare: signedIn(users[a]),
       waitMap: true,
+      ...options,
+    });
+  // The phone build, on its own sandbox, with Google's map from the stand-in (the phone's location
+  // from the browser's, as its location plugin asks it there).
+  const deviceStart = (a, options) =>
+    firstShow({
+      browser,
+      url: apps[a].deviceBase,
+      selector: '[data-screen="main_landing"] .stand-in-map',
+      mapSelector: '.stand-in-map',
+      slow,
+      prepare: signedIn(deviceUsers[a]),
+      waitMap: true,
+      contextOptions: {
+        ignoreHTTPSErrors: true,
+        permissions: ['geolocation'],
+        geolocation: { latitude: SIMULATED.lat, longitude: SIMULATED.lng },
+      },
       ...options,
     });
   const journeysOfRun = {
@@ -435,6 +458,8 @@ export async function journeys({ browser, apps, refBase, runs, slow, median, sta
     cold: (a) => mapStart(a, {}),
     repeat: (a) => mapStart(a, { repeat: true }),
     phone: (a) => mapStart(a, { profile: 'phone' }),
+    deviceCold: (a) => deviceStart(a, {}),
+    devicePhone: (a) => deviceStart(a, { profile: 'phone' }),
   };
   for (let run = 0; run < runs; run++) {
     const reference = (await firstShow({ browser, url: refBase, selector: 'h1', slow })).shownAt;
@@ -502,7 +527,8 @@ export async function journeys({ browser, apps, refBase, runs, slow, median, sta
       const samples = s[name];
       if (!samples.length) return;
       const ratio = signalled(samples) ? ratioOf(samples, 'mapReadyAt', median) : undefined;
-      figure(a, label, ratio?.toFixed(2) ?? 'no streets signal', `≤ ${goal}`, ratio <= goal);
+      if (goal === undefined) figure(a, label, ratio?.toFixed(2) ?? 'no streets signal');
+      else figure(a, label, ratio?.toFixed(2) ?? 'no streets signal', `≤ ${goal}`, ratio <= goal);
       const stop = ratioOf(samples, 'cameraStopAt', median);
       figure(a, `    ${name}: to the first camera stop only, ratio`, stop.toFixed(2));
     };
@@ -526,6 +552,11 @@ export async function journeys({ browser, apps, refBase, runs, slow, median, sta
       );
     }
     ready('phone', "  the same, phone profile (the app's files on the phone), ratio", 1.7);
+    ready(
+      'deviceCold',
+      "the phone build on a stand-in of Google's map: signed-in start to map ready (camera stopped, tiles drawn), ratio",
+    );
+    ready('devicePhone', "  the phone build, the same with the app's files on the phone, ratio");
   }
 
   if (startsOnly) return [...rows.values()];
