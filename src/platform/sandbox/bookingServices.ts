@@ -1,4 +1,4 @@
-// The sandbox services the booking screen starts with and the welcome screen never uses: one
-// chunk, which a signed-in start preloads beside the map engine (build/bookingPreload.ts).
+// The sandbox services the booking screen starts with and the welcome screen never uses: the
+// build puts them in the booking screen's chunk (build/bookingChunk.ts).
 export { createGeocoder } from './geocoder';
 export { createPush } from './push';

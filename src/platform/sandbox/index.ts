@@ -12,7 +12,7 @@ import { createMaps } from './maps';
 
 export { installTestHook } from './testHook';
 
-// One chunk for the two services a booking start uses at once, preloaded with its map engine.
+// The two services a booking start uses at once: they come in the booking screen's chunk.
 const bookingServices = () => import('./bookingServices');
 
 /**
