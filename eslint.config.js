@@ -76,6 +76,19 @@ const layerZones = [
   },
 ];
 
+// The JavaScript files the type-aware rules read: the Node scripts and the sandbox's own.
+const typeCheckedScripts = ['scripts/**/*.mjs', 'sandbox/**/*.mjs', 'sandbox/**/*.js'];
+// The error records the app's ports fail with, as the phone's own services do (see src/platform).
+const errorRecords = [
+  { from: 'file', name: 'UploadError', path: 'src/platform/upload.ts' },
+  { from: 'file', name: 'LocationError', path: 'src/platform/device/location.ts' },
+];
+// The rules of typescript-eslint's recommended set that need types, without its parser setting:
+// the views keep vue-eslint-parser.
+const typeCheckedRules = tseslint.configs.recommendedTypeCheckedOnly.find(
+  (config) => config.name === 'typescript-eslint/recommended-type-checked-only',
+).rules;
+
 export default tseslint.config(
   {
     ignores: [
@@ -142,7 +155,7 @@ export default tseslint.config(
     // Type-aware rules: a promise whose failure would be lost must be handled. `void` marks one
     // whose failure is handled where it is made: a back-end operation shows its own failure popup
     // and never settles, so a continuation on it rejects only if the continuation itself throws.
-    files: ['**/*.ts', '**/*.vue'],
+    files: ['**/*.ts', '**/*.vue', ...typeCheckedScripts],
     languageOptions: {
       parserOptions: {
         projectService: { allowDefaultProject: ['capacitor.config.ts', 'bench/reference/*.ts'] },
@@ -153,6 +166,39 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // What the types rule out, the code does not test for, nor cast to.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'sandbox/**/*.ts', 'build/**/*.ts', ...typeCheckedScripts],
+    rules: {
+      ...typeCheckedRules,
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      // The phone's services fail with plain records that are shown as JSON text (errorText), and
+      // the uploads and the location of every build fail the same way: those two records may be
+      // thrown; anything else thrown is an Error.
+      '@typescript-eslint/only-throw-error': ['error', { allow: errorRecords }],
+      // As for a throw, a caught value passed on as it came (typed unknown) is no new rejection.
+      '@typescript-eslint/prefer-promise-reject-errors': [
+        'error',
+        { allow: errorRecords, allowThrowingUnknown: true },
+      ],
+      // A port's method or a Fastify handler is written async without awaiting anything so that a
+      // throw in it becomes a rejection, which its callers handle, rather than a throw they do not expect.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // The scripts are JavaScript run as they are, without type annotations: their values are `any`
+    // by design, which the rules on `any` would report at every use.
+    files: typeCheckedScripts,
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   {

@@ -44,7 +44,7 @@ function chunksBeyondEntry(bundle: OutputBundle, root: string, required: string[
     chunks.find(
       (chunk) =>
         !chunk.isEntry &&
-        (chunk.facadeModuleId === `${root}/${path}` || (chunk.moduleIds ?? []).includes(`${root}/${path}`)),
+        (chunk.facadeModuleId === `${root}/${path}` || chunk.moduleIds.includes(`${root}/${path}`)),
     );
   const withImports = (chunk: OutputChunk, into: Set<string>) => {
     if (into.has(chunk.fileName)) return;

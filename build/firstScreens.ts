@@ -102,10 +102,10 @@ async function renderFirstScreens(config: ResolvedConfig): Promise<FirstScreens>
   const file = join(config.cacheDir, `first-screens-${randomUUID()}.mjs`);
   writeFileSync(file, entry.code);
   try {
-    const { renderFirstScreens: render } = (await import(pathToFileURL(file).href)) as {
-      renderFirstScreens(): Promise<FirstScreens>;
+    const prerender = (await import(pathToFileURL(file).href)) as {
+      renderFirstScreens: () => Promise<FirstScreens>;
     };
-    return await render();
+    return await prerender.renderFirstScreens();
   } finally {
     rmSync(file, { force: true });
   }

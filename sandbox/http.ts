@@ -7,7 +7,8 @@ export class HttpError extends Error {
     readonly status: number,
     readonly body: Record<string, unknown>,
   ) {
-    super(String(body.error ?? body.reason ?? status));
+    const reason = body.error ?? body.reason;
+    super(typeof reason === 'string' ? reason : String(status));
   }
 }
 
@@ -67,7 +68,7 @@ export function sendError(error: unknown, request: FastifyRequest, reply: Fastif
   request.log.error({ url: request.routeOptions.url }, 'sandbox handler failed');
   console.error(
     `sandbox: ${request.method} ${request.routeOptions.url ?? '?'} failed:`,
-    (error as Error)?.message,
+    error instanceof Error ? error.message : error,
   );
   void reply.code(500).send({ error: 'server_error' });
 }

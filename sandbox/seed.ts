@@ -293,7 +293,7 @@ function seedRides(db: Db, userId: number, { trips, random }: SeedRides): void {
   const now = Date.now();
   const at = (daysFromNow: number, random: () => number) => {
     const date = new Date(now + daysFromNow * 86_400_000);
-    date.setHours(7 + Math.floor(random() * 14), [0, 15, 30, 45][Math.floor(random() * 4)]!, 0, 0);
+    date.setHours(7 + Math.floor(random() * 14), 15 * Math.floor(random() * 4), 0, 0);
     return date;
   };
   const base = (t: Trip, when: Date, booked: Date) => ({

@@ -89,7 +89,7 @@ function stop() {
     await browser?.close().catch(() => {});
     workers.close();
     reference.close();
-    await mapsStandIn?.close();
+    await mapsStandIn.close();
     await Promise.all(sandboxes.map(stopSandbox));
     rmSync(work, { recursive: true, force: true });
   })();

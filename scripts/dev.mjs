@@ -40,6 +40,7 @@ const listening = () =>
   });
 const deadline = Date.now() + 60_000;
 while (!(await listening())) {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by a signal meanwhile
   if (stopping) process.exit(process.exitCode ?? 1);
   if (Date.now() > deadline) {
     console.error(`The sandbox back end did not start listening on ${backend}.`);

@@ -6,6 +6,7 @@ const SETTINGS = {
   TALVO_FACEBOOK_APP_ID: /^\d+$/,
   TALVO_FACEBOOK_CLIENT_TOKEN: /^[0-9A-Za-z]+$/,
 };
+/** @type {Record<string, [path: string, comment: string, line: (name: string, value: string) => string]>} */
 const FILES = {
   android: ['android/talvo.properties', '#', (name, value) => `${name}=${value}`],
   ios: ['ios/talvo.xcconfig', '//', (name, value) => `${name} = ${value}`],

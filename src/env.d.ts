@@ -6,14 +6,15 @@ declare module '*.vue' {
   export default component;
 }
 
+// A relative `import` inside an ambient module resolves to nothing (an error that skipLibCheck
+// hides, leaving `any`): the types are named with `import()` instead.
 declare module '@platform' {
-  import type { BuildSettings } from '../build/settings';
-  import type { Platform } from './platform/ports';
-  import type { TestHook } from './platform/testHook';
   /** The build's platform, on the settings the bundle was built with. */
-  export function createPlatform(settings: BuildSettings): Platform;
+  export function createPlatform(
+    settings: import('../build/settings').BuildSettings,
+  ): import('./platform/ports').Platform;
   /** The browser tests' hook on the running app, made on demand; phone and web builds have none. */
-  export function installTestHook(make: () => TestHook): void;
+  export function installTestHook(make: () => import('./platform/testHook').TestHook): void;
 }
 
 // Our own SVG files as text, for the app's inline icons; nothing from outside gets this type.

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Point } from './geometry';
-import type { RouteJob } from './routeWorker';
+import type { RouteJob, RouteWorkerData } from './routeWorker';
 import type { Route } from './routing';
 
 /** A route no worker computed: its worker stopped, or the pool was closed. */
@@ -68,9 +68,12 @@ export class RoutePool {
   }
 
   private start(): Worker {
-    const worker = new Worker(TYPESCRIPT_WORKER, {
-      workerData: { module: this.module.href, dataFiles: this.dataFiles.href },
-    });
+    // The module typescriptWorker.mjs runs, and what that module starts with.
+    const workerData: RouteWorkerData & { module: string } = {
+      module: this.module.href,
+      dataFiles: this.dataFiles.href,
+    };
+    const worker = new Worker(TYPESCRIPT_WORKER, { workerData });
     worker.on('message', ({ route }: { route: Route | undefined }) => {
       const job = this.busy.get(worker);
       this.busy.delete(worker);

@@ -9,7 +9,13 @@ export interface RouteJob {
   destination: Point;
 }
 
-const router = new Router(readStreetMap(new URL(workerData.dataFiles as string)).features);
+/** What the pool starts a thread with: the street map's files, as a file: URL. */
+export interface RouteWorkerData {
+  dataFiles: string;
+}
+
+const { dataFiles } = workerData as RouteWorkerData;
+const router = new Router(readStreetMap(new URL(dataFiles)).features);
 parentPort!.on('message', ({ origin, destination }: RouteJob) => {
   parentPort!.postMessage({ route: router.route(origin, destination) });
 });

@@ -28,7 +28,7 @@ const UPLOADED = /^\/uploads\/[A-Za-z0-9_-]+\.(?:jpg|png|gif|webp)$/;
 /** The profile picture upload: multipart with the parts api_token, fileName and file. */
 export function registerUpload(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/api/uploadUserPic', async (request) => {
-    const fields: Record<string, string> = Object.create(null);
+    const fields = Object.create(null) as Record<string, string>;
     let file: { bytes: Buffer; filename: string } | undefined;
     // The parts may come in any order, so the file is held (within the limit) until the token is known.
     try {

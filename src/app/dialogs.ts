@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { Announcer } from './announcer';
+import { NoticeableWait } from './noticeableWait';
 
 export const APP_TITLE = 'Talvo Clients';
 
@@ -11,14 +12,18 @@ export interface PopupButton {
   action?: ButtonAction;
 }
 
-export interface FormField {
-  /** The screen state the entry is bound to: typing writes `model[key]` at once. */
-  model: Record<string, unknown>;
-  key: string;
+/** An entry of a form popup, named by the field of the popup's model that it fills. */
+export interface FormEntry<K extends string> {
+  key: K;
   placeholder: string;
   type: 'text' | 'password' | 'textarea';
   /** Marks the entry invalid for assistive technology only; nothing shows. */
   invalid?: () => boolean;
+}
+
+/** An entry as the dialog draws it: `text` reads and writes its field of the model at once. */
+export interface FormField extends FormEntry<string> {
+  text: string;
 }
 
 export type DialogBody =
@@ -66,10 +71,13 @@ export const BUSY_ANNOUNCEMENT = 'Chargement';
 export class Dialogs {
   /** Oldest first; only the last one is shown. */
   readonly stack: Dialog[] = reactive([]);
-  readonly busy = reactive({ shown: false, look: 'plain' as BusyLook });
+  readonly busy = reactive<{ shown: boolean; look: BusyLook }>({ shown: false, look: 'plain' });
   private nextId = 1;
+  private readonly busyWait: NoticeableWait;
 
-  constructor(private readonly announcer = new Announcer()) {}
+  constructor(private readonly announcer = new Announcer()) {
+    this.busyWait = new NoticeableWait(() => announcer.polite(BUSY_ANNOUNCEMENT));
+  }
 
   popup(options: PopupOptions): void {
     const { html, text = '', announce } = options;
@@ -79,13 +87,24 @@ export class Dialogs {
     if (said) this.announcer[said](text);
   }
 
-  formPopup(options: {
+  /** Typing in an entry writes the screen state it is bound to, `model[key]`, at once. */
+  formPopup<K extends string>(options: {
     title: string;
-    fields: FormField[];
+    model: NoInfer<Record<K, string>>;
+    fields: FormEntry<K>[];
     buttons?: PopupButton[];
     closedByBackKeyOnly?: boolean;
   }): void {
-    const { title, fields, buttons, closedByBackKeyOnly } = options;
+    const { title, model, buttons, closedByBackKeyOnly } = options;
+    const fields = options.fields.map((entry): FormField => ({
+      ...entry,
+      get text() {
+        return model[entry.key];
+      },
+      set text(value) {
+        model[entry.key] = value;
+      },
+    }));
     this.push('popup', title, { kind: 'form', fields }, { buttons, closedByBackKeyOnly });
   }
 
@@ -112,16 +131,20 @@ export class Dialogs {
     if (top) this.close(top);
   }
 
-  /** Said once when it appears, not again for each request that joins it. */
+  /**
+   * Said once the overlay has stayed up long enough to notice, not again for each request that
+   * joins it: a quick answer says nothing but its outcome.
+   */
   showBusy(look: BusyLook = 'plain'): void {
     this.busy.look = look;
-    if (!this.busy.shown) this.announcer.polite(BUSY_ANNOUNCEMENT);
+    if (!this.busy.shown) this.busyWait.start();
     this.busy.shown = true;
   }
 
   /** Not counted: the first hide wins over any number of shows. */
   hideBusy(): void {
     this.busy.shown = false;
+    this.busyWait.end();
   }
 
   private push(

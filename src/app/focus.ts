@@ -62,7 +62,7 @@ export class FocusKeeper {
       active instanceof HTMLElement &&
       active.closest('[data-screen]')
     )
-      this.openers.set(leaving, { element: active, tag: active.tagName, text: active.textContent ?? '' });
+      this.openers.set(leaving, { element: active, tag: active.tagName, text: active.textContent });
     this.stopAwaiting();
     this.arriving = entry ? { entry, opener: this.openers.get(entry) } : null;
     if (entry) this.openers.delete(entry);
@@ -78,7 +78,7 @@ export class FocusKeeper {
       if (section) this.watch(section);
       return;
     }
-    document.title = `${(heading.textContent ?? '').trim()} – ${APP_TITLE}`;
+    document.title = `${heading.textContent.trim()} – ${APP_TITLE}`;
     if (this.dialogs.top) return;
     this.arriving = null;
     this.stopAwaiting();

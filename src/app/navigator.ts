@@ -1,32 +1,31 @@
 import { shallowReactive } from 'vue';
 import { screenByPath, screenTable, type AnyScreenDef, type Controller } from './screenTable';
 import type { Navigation } from './screenContext';
-import type { GivenParams, ParamsArg, ScreenName, ScreenPath, ScreenTarget } from './screens';
+import type { ScreenLifetime } from './screenLifetime';
+import type { GivenParams, ParamsArg, ScreenName, ScreenPath } from './screens';
 
 export type Params = GivenParams<ScreenName>;
 
-/** One built screen: its controller (reactive), its view and what it must release. */
+/** One built screen: its controller (reactive), its view and what ends with it. */
 export interface Instance {
   readonly key: number;
   readonly def: AnyScreenDef;
   readonly params: Params;
   ctrl: Controller | null;
   view: unknown;
-  disposed: boolean;
-  readonly disposers: Array<() => void>;
+  readonly lifetime: ScreenLifetime;
   /** Settles once the controller is built and set up. */
   ready: Promise<void>;
 }
 
 export interface Entry {
   readonly def: AnyScreenDef;
-  readonly params: Params;
+  /** What the screen is set up with whenever this entry builds it. */
+  params: Params;
   instance: Instance | null;
 }
 
 export type Builder = <N extends ScreenName>(name: N, params: GivenParams<N>) => Instance;
-
-const isPath = (target: ScreenTarget): target is ScreenPath => target.startsWith('/');
 
 /**
  * The history and the kept screens. A screen left for a newer one stays kept (unless its
@@ -52,20 +51,15 @@ export class Navigator implements Navigation {
     return this.history.length > 1;
   }
 
-  open<T extends ScreenTarget>(target: T, ...params: ParamsArg<T>): void;
-  open(target: ScreenTarget, params: Params = {}): void {
-    if (isPath(target)) {
-      this.push(screenByPath(target), {});
-      return;
-    }
-    // A kept copy was set up with other values: the screen is set up anew with these.
-    this.forget(target);
-    this.push(screenTable[target], params);
+  show(path: ScreenPath): void {
+    this.push(screenByPath(path), {});
   }
 
-  openAnew(path: ScreenPath): void {
-    this.forget(screenByPath(path).name);
-    this.open(path);
+  openNew<N extends ScreenName>(name: N, ...params: ParamsArg<N>): void;
+  openNew(name: ScreenName, params: Params = {}): void {
+    // A kept copy was set up with other values, or is to be left behind.
+    this.forget(name);
+    this.push(screenTable[name], params);
   }
 
   getBack(): void {
@@ -93,6 +87,11 @@ export class Navigator implements Navigation {
     const keep = this.current?.instance;
     for (const name of [...this.kept.keys()]) if (this.kept.get(name) !== keep) this.drop(name);
     for (const entry of this.history) if (entry.instance && entry.instance !== keep) this.release(entry);
+  }
+
+  /** The entries that show `instance` build their screen anew, if they must, with `params`. */
+  reopenWith(instance: Instance, params: Params): void {
+    for (const entry of this.history) if (entry.instance === instance) entry.params = params;
   }
 
   /** Drops everything (leaving the app). */
@@ -137,15 +136,7 @@ export class Navigator implements Navigation {
   }
 
   private dispose(instance: Instance): void {
-    if (instance.disposed) return;
-    instance.disposed = true;
-    for (const release of instance.disposers.splice(0).reverse()) {
-      try {
-        release();
-      } catch (error) {
-        console.error(error);
-      }
-    }
+    instance.lifetime.end();
     const index = this.live.indexOf(instance);
     if (index >= 0) this.live.splice(index, 1);
   }

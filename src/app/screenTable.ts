@@ -8,10 +8,12 @@ import loginSignUpSelect from '../templates/loginSignUpSelect.vue';
 export interface Controller {
   /** Called on the reactive proxy once the screen is built: all work starts here. */
   setUp?(): void;
+  /** Vue's spelling, which the shell never calls: a class that has it does not compile. */
+  setup?: never;
 }
 
-// `object`, not `Controller`: a screen without a set-up of its own is a controller too.
-export type ControllerClass<N extends ScreenName> = new (ctx: ScreenContext<N>) => object;
+// `object &`: a screen without a set-up of its own is a controller too.
+export type ControllerClass<N extends ScreenName> = new (ctx: ScreenContext<N>) => object & Controller;
 
 export interface ScreenModule<N extends ScreenName> {
   Ctrl: ControllerClass<N>;

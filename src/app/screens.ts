@@ -25,7 +25,8 @@ export interface ScreenParams {
   terms: None;
   payment: None;
   addCreditCard: None;
-  myRides: None;
+  /** The tab shown: "Nouveau" unless the customer comes back to the one they left. */
+  myRides: { tab?: 'new' | 'old' };
   settings: None;
   help: None;
   contactUs: None;
@@ -37,18 +38,10 @@ export type ScreenName = keyof ScreenParams;
 /** Every screen's route path is its name after a slash. */
 export type ScreenPath = `/${ScreenName}`;
 
-/** A screen's name, or its route path. */
-export type ScreenTarget = ScreenName | ScreenPath;
-
-/**
- * What `open` takes after its target: nothing after a route path; after a name, the parameters
- * exactly when the screen has them.
- */
-export type ParamsArg<T extends ScreenTarget> = T extends ScreenName
-  ? keyof ScreenParams[T] extends never
-    ? []
-    : [params: ScreenParams[T]]
-  : [];
+/** What `openNew` takes after the name: the parameters exactly when the screen has them. */
+export type ParamsArg<N extends ScreenName> = keyof ScreenParams[N] extends never
+  ? []
+  : [params: ScreenParams[N]];
 
 /** What a screen receives: each parameter is absent when it was opened by route path. */
 export type GivenParams<N extends ScreenName> = Partial<ScreenParams[N]>;

@@ -6,6 +6,9 @@ declare const __TALVO_SETTINGS__: BuildSettings;
 export const settings: BuildSettings = __TALVO_SETTINGS__;
 
 /** The back end's base URL, ending in /api/. */
-export function baseURL(pageOrigin: string = globalThis.location?.origin ?? 'http://localhost'): string {
+export function baseURL(
+  // No page outside a browser (the unit tests).
+  pageOrigin = typeof location === 'undefined' ? 'http://localhost' : location.origin,
+): string {
   return settings.baseURL ?? `${pageOrigin}/api/`;
 }

@@ -1,4 +1,4 @@
-import { effectScope, markRaw, nextTick, reactive, ref, shallowReactive } from 'vue';
+import { markRaw, nextTick, reactive, ref, shallowReactive } from 'vue';
 import { Announcer } from './announcer';
 import { createAppState, type AppState } from './appState';
 import { BackKey, DEFAULT_BACK_PRIORITY } from './backKey';
@@ -6,6 +6,7 @@ import { Dialogs } from './dialogs';
 import { Navigator, type Instance } from './navigator';
 import type { NewVersion } from './newVersion';
 import type { ScreenContext } from './screenContext';
+import { ScreenLifetime } from './screenLifetime';
 import { screenTable, type Controller } from './screenTable';
 import type { GivenParams, ScreenName } from './screens';
 import { Session } from './session';
@@ -60,7 +61,7 @@ export class Shell {
   private openReminded(rideId: string | null): void {
     if (this.session.token === undefined) return;
     this.nav.openAsOnly('/main_landing');
-    if (rideId !== null) this.nav.open('viewRide', { id: rideId });
+    if (rideId !== null) this.nav.openNew('viewRide', { id: rideId });
   }
 
   leaveApp(): void {
@@ -94,16 +95,17 @@ export class Shell {
 
   private build<N extends ScreenName>(name: N, params: GivenParams<N>): Instance {
     const def = screenTable[name];
+    const lifetime = new ScreenLifetime();
     const instance: Instance = shallowReactive({
       key: this.nextKey++,
       def,
       params,
       ctrl: null,
       view: null,
-      disposed: false,
-      disposers: [],
+      lifetime: markRaw(lifetime),
       ready: Promise.resolve(),
     });
+    const baseURL = this.baseURL;
     const ctx: ScreenContext<N> = markRaw({
       name,
       params: Object.freeze({ ...params }),
@@ -116,22 +118,26 @@ export class Shell {
       appState: this.appState,
       api: this.api,
       platform: this.platform,
-      onDispose: (release: () => void) => {
-        if (instance.disposed) release();
-        else instance.disposers.push(release);
+      get baseURL() {
+        return baseURL();
       },
+      get alive() {
+        return lifetime.alive;
+      },
+      onDispose: (release) => lifetime.onDispose(release),
+      later: (ms, run) => lifetime.later(ms, run),
+      watch: (source, run, options) => lifetime.watch(source, run, options),
+      reopenWith: (given: GivenParams<N>) => this.nav.reopenWith(instance, given),
       leaveApp: () => this.leaveApp(),
     });
     const loaded = def.load();
     instance.ready = loaded.then(({ Ctrl, view }) => {
-      if (instance.disposed) return;
+      if (!lifetime.alive) return;
       const ctrl: Controller = reactive(new Ctrl(ctx));
       instance.view = markRaw(view);
       instance.ctrl = ctrl;
       // Watchers and computed values made in the set-up end with the screen, with no disposer each.
-      const scope = effectScope();
-      ctx.onDispose(() => scope.stop());
-      scope.run(() => ctrl.setUp?.());
+      lifetime.inScope(() => ctrl.setUp?.());
     });
     instance.ready.catch((error) => console.error(error));
     // Only the screen's files: a fault of its set-up is no reason to take another version.
@@ -144,15 +150,15 @@ export class Shell {
    * version, or the failure popup over the screen the customer came from, never a blank screen.
    */
   private screenNotLoaded(instance: Instance): void {
-    if (instance.disposed) return;
+    if (!instance.lifetime.alive) return;
     if (this.newVersion.take()) {
       this.dialogs.showBusy();
       return;
     }
     const shown = this.nav.current?.instance === instance;
-    if (shown && this.nav.canGoBack) this.nav.getBack();
     // The first screen has nothing under it: OK tries it again.
-    const retry = shown && this.nav.current?.instance === instance;
+    const retry = shown && !this.nav.canGoBack;
+    if (shown && !retry) this.nav.getBack();
     this.dialogs.popup({
       text: StandardFailureMessage,
       buttons: [{ label: 'OK', action: retry ? () => this.nav.drop(instance.def.name) : undefined }],

@@ -6,9 +6,10 @@ import type { TestHook } from '../platform/testHook';
 export function shellTestHook(shell: Shell): TestHook {
   const { nav, dialogs } = shell;
   // The fault suite opens screens with values the types forbid on purpose: untyped here only.
-  const openAny = nav.open.bind(nav) as (target: string, params?: Params) => void;
+  const showAny = nav.show.bind(nav) as (path: string) => void;
+  const openAny = nav.openNew.bind(nav) as (name: string, params: Params) => void;
   return {
-    open: (path) => openAny(path),
+    open: (path) => showAny(path),
     openByName: (name, params) => openAny(name, params),
     getBack: () => nav.getBack(),
     popup: ({ text, buttons }) => dialogs.popup({ text, buttons: buttons.map(({ label }) => ({ label })) }),

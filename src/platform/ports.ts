@@ -272,7 +272,11 @@ export interface DateTimePickerOptions {
 export type DateTimePickerOutcome = { chosen: Date } | { cancelled: unknown };
 
 export interface DateTimePicker {
-  show(options: DateTimePickerOptions): Promise<DateTimePickerOutcome>;
+  /**
+   * `say`: where the picker shows a message of its own (a day typed that it cannot take), the
+   * message is also said through it, so a screen reader hears it from the app's live region.
+   */
+  show(options: DateTimePickerOptions, say?: (text: string) => void): Promise<DateTimePickerOutcome>;
 }
 
 export interface PhotoPicker {

@@ -9,15 +9,13 @@ export const RIDE_CANCELLED = 'Trajet annulé';
 export interface RideToCancel {
   /** The ride's id when "Oui" is tapped. */
   id(): WireValue;
-  /** Whether the screen that asked still lives when the back end answers. */
-  alive(): boolean;
   /** The screen's own follow-up, once the back end has taken the cancellation. */
   cancelled(): void;
 }
 
 /** "Voulez vous vraiment annuler le trajet ?": "Oui" cancels the ride (and its reminder), "Non" only closes it. */
 export function askToCancelRide(
-  ctx: Pick<ScreenContext, 'dialogs' | 'api' | 'session' | 'announcer' | 'platform'>,
+  ctx: Pick<ScreenContext, 'dialogs' | 'api' | 'session' | 'announcer' | 'platform' | 'alive'>,
   ride: RideToCancel,
 ): void {
   ctx.dialogs.popup({
@@ -30,7 +28,7 @@ export function askToCancelRide(
           void ctx.api.CancelBookingService.CancelBookingFunc(ctx.session.token, id).then(() => {
             // The ride is gone, and its reminder with it, whether or not the screen still lives.
             dropReminder(ctx.platform.reminders, id);
-            if (!ride.alive()) return;
+            if (!ctx.alive) return;
             ride.cancelled();
             ctx.announcer.polite(RIDE_CANCELLED);
           });

@@ -20,6 +20,8 @@ export default defineComponent({
         viewBox: parts.value.viewBox,
         width: props.size,
         height: props.size,
+        // Its size whatever the text beside it: in a row that large text fills, it would give way first.
+        style: 'flex: none',
         role: props.label === undefined ? undefined : 'img',
         'aria-label': props.label,
         'aria-hidden': props.label === undefined ? 'true' : undefined,

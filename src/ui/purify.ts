@@ -59,5 +59,5 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
 });
 
 export function purify(html: string): string {
-  return DOMPurify.sanitize(html, CONFIG) as string;
+  return DOMPurify.sanitize(html, CONFIG);
 }

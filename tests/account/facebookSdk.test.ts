@@ -62,7 +62,7 @@ describe('Facebook through its JavaScript SDK', () => {
     FB.reads[0]!.answer({ id: '42', name: 'Camille Bernard' });
     FB.reads[1]!.answer({ error: { message: 'Error validating access token', code: 190 } });
     await expect(good).resolves.toEqual({ id: '42', name: 'Camille Bernard' });
-    await expect(bad).rejects.toEqual({ message: 'Error validating access token', code: 190 });
+    await expect(bad).rejects.toThrow('Error validating access token');
   });
 
   it('fails every call without an app id, and draws pictures from the Graph', async () => {

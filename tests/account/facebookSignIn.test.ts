@@ -14,8 +14,8 @@ async function loginForm(): Promise<[AccountShell, LoginFormCtrl]> {
 
 async function signUpForm(): Promise<[AccountShell, SignUpFormCtrl]> {
   const t = await accountShell();
-  t.shell.nav.open('/signUpSelect');
-  t.shell.nav.open('signUpForm', { signUpType: 'individual' });
+  t.shell.nav.show('/signUpSelect');
+  t.shell.nav.openNew('signUpForm', { signUpType: 'individual' });
   const ctrl = await t.current<SignUpFormCtrl>();
   await t.http.last('getTerms').ok([{ term: '<p>Termes</p>' }]);
   return [t, ctrl];

@@ -77,7 +77,7 @@ describe('the sign-in form', () => {
     const [t] = await loginForm({ user: JSON.stringify({ api_token: 'old' }) });
     const oldBooking = t.shell.nav.live.find((i) => i.def.name === 'main_landing');
     // The blocked-account notice sends the customer to the welcome screen without clearing anything.
-    t.shell.nav.open('/loginSignUpSelect');
+    t.shell.nav.show('/loginSignUpSelect');
     const ctrl = await openScreen<LoginFormCtrl>(t, '/loginForm');
     Object.assign(ctrl.user, { email: 'client@talvo.test', password: 'talvo2026' });
     ctrl.doLogin();
@@ -85,7 +85,7 @@ describe('the sign-in form', () => {
     await settle();
     const booking = t.shell.nav.current?.instance;
     expect(t.shell.nav.currentName).toBe('main_landing');
-    expect(oldBooking?.disposed).toBe(true);
+    expect(oldBooking?.lifetime.alive).toBe(false);
     expect(booking).not.toBe(oldBooking);
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { accountShell, openScreen, type AccountShell } from './support';
 import { settle } from '../support/settle';
+import { TEST_BASE_URL } from '../support/testShell';
 import type { User } from '../../src/api/records';
 import { appImage } from '../../src/assets/images';
 import type { SettingsCtrl } from '../../src/screens/account/SettingsCtrl';
@@ -171,7 +172,7 @@ describe('the password dialog', () => {
       ['Nouveau mot de passe', 'password'],
       ['Rentrer mot de passe', 'password'],
     ]);
-    dialog.body.fields[1]!.model[dialog.body.fields[1]!.key] = 'typed';
+    dialog.body.fields[1]!.text = 'typed';
     expect(ctrl.password.new).toBe('typed');
   });
 
@@ -199,6 +200,26 @@ describe('the password dialog', () => {
     t.shell.backKey.press();
     ctrl.changePassword();
     expect(invalid()).toEqual([]);
+  });
+
+  it.each([
+    [
+      { current: '', new: '', confirm: '' },
+      'Champs obligatoires : Mot de passe actuel, Nouveau mot de passe, Rentrer mot de passe',
+    ],
+    [
+      { current: 'a', new: '', confirm: '' },
+      'Champs obligatoires : Nouveau mot de passe, Rentrer mot de passe',
+    ],
+    [{ current: 'a', new: 'b', confirm: '' }, 'Champ obligatoire : Rentrer mot de passe'],
+  ])('"Modifier" with %j says which entries are empty, at once, at every press', async (values, said) => {
+    const [t, ctrl] = await settings();
+    Object.assign(ctrl.password, values);
+    ctrl.changePassword();
+    t.tap('Modifier');
+    t.tap('Modifier');
+    expect(t.heard.assertive).toEqual([said, said]);
+    expect(t.heard.polite).toEqual([]);
   });
 
   it('with two different new passwords stays open under the notice', async () => {
@@ -258,7 +279,7 @@ describe('changeImage', () => {
     return [t, ctrl];
   }
 
-  it('asks the library for a file at quality 50, shows the chosen file at once and uploads it', async () => {
+  it('asks the library for a file at quality 50, shows the chosen file at once and uploads it to the back end', async () => {
     const [t, ctrl] = await picked();
     expect(t.photos.picks[0]!.options).toEqual({ quality: 50, result: 'file' });
     expect(t.photos.resolutions[0]!.location).toBe('content://media/42');
@@ -266,7 +287,7 @@ describe('changeImage', () => {
     expect(ctrl.picture).toBe(PATH);
     expect(t.shell.dialogs.busy.shown).toBe(true);
     const upload = t.uploader.uploads[0]!;
-    expect(upload.url).toMatch(/^https?:\/\/.+\/api\/uploadUserPic$/);
+    expect(upload.url).toBe(`${TEST_BASE_URL}uploadUserPic`);
     expect(upload.path).toBe(PATH);
     expect(upload.options).toEqual({
       fileKey: 'file',

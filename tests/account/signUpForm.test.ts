@@ -13,7 +13,7 @@ async function signUpForm(
   terms: unknown[] | false = [{ term: TERMS }],
 ): Promise<[AccountShell, SignUpFormCtrl]> {
   const t = await accountShell();
-  t.shell.nav.open('/signUpSelect');
+  t.shell.nav.show('/signUpSelect');
   t.openAny('signUpForm', params);
   const ctrl = await t.current<SignUpFormCtrl>();
   if (terms) await t.http.last('getTerms').ok(terms);
@@ -55,7 +55,7 @@ describe('the account kind', () => {
     ['company', 'Société'],
   ])('"%s" opens the sign-up form for that kind', async (kind, label) => {
     const t = await accountShell();
-    t.shell.nav.open('/signUpSelect');
+    t.shell.nav.show('/signUpSelect');
     (await t.current<SignUpSelectCtrl>()).signup(kind as 'individual' | 'company');
     const ctrl = await t.current<SignUpFormCtrl>();
     expect(t.shell.nav.currentName).toBe('signUpForm');

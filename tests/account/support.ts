@@ -43,6 +43,6 @@ export async function accountShell(stored: Record<string, string> = {}): Promise
 
 /** Opens a screen and returns its controller once it is set up. */
 export async function openScreen<T>(t: TestShell, path: ScreenPath): Promise<T> {
-  t.shell.nav.open(path);
+  t.shell.nav.show(path);
   return t.current<T>();
 }

@@ -28,9 +28,9 @@ const ids = () => [...document.querySelectorAll('[id]')].map((el) => el.id);
 describe('form entries', () => {
   it('on the photo are named by their placeholder, with ids of their own across kept screens', async () => {
     const t = await accountShell();
-    t.shell.nav.open('/loginForm');
+    t.shell.nav.show('/loginForm');
     await t.current();
-    t.shell.nav.open('signUpForm', { signUpType: 'company' });
+    t.shell.nav.openNew('signUpForm', { signUpType: 'company' });
     const ctrl = await t.current<SignUpFormCtrl>();
     const screen = await draw(t);
 
@@ -98,9 +98,9 @@ describe('Facebook sign-in', () => {
   ])('offered %s: its buttons on the sign-in and sign-up forms', async (offered, onLogin, onSignUp) => {
     const t = await accountShell();
     t.facebook.signInOffered = offered;
-    t.shell.nav.open('/loginForm');
+    t.shell.nav.show('/loginForm');
     await t.current();
-    t.shell.nav.open('signUpForm', { signUpType: 'individual' });
+    t.shell.nav.openNew('signUpForm', { signUpType: 'individual' });
     await t.current();
     const screen = await draw(t);
     const buttons = (name: string) =>

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackKey } from '../../src/app/backKey';
 import { Announcer } from '../../src/app/announcer';
 import { Dialogs, firstFocus, type PopupButton } from '../../src/app/dialogs';
+import { NOTICEABLE_WAIT_MS } from '../../src/app/noticeableWait';
 
 function setUp() {
   const announcer = new Announcer();
@@ -27,7 +29,8 @@ describe('popups', () => {
     const model = { current: 'abc' };
     dialogs.formPopup({
       title: 'Changer le mot de passe',
-      fields: [{ model, key: 'current', placeholder: 'Mot de passe actuel', type: 'password' }],
+      model,
+      fields: [{ key: 'current', placeholder: 'Mot de passe actuel', type: 'password' }],
       buttons: [{ label: 'Modifier', action: () => (dialogs.popup({ text: 'notice' }), 'stayOpen') }],
     });
     dialogs.press(dialogs.top!, dialogs.top!.buttons[0]!);
@@ -47,6 +50,47 @@ describe('popups', () => {
     dialogs.press(dialogs.top!, dialogs.top!.buttons[0]!);
     expect(ran).toEqual(['above']);
     expect(dialogs.stack).toHaveLength(1);
+  });
+});
+
+describe('form popups', () => {
+  const formOnTop = (dialogs: Dialogs) => {
+    const body = dialogs.top?.body;
+    if (body?.kind !== 'form') throw new Error('no form popup shown');
+    return body.fields;
+  };
+
+  it('binds each entry to its field of the model: typing writes it, and a change of the model shows', () => {
+    const { dialogs } = setUp();
+    const draft = reactive({ orderId: '7', message: 'Trop cher', tries: 0 });
+    dialogs.formPopup({
+      title: "Obtenir de l'aide",
+      model: draft,
+      fields: [
+        { key: 'message', placeholder: 'Votre message', type: 'textarea' },
+        { key: 'orderId', placeholder: 'Course', type: 'text' },
+      ],
+    });
+    const [message, order] = formOnTop(dialogs);
+    expect([message?.text, order?.text]).toEqual(['Trop cher', '7']);
+    message!.text = 'Mauvais itinéraire';
+    expect(draft).toEqual({ orderId: '7', message: 'Mauvais itinéraire', tries: 0 });
+    draft.orderId = '8';
+    expect(order?.text).toBe('8');
+  });
+
+  it('is checked by the compiler: an entry names a text field of its model', () => {
+    // Type-checked, never run.
+    const calls = (dialogs: Dialogs) => {
+      const model = { current: '', tries: 0 };
+      const [title, entry] = ['t', { placeholder: 'p', type: 'text' } as const];
+      dialogs.formPopup({ title, model, fields: [{ key: 'current', ...entry }] });
+      // @ts-expect-error: no such field in the model
+      dialogs.formPopup({ title, model, fields: [{ key: 'curent', ...entry }] });
+      // @ts-expect-error: the field holds no text
+      dialogs.formPopup({ title, model, fields: [{ key: 'tries', ...entry }] });
+    };
+    expect(calls).toBeTypeOf('function');
   });
 });
 
@@ -118,13 +162,25 @@ describe('the busy overlay', () => {
 });
 
 describe('what the dialogs say', () => {
-  it('the busy overlay is said once when it appears, not for each show that joins it', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('the busy overlay is said once it has lasted long enough to notice, not for each show that joins it', () => {
+    vi.useFakeTimers();
     const { dialogs, said } = setUp();
     dialogs.showBusy('plain');
+    vi.advanceTimersByTime(NOTICEABLE_WAIT_MS - 1);
     dialogs.showBusy('android');
+    expect(said().polite).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(said().polite).toEqual(['Chargement']);
+    vi.advanceTimersByTime(NOTICEABLE_WAIT_MS);
     dialogs.hideBusy();
+    // A quick answer: shown and hidden again before anyone would notice, so nothing is said.
     dialogs.showBusy('android');
-    expect(said()).toEqual({ polite: ['Chargement', 'Chargement'], assertive: [] });
+    vi.advanceTimersByTime(NOTICEABLE_WAIT_MS - 1);
+    dialogs.hideBusy();
+    vi.advanceTimersByTime(NOTICEABLE_WAIT_MS);
+    expect(said()).toEqual({ polite: ['Chargement'], assertive: [] });
   });
 
   it.each([

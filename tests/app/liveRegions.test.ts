@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HEARD_MS } from '../../src/app/announcer';
 import App from '../../src/app/App.vue';
 import type { SettingsCtrl } from '../../src/screens/account/SettingsCtrl';
 import { openScreen } from '../history/support';
@@ -71,6 +72,32 @@ describe('the live regions', () => {
     await flushPromises();
     expect(added).toEqual(['un', 'deux', 'trois', 'quatre', 'quatre', 'cinq', 'six']);
     expect(entries('polite')).toEqual(['trois', 'quatre', 'quatre', 'cinq', 'six']);
+  });
+
+  it('lets each line go once it has been heard: reading the page to its end finds no old news', async () => {
+    const { t } = await draw('myRides');
+    await t.http.last('upcomingBooking').ok({ data: [] });
+    await flushPromises();
+    vi.useFakeTimers();
+    try {
+      t.shell.announcer.polite('Trajet annulé');
+      t.shell.announcer.assertive('Il y a un problème avec Internet. Assurez-vous et essayez à nouveau');
+      vi.advanceTimersByTime(HEARD_MS / 2);
+      t.shell.announcer.polite('Choisissez le lieu de départ en déplaçant la carte');
+      await flushPromises();
+      expect([entries('polite').length, entries('assertive').length]).toEqual([2, 1]);
+      vi.advanceTimersByTime(HEARD_MS / 2);
+      await flushPromises();
+      expect([entries('polite'), entries('assertive')]).toEqual([
+        ['Choisissez le lieu de départ en déplaçant la carte'],
+        [],
+      ]);
+      vi.advanceTimersByTime(HEARD_MS / 2);
+      await flushPromises();
+      expect([entries('polite'), entries('assertive')]).toEqual([[], []]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -65,12 +65,12 @@ describe('start-up', () => {
 describe('kept screens and history', () => {
   it('discards a screen left by going back, and builds it anew at the next opening', async () => {
     const t = await createTestShell();
-    t.shell.nav.open('/loginForm');
+    t.shell.nav.show('/loginForm');
     const first = await shown(t);
     t.lifecycle.pressBack();
     expect(names(t)).toEqual(['loginSignUpSelect']);
-    expect(first.disposed).toBe(true);
-    t.shell.nav.open('/loginForm');
+    expect(first.lifetime.alive).toBe(false);
+    t.shell.nav.show('/loginForm');
     expect((await shown(t)).key).not.toBe(first.key);
   });
 
@@ -78,7 +78,7 @@ describe('kept screens and history', () => {
     const t = await createTestShell({ stored: SIGNED_IN });
     const booking = await shown(t);
     for (const path of ['/terms', '/settings', '/help', '/contactUs', '/myRides', '/payment'] as const) {
-      t.shell.nav.open(path);
+      t.shell.nav.show(path);
       await shown(t);
       // Requests left unanswered keep the busy overlay up, which swallows the key.
       t.shell.dialogs.hideBusy();
@@ -94,11 +94,11 @@ describe('kept screens and history', () => {
       ['/payment', '/addCreditCard'],
       ['/myRides', '/viewRide'],
     ] as const) {
-      t.shell.nav.open(list);
+      t.shell.nav.show(list);
       const before = await shown(t);
-      t.shell.nav.open(detail);
+      t.shell.nav.show(detail);
       await shown(t);
-      expect(before.disposed).toBe(true);
+      expect(before.lifetime.alive).toBe(false);
       t.shell.nav.getBack();
       const after = await shown(t);
       expect(after.def.path).toBe(list);
@@ -109,24 +109,24 @@ describe('kept screens and history', () => {
 
   it('hands in-memory parameters to a screen opened by name', async () => {
     const t = await createTestShell({ stored: SIGNED_IN });
-    t.shell.nav.open('viewRide', { id: '42' });
+    t.shell.nav.openNew('viewRide', { id: '42' });
     expect((await shown(t)).params).toEqual({ id: '42' });
   });
 
   it('sets a kept screen opened by name again up anew with the new values, and ends the old one', async () => {
     const t = await createTestShell({ stored: SIGNED_IN });
     await shown(t);
-    t.shell.nav.open('viewRide', { id: '1' });
+    t.shell.nav.openNew('viewRide', { id: '1' });
     const first = await shown(t);
     const released: string[] = [];
-    first.disposers.push(() => released.push('first'));
+    first.lifetime.onDispose(() => released.push('first'));
     // Left for a newer screen, so it stays kept.
-    t.shell.nav.open('/terms');
-    t.shell.nav.open('viewRide', { id: '2' });
+    t.shell.nav.show('/terms');
+    t.shell.nav.openNew('viewRide', { id: '2' });
     const second = await shown(t);
     expect(second).not.toBe(first);
     expect(second.params).toEqual({ id: '2' });
-    expect(first.disposed).toBe(true);
+    expect(first.lifetime.alive).toBe(false);
     expect(released).toEqual(['first']);
     expect(t.shell.nav.live).not.toContain(first);
 
@@ -140,10 +140,10 @@ describe('kept screens and history', () => {
 
   it('runs a dropped screen’s releases, and those registered after it was dropped at once', async () => {
     const t = await createTestShell({ stored: SIGNED_IN });
-    t.shell.nav.open('/terms');
+    t.shell.nav.show('/terms');
     const terms = await shown(t);
     const released: string[] = [];
-    terms.disposers.push(() => released.push('listener'));
+    terms.lifetime.onDispose(() => released.push('listener'));
     t.shell.nav.getBack();
     expect(released).toEqual(['listener']);
   });
@@ -156,26 +156,48 @@ describe('kept screens and history', () => {
   });
 });
 
-describe('opening by name or route path', () => {
+describe('showing by route path, setting up anew by name', () => {
+  it.each([
+    ['shown by its route path is the kept copy, as it was', (nav: Navigation) => nav.show('/terms'), true],
+    [
+      'set up anew by name is a new copy, and the kept one ends',
+      (nav: Navigation) => nav.openNew('terms'),
+      false,
+    ],
+  ])('a kept screen %s', async (_, open, same) => {
+    const t = await createTestShell();
+    t.shell.nav.show('/terms');
+    const kept = await shown(t);
+    t.shell.nav.show('/signUpSelect');
+    open(t.shell.nav);
+    const now = await shown(t);
+    expect(names(t)).toEqual(['loginSignUpSelect', 'terms', 'signUpSelect', 'terms']);
+    expect([now === kept, kept.lifetime.alive]).toEqual([same, same]);
+  });
+
   it('is checked by the compiler: the names, the paths, and parameters exactly where a screen has them', () => {
     // Type-checked, never run.
     const calls = (nav: Navigation) => {
-      nav.open('viewRide', { id: '42' });
-      nav.open('signUpForm', { signUpType: 'company' });
-      nav.open('terms');
-      nav.open('/viewRide');
+      nav.openNew('viewRide', { id: '42' });
+      nav.openNew('signUpForm', { signUpType: 'company' });
+      nav.openNew('terms');
+      nav.show('/viewRide');
       // @ts-expect-error: no such screen
-      nav.open('viewRides', { id: '42' });
+      nav.openNew('viewRides', { id: '42' });
       // @ts-expect-error: no such route
-      nav.open('/viewRides');
+      nav.show('/viewRides');
       // @ts-expect-error: the ride's id is missing
-      nav.open('viewRide');
+      nav.openNew('viewRide');
       // @ts-expect-error: the id is text
-      nav.open('viewRide', { id: 42 });
+      nav.openNew('viewRide', { id: 42 });
       // @ts-expect-error: the terms take no parameters
-      nav.open('terms', { id: '42' });
+      nav.openNew('terms', { id: '42' });
       // @ts-expect-error: a route path hands no parameters
-      nav.open('/viewRide', { id: '42' });
+      nav.show('/viewRide', { id: '42' });
+      // @ts-expect-error: a screen is shown by its route path
+      nav.show('viewRide');
+      // @ts-expect-error: a screen is set up anew by its name
+      nav.openNew('/terms');
     };
     expect(calls).toBeTypeOf('function');
   });
@@ -185,7 +207,7 @@ describe('sign-out and the blocked-account notice', () => {
   it('sign-out leaves the welcome screen alone, clears storage, and the back key then leaves', async () => {
     const t = await createTestShell({ stored: { ...SIGNED_IN, cardId: '7' } });
     const booking = await shown(t);
-    t.shell.nav.open('/settings');
+    t.shell.nav.show('/settings');
     const { logOut } = await import('../../src/app/signOut');
     const ctx = {
       nav: t.shell.nav,
@@ -196,7 +218,7 @@ describe('sign-out and the blocked-account notice', () => {
     logOut(ctx);
     await Promise.resolve();
     expect(names(t)).toEqual(['loginSignUpSelect']);
-    expect(booking.disposed).toBe(true);
+    expect(booking.lifetime.alive).toBe(false);
     expect(t.storage.values.size).toBe(0);
     expect(t.shell.nav.live.map((i) => i.def.name)).toEqual(['loginSignUpSelect']);
     t.shell.dialogs.hideBusy();
@@ -230,7 +252,7 @@ describe('sign-out and the blocked-account notice', () => {
       expect(ended.mock.invocationCallOrder[0]).toBeLessThan(cleared.mock.invocationCallOrder[0]!);
       expect(t.storage.values.size).toBe(0);
       expect(names(t)).toEqual(['loginSignUpSelect']);
-      expect(booking.disposed).toBe(true);
+      expect(booking.lifetime.alive).toBe(false);
       // The phone's business alone: the back end hears nothing of it.
       expect(t.http.sent.length).toBe(sent);
     },
@@ -239,15 +261,15 @@ describe('sign-out and the blocked-account notice', () => {
   it('after the notice the back key returns to the kept booking screen; a new sign-in sets up a new one', async () => {
     const t = await createTestShell({ stored: SIGNED_IN });
     const booking = await shown(t);
-    t.shell.nav.open('/loginSignUpSelect');
+    t.shell.nav.show('/loginSignUpSelect');
     t.lifecycle.pressBack();
     expect(await shown(t)).toBe(booking);
 
-    t.shell.nav.open('/loginSignUpSelect');
-    t.shell.nav.open('/loginForm');
-    t.shell.nav.openAnew('/main_landing');
+    t.shell.nav.show('/loginSignUpSelect');
+    t.shell.nav.show('/loginForm');
+    t.shell.nav.openNew('main_landing');
     const fresh = await shown(t);
     expect(fresh).not.toBe(booking);
-    expect(booking.disposed).toBe(true);
+    expect(booking.lifetime.alive).toBe(false);
   });
 });

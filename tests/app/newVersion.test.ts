@@ -82,7 +82,7 @@ describe('a screen whose files do not load', () => {
     const t = await createTestShell({ newVersion: take });
     vi.spyOn(screenTable.signUpSelect, 'load').mockImplementation(gone);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    t.shell.nav.open('/signUpSelect');
+    t.shell.nav.show('/signUpSelect');
     await expect(t.shell.nav.current!.instance!.ready).rejects.toThrow();
     await vi.waitFor(() => expect(take).toHaveBeenCalledTimes(1));
     expect(t.shell.dialogs.busy.shown).toBe(true);
@@ -93,7 +93,7 @@ describe('a screen whose files do not load', () => {
     const t = await createTestShell();
     vi.spyOn(screenTable.signUpSelect, 'load').mockImplementation(gone);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    t.shell.nav.open('/signUpSelect');
+    t.shell.nav.show('/signUpSelect');
     await vi.waitFor(() => expect(t.dialogTexts()).toEqual([StandardFailureMessage]));
     expect(t.shell.nav.history.map((e) => e.def.name)).toEqual(['loginSignUpSelect']);
     expect(t.heard.assertive).toEqual([StandardFailureMessage]);
@@ -101,7 +101,7 @@ describe('a screen whose files do not load', () => {
     expect(t.dialogTexts()).toEqual([]);
     // Opened again later, it is built anew, and this time it loads.
     vi.mocked(screenTable.signUpSelect.load).mockRestore();
-    t.shell.nav.open('/signUpSelect');
+    t.shell.nav.show('/signUpSelect');
     expect(await t.current()).toBeTruthy();
   });
 
@@ -117,7 +117,7 @@ describe('a screen whose files do not load', () => {
       view: {},
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    t.shell.nav.open('/signUpSelect');
+    t.shell.nav.show('/signUpSelect');
     await expect(t.shell.nav.current!.instance!.ready).rejects.toThrow('a fault in the controller');
     expect(take).not.toHaveBeenCalled();
     expect(t.shell.dialogs.busy.shown).toBe(false);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { inDestination, openBooking, ROUTE, type Booking } from './support';
+import { CAFE, inDestination, OFFICE, openBooking, readyForPickup, ROUTE, type Booking } from './support';
+import { found, place } from '../support/fakes/geocoder';
+import { settle } from '../support/settle';
 import { routeOf } from '../support/fakes/directions';
 
 const ACCEPTED_PUSH = 'Votre chauffeur Karim B. a accepté votre course. Il arrive en Peugeot 508 noire.';
@@ -38,8 +40,8 @@ describe('what a screen reader hears on the booking screen', () => {
 
     b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
-    // The route is not said before its fare is in.
-    expect(news()).toEqual(['Chargement', 'Trajet prêt : vérifiez le tarif et le paiement']);
+    // The route is not said before its fare is in; a quick answer is not preceded by "Chargement".
+    expect(news()).toEqual(['Trajet prêt : vérifiez le tarif et le paiement']);
     await b.http.last('estimatedFees').ok({ estimatedFees: '10.42' });
     await b.http.last('userCreditCards').ok({ creditCards: [{ id: 7, state: 'active' }] });
     expect(news()).toEqual([
@@ -50,14 +52,14 @@ describe('what a screen reader hears on the booking screen', () => {
     // The waiting panel is a dialog named by its own text: nothing more is said for it.
     b.ctrl.ride.createBooking();
     await b.http.last('createBooking').ok({ bookingId: 77 });
-    expect(news()).toEqual(['Chargement']);
+    expect(news()).toEqual([]);
 
     await b.push.deliver({ body: ACCEPTED_PUSH });
     await b.http.last('checkForActiveBookingUser').ok(ACCEPTED);
     expect(b.ctrl.trip.stage).toBe('driver');
-    expect(news()).toEqual(['Chargement', ACCEPTED_PUSH]);
-    // The popup leaves its text out of its description, so it is not read a second time.
-    expect(b.dialogs.top?.announced).toBe(true);
+    // The popup that takes the focus is described by the message: no region repeats it.
+    expect(news()).toEqual([]);
+    expect(b.dialogs.top).toMatchObject({ body: { text: ACCEPTED_PUSH }, announced: false });
     b.t.tap('OK');
 
     b.ctrl.ride.cancelBooking();
@@ -65,12 +67,35 @@ describe('what a screen reader hears on the booking screen', () => {
     b.t.tap('Oui');
     await b.http.last('cancelOrder').ok({});
     expect(news()).toEqual([
-      'Chargement',
       'Trajet annulé',
       'Choisissez le lieu de départ en déplaçant la carte',
       'Départ : 12 Rue de Bretagne, 75003 Paris.',
     ]);
     expect(b.t.heard.assertive).toEqual([]);
+  });
+
+  it('an address is said once it is found, not while its line says "Chargement..."', async () => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    const news = heardSince(b);
+    await b.map.stop(CAFE);
+    expect(b.ctrl.trip.pickupLineText).toBe('Chargement...');
+    expect(news()).toEqual([]);
+    await b.geocoder.last.respond(found(place('5 Rue Charlot, 75003 Paris', CAFE)));
+    expect(news()).toEqual(['Départ : 5 Rue Charlot, 75003 Paris.']);
+
+    b.ctrl.route.confirmPickupFunc();
+    await settle();
+    expect(news()).toEqual([
+      'Choisissez la destination en déplaçant la carte',
+      'Départ : 5 Rue Charlot, 75003 Paris. Destination : non choisie.',
+    ]);
+    await b.map.stop(OFFICE);
+    expect(news()).toEqual([]);
+    await b.geocoder.last.respond(found(place('3 Rue Oberkampf, 75011 Paris', OFFICE)));
+    expect(news()).toEqual([
+      'Départ : 5 Rue Charlot, 75003 Paris. Destination : 3 Rue Oberkampf, 75011 Paris.',
+    ]);
   });
 
   it.each([
@@ -148,6 +173,7 @@ describe('what a screen reader hears on the booking screen', () => {
     await b.push.deliver({ body: 'Promotion : -10 %' });
     await b.http.last('checkForActiveBookingUser').ok({});
     expect(b.ctrl.trip.stage).toBe('pickup');
-    expect(news()).toEqual(['Chargement', 'Promotion : -10 %']);
+    expect(news()).toEqual([]);
+    expect(b.dialogs.top).toMatchObject({ body: { text: 'Promotion : -10 %' }, announced: false });
   });
 });

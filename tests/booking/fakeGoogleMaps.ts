@@ -61,6 +61,9 @@ export class FakeGoogleMap {
   fitBounds(bounds: FakeBounds, padding: unknown) {
     this.calls.push(['fitBounds', bounds.points, padding]);
   }
+  moveCamera(camera: google.maps.CameraOptions) {
+    this.calls.push(['moveCamera', camera]);
+  }
 }
 
 export class FakeBounds {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { googleDirections } from '../../src/platform/google/directions';
 import { googleGeocoder } from '../../src/platform/google/geocoder';
+import { boundsCamera } from '../../src/platform/google/boundsCamera';
 import { googleLibraries } from '../../src/platform/google/loader';
 import { googleMaps } from '../../src/platform/google/maps';
 import type { LatLng } from '../../src/platform/ports';
@@ -17,12 +18,13 @@ function fakeLocation() {
   return { locate, asked };
 }
 
-async function createView() {
+async function createView(reducedMotion = false) {
   const { locate, asked } = fakeLocation();
-  const view = await googleMaps(locate, async () => fakeMapsSurface).create(
-    { id: 'map' } as unknown as HTMLElement,
-    MAP_OPTIONS,
-  );
+  const view = await googleMaps(
+    locate,
+    async () => fakeMapsSurface,
+    () => reducedMotion,
+  ).create({ id: 'map', clientWidth: 390, clientHeight: 844 } as unknown as HTMLElement, MAP_OPTIONS);
   return { view, map: FakeGoogleMap.last, locate, asked };
 }
 
@@ -108,6 +110,47 @@ describe('the Google map view', () => {
     vi.advanceTimersByTime(1);
     vi.useRealTimers();
     expect(end).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'a point, with its tilt and bearing',
+      { target: { lat: 48.85, lng: 2.37 }, zoom: 16, tilt: 0, bearing: 10, duration: 500 },
+      { center: { lat: 48.85, lng: 2.37 }, zoom: 16, tilt: 0, heading: 10 },
+    ],
+    [
+      'a point alone',
+      { target: { lat: 48.85, lng: 2.37 }, zoom: 16, duration: 500 },
+      { center: { lat: 48.85, lng: 2.37 }, zoom: 16 },
+    ],
+    [
+      'points brought into view inside the margins',
+      {
+        target: [
+          { lat: 48.86, lng: 2.36 },
+          { lat: 48.87, lng: 2.37 },
+        ],
+        zoom: 10,
+        duration: 500,
+      },
+      boundsCamera(
+        [
+          { lat: 48.86, lng: 2.36 },
+          { lat: 48.87, lng: 2.37 },
+        ],
+        { width: 390, height: 844 },
+        { top: 170, bottom: 300, left: 40, right: 40 },
+      ),
+    ],
+  ])('with reduced motion jumps to %s, and ends at the next idle', async (_, animation, camera) => {
+    const { view, map } = await createView(true);
+    const heard: string[] = [];
+    view.onCameraStop(() => heard.push('stop'));
+    view.animateCamera(animation, () => heard.push('end'));
+    expect(map.calls).toEqual([['moveCamera', camera]]);
+    expect(heard).toEqual([]);
+    map.fire('idle');
+    expect(heard).toEqual(['stop', 'end']);
   });
 
   it('draws markers with the drawn icon at its shown size and anchor, lines, and removes them', async () => {
@@ -361,5 +404,55 @@ describe('the map API asked for ahead of the first map', () => {
     await expect(maps.create(container, MAP_OPTIONS)).rejects.toThrow('still offline');
     await expect(maps.create(container, MAP_OPTIONS)).resolves.toBeDefined();
     expect(load).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the camera that shows points, for a jump', () => {
+  const EQUATOR = [
+    { lat: 0, lng: -90 },
+    { lat: 0, lng: 90 },
+  ];
+  const NONE = { top: 0, right: 0, bottom: 0, left: 0 };
+
+  it.each([
+    // Half the world's width in 512 px: four tiles of 256 across the whole world is zoom 2.
+    ['half the world in 512 px', EQUATOR, { width: 512, height: 512 }, NONE, { lat: 0, lng: 0 }, 2],
+    [
+      'the same in 511 px, which holds one zoom less',
+      EQUATOR,
+      { width: 511, height: 512 },
+      NONE,
+      { lat: 0, lng: 0 },
+      1,
+    ],
+    // 100 px more margin on top: the middle of the points sits 50 px below the map's centre.
+    [
+      'under a margin of 100 px on top',
+      EQUATOR,
+      { width: 512, height: 612 },
+      { ...NONE, top: 100 },
+      { lat: 17.3, lng: 0 },
+      2,
+    ],
+    [
+      'with margins wider than the map, which are dropped',
+      EQUATOR,
+      { width: 512, height: 512 },
+      { ...NONE, left: 400, right: 400 },
+      { lat: 0, lng: 0 },
+      2,
+    ],
+  ])('%s', (_, points, size, padding, center, zoom) => {
+    const camera = boundsCamera(points, size, padding);
+    expect(camera.zoom).toBe(zoom);
+    expect(camera.center.lat).toBeCloseTo(center.lat, 1);
+    expect(camera.center.lng).toBeCloseTo(center.lng, 6);
+  });
+
+  it('comes as close as the map goes on a single point, centred on it', () => {
+    expect(boundsCamera([{ lat: 48.86, lng: 2.36 }], { width: 390, height: 844 }, NONE)).toEqual({
+      center: { lat: expect.closeTo(48.86, 6), lng: expect.closeTo(2.36, 6) },
+      zoom: 21,
+    });
   });
 });

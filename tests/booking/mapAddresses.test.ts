@@ -96,6 +96,24 @@ describe('the camera stop', () => {
     expect(b.ctrl.places.dropoffLat).toBeUndefined();
   });
 
+  it('in pickup selection the stop that ends the move to the location fix is its own, a hair off included', async () => {
+    const b = await openBooking();
+    await readyForPickup(b);
+    b.ctrl.places.getMyCurrentLocation();
+    await b.map.lastLocationRequest.succeed(CAFE);
+    await b.geocoder.last.respond(found(place('5 Rue Réaumur, 75003 Paris', CAFE)));
+    const lookups = reverse(b).length;
+    // A map reports where its camera went to within a pixel or two.
+    await b.map.stop({ lat: CAFE.lat + 2e-6, lng: CAFE.lng - 2e-6 });
+    await b.map.lastAnimation.end();
+    expect(reverse(b)).toHaveLength(lookups);
+    expect([b.ctrl.places.pickLat, b.ctrl.places.pickLng, b.ctrl.trip.pickupLineText]).toEqual([
+      CAFE.lat,
+      CAFE.lng,
+      '5 Rue Réaumur, 75003 Paris',
+    ]);
+  });
+
   it.each([
     ['the latitude alone differs', { lat: HOME.lat + 1e-12, lng: HOME.lng }, 2],
     ['the longitude alone differs', { lat: HOME.lat, lng: HOME.lng - 1e-12 }, 2],
@@ -393,7 +411,7 @@ describe('places chosen in the address search', () => {
 
   it('a place chosen before the booking screen takes them is taken once the map is there', async () => {
     const b = await openBooking();
-    b.t.shell.nav.openAnew('/main_landing');
+    b.t.shell.nav.openNew('main_landing');
     const second = await b.t.current<typeof b.ctrl>();
     choose(b, 'dropoff', 'Place de la République', 'ChIJ-left');
     expect(placeLookups(b)).toEqual([]);

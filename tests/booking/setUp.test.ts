@@ -66,7 +66,7 @@ describe('set-up', () => {
     const b = await openBooking();
     // A second booking screen, whose map engine fails to load.
     b.maps.failNext = new Error('offline');
-    b.t.shell.nav.openAnew('/main_landing');
+    b.t.shell.nav.openNew('main_landing');
     const second = await b.t.current<typeof b.ctrl>();
     second.attachMap({} as HTMLElement);
     await settle();

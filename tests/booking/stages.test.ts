@@ -6,7 +6,7 @@ import type { Trip } from '../../src/screens/booking/trip';
 import { appImage } from '../../src/assets/images';
 import { FakeLifecycle } from '../support/fakeLifecycle';
 import { createTestShell } from '../support/testShell';
-import { CUSTOMER, inDestination, inFinal, openBooking, readyForPickup } from './support';
+import { CUSTOMER, HOME, inDestination, inFinal, OFFICE, openBooking, readyForPickup } from './support';
 
 /** The steps that bring the trip to a stage, as the screen takes them. */
 type Reach = (trip: Trip) => void;
@@ -208,6 +208,40 @@ describe('what a screen reader hears', () => {
     await b.map.stop({ lat: 48.87, lng: 2.37 });
     expect(b.ctrl.mapSummary).toBe('Départ : 12 Rue de Bretagne, 75003 Paris. Destination : Chargement...');
   });
+
+  it("the map's name says what moving it chooses; its description names the driver as the card shows them", async () => {
+    const b = await openBooking();
+    const names: string[] = [b.ctrl.mapName];
+    await inDestination(b);
+    names.push(b.ctrl.mapName);
+    await inFinal(b);
+    names.push(b.ctrl.mapName);
+    expect(names).toEqual([
+      'Carte. Déplacez-la avec les flèches : le lieu sous le repère central devient le départ.',
+      'Carte. Déplacez-la avec les flèches : le lieu sous le repère central devient la destination.',
+      'Carte du trajet. La déplacer ne change ni le départ ni la destination.',
+    ]);
+    expect(b.ctrl.mapDescription).toBe(b.ctrl.mapSummary);
+
+    b.ctrl.ride.checkBooking();
+    await b.http.last('checkForActiveBookingUser').ok({
+      id: 77,
+      state: 'accepted',
+      driverName: 'Karim B.',
+      carMake: 'Peugeot 508',
+      carColor: 'Noire',
+      carNumber: 'GH-742-LB',
+      pickUpLocation: HOME,
+      dropOffLocation: OFFICE,
+      pickUpAddress: '12 Rue de Bretagne, 75003 Paris',
+      dropOffAddress: '3 Rue Oberkampf, 75011 Paris',
+    });
+    expect(b.ctrl.trip.stage).toBe('driver');
+    expect(b.ctrl.mapName).toBe('Carte du trajet. La déplacer ne change ni le départ ni la destination.');
+    expect(b.ctrl.mapDescription).toBe(
+      `${b.ctrl.mapSummary} Conducteur : Karim B. Voiture : Peugeot 508 - Noire. Plaque : GH-742-LB.`,
+    );
+  });
 });
 
 describe('the side menu', () => {
@@ -244,11 +278,11 @@ describe('the side menu', () => {
     ctrl.openMenu();
     const item = ctrl.menuItems.find((i) => i.text === text)!;
     let menuOpenWhenOpened: boolean | undefined;
-    const open = t.shell.nav.open.bind(t.shell.nav) as (path: ScreenPath) => void;
-    t.shell.nav.open = ((path: ScreenPath) => {
+    const show = t.shell.nav.show.bind(t.shell.nav);
+    t.shell.nav.show = (path: ScreenPath) => {
       menuOpenWhenOpened = ctrl.menuOpen;
-      open(path);
-    }) as typeof t.shell.nav.open;
+      show(path);
+    };
     item.run();
     await t.current();
     expect(menuOpenWhenOpened).toBe(false);

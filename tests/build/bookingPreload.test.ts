@@ -16,6 +16,7 @@ function chunk(
     isEntry: options.entry ?? false,
     isDynamicEntry: Boolean(options.module) && !options.entry,
     facadeModuleId: options.module ? `${ROOT}/${options.module}` : null,
+    moduleIds: options.module ? [`${ROOT}/${options.module}`] : [],
     imports: options.imports ?? [],
     viteMetadata: { importedCss: new Set(options.css ?? []), importedAssets: new Set() },
   };

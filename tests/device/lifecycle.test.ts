@@ -33,7 +33,7 @@ const names = (t: Awaited<ReturnType<typeof createTestShell>>) => t.shell.nav.hi
 describe('the phone’s back key', () => {
   it('reaches the shell’s dispatcher: back one screen, then leave the app from the first one', async () => {
     const { t, app } = await phoneShell();
-    t.shell.nav.open('/loginForm');
+    t.shell.nav.show('/loginForm');
     await t.current();
 
     app.emit('backButton', { canGoBack: true });

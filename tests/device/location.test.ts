@@ -31,6 +31,7 @@ describe('the phone’s location', () => {
       '{"code":1,"message":"User denied Geolocation"}',
     ],
     ['a bare text', 'timeout', '{"message":"timeout"}'],
+    ['a record without a message', { code: 2 }, '{"code":2,"message":"no position"}'],
   ])('%s fails with a record that reads as JSON', async (_, error, json) => {
     const failure = await capacitorLocation(plugin(() => Promise.reject(error)))().catch((e: unknown) => e);
     expect(JSON.stringify(failure)).toBe(json);

@@ -14,7 +14,7 @@ class FakeSecureStorage implements SecureStorageSurface {
   /** An iPhone's keychain answers an absent key with no value rather than null. */
   constructor(private readonly absent: null | undefined = null) {}
   async getItem(key: string) {
-    return (this.values.get(key) ?? this.absent) as string | null;
+    return this.values.get(key) ?? this.absent;
   }
   async setItem(key: string, value: string) {
     if (this.refuseWrites) throw new Error('keychain locked');

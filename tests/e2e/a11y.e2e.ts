@@ -281,7 +281,7 @@ test.describe('accessibility: axe finds nothing, whatever the impact', () => {
             await backToBooking();
             await searches.opened(() => openScreen(page, 'google-places', { addressType: 'dropoff' }));
             const search = screen(page, 'google-places');
-            await search.getByRole('searchbox').fill('rue oberkampf');
+            await search.getByRole('combobox').fill('rue oberkampf');
             await expectSuggestions(search, await searches.answered('rue oberkampf'));
           },
         ],
@@ -399,7 +399,7 @@ async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
 }
 
 test.describe('accessibility: keyboard and screen reader', () => {
-  test('a whole booking with the keyboard alone, the focus never lost, the loading and the addresses announced', async ({
+  test('a whole booking with the keyboard alone, the focus never lost, the addresses announced once found', async ({
     page,
     request,
   }) => {
@@ -430,16 +430,22 @@ test.describe('accessibility: keyboard and screen reader', () => {
       await tabTo(page, line);
       await searches.opened(() => page.keyboard.press('Enter'));
       const places = screen(page, 'google-places');
-      await expect(places.getByRole('searchbox')).toBeFocused();
+      await expect(places.getByRole('combobox')).toBeFocused();
       // One search per letter, shown in the order the answers arrive: the last letter goes out
       // once the others are answered, so the list ends on the answer for the whole text.
       await page.keyboard.type(text.slice(0, -1));
       await searches.answered(text.slice(0, -1));
       await page.keyboard.type(text.slice(-1));
       await expectSuggestions(places, await searches.answered(text));
-      const first = places.getByRole('listitem').first().getByRole('button');
+      const first = places.getByRole('option').first();
       await expect(first).toContainText(new RegExp(text, 'i'));
-      await press(first);
+      // The focus stays in the field: the arrow keys reach the suggestion, Enter takes it.
+      await page.keyboard.press('ArrowDown');
+      await expect(places.getByRole('combobox')).toHaveAttribute(
+        'aria-activedescendant',
+        (await first.getAttribute('id'))!,
+      );
+      await page.keyboard.press('Enter');
       await expect(places).toHaveCount(0);
       await settled(page);
       await expect(line.locator('.address-text')).toContainText(new RegExp(text, 'i'));
@@ -524,9 +530,132 @@ test.describe('accessibility: keyboard and screen reader', () => {
     expect(await strays()).toEqual([]);
 
     const heard = await page.evaluate(() => (window as unknown as { __announced: string[] }).__announced);
-    expect(heard.some((text) => text.includes('Chargement...'))).toBe(true);
+    // An address is said once found, not while its line says "Chargement...".
+    expect(heard.filter((text) => text.includes('Chargement...'))).toEqual([]);
     expect(heard.some((text) => text.includes(underPin.trim()))).toBe(true);
     expect(heard.some((text) => /louvre/i.test(text))).toBe(true);
     expect(heard.some((text) => /oberkampf/i.test(text))).toBe(true);
+  });
+});
+
+test.describe('accessibility: the keyboard patterns of the platforms’ guides', () => {
+  test('the address search is a combobox named after its address: arrows move, Enter takes, Escape goes back', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page, '', await newCustomer(request));
+    await bookingReady(page);
+    const searches = new PlaceSearches(page);
+    const places = screen(page, 'google-places');
+    const pickup = booking(page).locator('#pickup-address .address-text');
+    const before = await pickup.textContent();
+
+    for (const [line, name, heading] of [
+      ['#dropoff-address', 'Rechercher la destination', 'Ajouter la destination'],
+      ['#pickup-address', 'Rechercher le lieu de départ', 'Ajouter un emplacement'],
+    ] as const) {
+      if (line === '#dropoff-address') {
+        await dragMap(page, 30, 40);
+        await expect(pickup).toHaveText(ADDRESS);
+        // The drag's glide is over: its stop would be the destination's.
+        await expect(booking(page).locator('.leaflet-container')).not.toHaveAttribute('aria-busy');
+        await bookingButton(page, "Confirmer l'emplacement").click();
+      }
+      await settled(page);
+      const lineBefore = await booking(page).locator(`${line} .address-text`).textContent();
+      await searches.opened(() => booking(page).locator(line).click());
+      const field = places.getByRole('combobox', { name });
+      await expect(field).toBeFocused();
+      // The screen's heading comes before the field, for a screen reader to reach.
+      const title = places.getByRole('heading', { level: 1, name: heading });
+      await expect(title).toBeVisible();
+      expect(
+        await title.evaluate(
+          (h, f) => !!(h.compareDocumentPosition(f!) & Node.DOCUMENT_POSITION_FOLLOWING),
+          await field.elementHandle(),
+        ),
+      ).toBe(true);
+      await expect(field).toHaveAttribute('aria-expanded', 'false');
+      await field.fill('rue de rivoli');
+      await expectSuggestions(places, await searches.answered('rue de rivoli'));
+      await expect(field).toHaveAttribute('aria-expanded', 'true');
+      const listbox = places.getByRole('listbox', { name: 'Lieu récent' });
+      await expect(field).toHaveAttribute('aria-controls', (await listbox.getAttribute('id'))!);
+      const options = listbox.getByRole('option');
+      for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp']) await page.keyboard.press(key);
+      const second = options.nth(1);
+      await expect(field).toHaveAttribute('aria-activedescendant', (await second.getAttribute('id'))!);
+      await expect(second).toHaveAttribute('aria-selected', 'true');
+      await expect(field).toBeFocused();
+      if (line === '#dropoff-address') {
+        // Escape is the back key: the search goes, the line stays as it was.
+        await page.keyboard.press('Escape');
+        await expect(places).toHaveCount(0);
+        await expect(booking(page).locator('#dropoff-address')).toBeFocused();
+        await expect(booking(page).locator('#dropoff-address .address-text')).toHaveText(lineBefore!);
+        await bookingButton(page, 'Retour').click();
+        continue;
+      }
+      const chosen = (await second.locator('.main').textContent())!;
+      await page.keyboard.press('Enter');
+      await expect(places).toHaveCount(0);
+      await expect(pickup).toContainText(chosen);
+      await expect(pickup).not.toHaveText(before!);
+    }
+  });
+
+  test('the ride tabs: one Tab stop, the arrow keys switch; back from a past ride’s details finds its card on its tab', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page, '', await newCustomer(request));
+    await bookingReady(page);
+    await openScreen(page, 'myRides');
+    await settled(page);
+    const rides = screen(page, 'myRides');
+    const tab = (name: string) => rides.getByRole('tab', { name });
+    const panel = rides.getByRole('tabpanel');
+    await rides.getByRole('button', { name: 'Retour' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(tab('Nouveau')).toBeFocused();
+    // The other tab is no Tab stop: the next one is in the panel.
+    await page.keyboard.press('Tab');
+    await expect(panel.getByRole('button').first()).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(tab('Nouveau')).toBeFocused();
+
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/previousBooking');
+    await page.keyboard.press('ArrowRight');
+    await expect(tab('Ancien')).toBeFocused();
+    await expect(tab('Ancien')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab('Nouveau')).toHaveAttribute('aria-selected', 'false');
+    await expect(tab('Nouveau')).toHaveAttribute('tabindex', '-1');
+    const { orders } = (await (await answer).json()) as { orders: Array<{ pickUpTime: string }> };
+    await expect(
+      rides.getByRole('tabpanel', { name: 'Ancien' }).getByRole('button').first().locator('.time'),
+    ).toHaveText(orders[0]!.pickUpTime);
+    await settled(page);
+
+    // The second past ride's details, then back: its card on the past rides' tab has the focus.
+    const card = panel.getByRole('button').nth(1);
+    const text = await card.textContent();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(
+      screen(page, 'viewRide').getByRole('button', { name: 'Signaler un problème' }),
+    ).toBeVisible();
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await expect(tab('Ancien')).toHaveAttribute('aria-selected', 'true');
+    const again = rides.getByRole('tabpanel', { name: 'Ancien' }).getByRole('button').nth(1);
+    await expect(again).toHaveText(text!);
+    await expect(again).toBeFocused();
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(tab('Ancien')).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(tab('Nouveau')).toBeFocused();
+    await expect(tab('Nouveau')).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -26,7 +26,7 @@ async function expectNotice(page: Page, text: string) {
 }
 
 async function openMenu(page: Page) {
-  const button = screen(page, 'main_landing').getByRole('button', { name: 'Menu' });
+  const button = screen(page, 'main_landing').getByRole('button', { name: 'Menu', exact: true });
   if ((await button.getAttribute('aria-expanded')) !== 'true') await button.click();
   const menu = page.getByRole('navigation', { name: 'Menu principal' });
   await expect(menu).toBeVisible();

@@ -190,9 +190,9 @@ test.describe('booking a ride', () => {
     lookups.length = 0;
     await searches.opened(() => booking(page).locator('#pickup-address').click());
     const search = page.locator('[data-screen="google-places"]');
-    await search.getByRole('searchbox', { name: 'Rechercher un lieu' }).fill('rue oberkampf');
+    await search.getByRole('combobox').fill('rue oberkampf');
     await expectSuggestions(search, await searches.answered('rue oberkampf'));
-    const first = search.getByRole('listitem').first().getByRole('button');
+    const first = search.getByRole('option').first();
     await expect(first).toContainText(/oberkampf/i);
     const [main, secondary] = await first.locator('.lines > span').allTextContents();
     await first.click();
@@ -281,9 +281,9 @@ test.describe('places chosen in the search', () => {
   async function choose(page: Page, searches: PlaceSearches, line: 'pickup' | 'dropoff', text: string) {
     await searches.opened(() => booking(page).locator(`#${line}-address`).click());
     const search = page.locator('[data-screen="google-places"]');
-    await search.getByRole('searchbox', { name: 'Rechercher un lieu' }).fill(text);
+    await search.getByRole('combobox').fill(text);
     await expectSuggestions(search, await searches.answered(text));
-    const first = search.getByRole('listitem').first().getByRole('button');
+    const first = search.getByRole('option').first();
     const [main, secondary] = await first.locator('.lines > span').allTextContents();
     expect(main!.toLowerCase()).toContain(text);
     await first.click();

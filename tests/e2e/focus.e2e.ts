@@ -100,7 +100,7 @@ test.describe('focus follows the customer', () => {
     await pickup.focus();
     await page.keyboard.press('Enter');
     // The search screen puts the focus in its field: the customer came to type.
-    await expect(screen(page, 'google-places').getByRole('searchbox')).toBeFocused();
+    await expect(screen(page, 'google-places').getByRole('combobox')).toBeFocused();
     await expect(page).toHaveTitle(/ – Talvo Clients$/);
     await back(page);
     await expect(pickup).toBeFocused();
@@ -188,7 +188,7 @@ test.describe('modals keep the focus', () => {
 
     await bookingButton(page, 'Menu').click();
     const menu = page.getByRole('dialog', { name: 'Menu' });
-    await expect(menu.getByRole('button').first()).toBeFocused();
+    await expect(menu.getByRole('button', { name: 'Mes déplacements' })).toBeFocused();
     await roundTrip(page, menu, 'the side menu');
     // The back key closes it, and the menu button has the focus again.
     await page.keyboard.press('Escape');

@@ -154,8 +154,10 @@ test.describe('ride history and support', () => {
     );
     await popup(page).getByRole('button', { name: 'Non' }).click();
 
+    // Back on the tab the ride was on, built anew.
     await details.getByRole('button', { name: 'Retour' }).click();
-    await expect(screen.getByRole('tab', { name: 'Nouveau' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByRole('tab', { name: 'Ancien' })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => answers.filter((a) => a.url.endsWith('/api/previousBooking')).length).toBe(2);
   });
 
   test('a tab switched to after scrolling the other to its end opens at its top and pages only on a scroll', async ({

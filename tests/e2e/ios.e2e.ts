@@ -106,6 +106,17 @@ test.describe('a phone without a back key', () => {
     await page.mouse.click(370, 420);
     await expect(bookingButton(page, 'Menu')).toHaveAttribute('aria-expanded', 'false');
     await expect(page.getByRole('navigation', { name: 'Menu principal' })).toHaveCount(0);
+    // VoiceOver reaches nothing beside the panel: the menu's own close control, seen and named.
+    await bookingButton(page, 'Menu').click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    const close = menu.getByRole('button', { name: 'Fermer le menu' });
+    await expect(close).toBeVisible();
+    const [box, panel] = await Promise.all([close.boundingBox(), menu.boundingBox()]);
+    expect(box!.width >= 44 && box!.height >= 44).toBe(true);
+    expect(box!.x >= panel!.x && box!.x + box!.width <= panel!.x + panel!.width && box!.y >= 0).toBe(true);
+    await close.click();
+    await expect(page.getByRole('navigation', { name: 'Menu principal' })).toHaveCount(0);
+    await expect(bookingButton(page, 'Menu')).toBeFocused();
 
     // The scheduling sheet: its "Annuler".
     await bookingButton(page, 'Réserver pour plus tard').click();

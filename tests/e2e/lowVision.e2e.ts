@@ -7,6 +7,7 @@ import {
   screen,
   screenDrawn,
   settled,
+  shell,
   tripSummaryDrawn,
 } from './support/fault/app';
 import { expectSuggestions, PlaceSearches } from './support/places';
@@ -187,18 +188,44 @@ test.describe('low vision: the focus ring stands out 3:1 from whatever it sits o
         () => screen(page, 'payment').getByRole('button', { name: 'Retour' }),
       ],
       [
-        'card row on a white screen',
+        'card row across a white screen, inside its edge',
         async () => {},
         () => screen(page, 'payment').getByRole('listitem').first().getByRole('button'),
+        undefined,
+        true,
+      ],
+      [
+        'a popup button, inside its edge',
+        async () => {
+          await page.keyboard.press('Escape');
+          await expect(booking(page)).toBeVisible();
+          await page.keyboard.press('Escape');
+          await expect(page.getByRole('dialog', { name: 'Talvo Clients' })).toBeVisible();
+        },
+        () => page.getByRole('dialog', { name: 'Talvo Clients' }).getByRole('button', { name: 'Non' }),
+        undefined,
+        true,
+      ],
+      [
+        'a menu item, inside its edge',
+        async () => {
+          await page.keyboard.press('Escape');
+          await bookingButton(page, 'Menu').click();
+          const menu = page.getByRole('dialog', { name: 'Menu' });
+          await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
+        },
+        () => page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Paiement' }),
+        undefined,
+        true,
       ],
       [
         'the search box',
         async () => {
           await page.keyboard.press('Escape');
-          await expect(booking(page)).toBeVisible();
+          await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
           await searches.opened(() => openScreen(page, 'google-places', { addressType: 'dropoff' }));
         },
-        () => screen(page, 'google-places').getByRole('searchbox'),
+        () => screen(page, 'google-places').getByRole('combobox'),
         () => screen(page, 'google-places').locator('.search'),
       ],
     ]);
@@ -214,7 +241,7 @@ test('low vision: the focused search field keeps its red border on all four side
   await bookingReady(page);
   await searches.opened(() => openScreen(page, 'google-places', { addressType: 'pickup' }));
   const search = screen(page, 'google-places');
-  await expect(search.getByRole('searchbox')).toBeFocused();
+  await expect(search.getByRole('combobox')).toBeFocused();
   const box = (await search.locator('.search').boundingBox())!;
   const shot = await pixelsOf(page, `data:image/png;base64,${await pixels(page, box)}`);
   // The 1 px border, within two device pixels of each edge, at the middle of each side.
@@ -309,6 +336,52 @@ function clippedText(root: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * The entries in `root` whose name shows cut: a placeholder, or the chosen line of a list, wider
+ * than the room inside its field; an entry without one needs a visible label of that name.
+ */
+function cutLabels(root: Locator): Promise<string[]> {
+  return root.evaluate((root) => {
+    const found: string[] = [];
+    const context = document.createElement('canvas').getContext('2d')!;
+    const widthOf = (el: Element, text: string) => {
+      const style = getComputedStyle(el);
+      context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      return context.measureText(text).width;
+    };
+    const roomOf = (el: HTMLElement) => {
+      const style = getComputedStyle(el);
+      return el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    };
+    for (const el of root.querySelectorAll<HTMLInputElement | HTMLSelectElement>('input, select')) {
+      if (
+        !el.checkVisibility() ||
+        el.closest('[inert]') ||
+        (el instanceof HTMLInputElement && el.value !== '')
+      )
+        continue;
+      const name = el.getAttribute('aria-label') ?? el.id;
+      const shown =
+        el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.textContent ?? '') : el.placeholder;
+      if (shown !== '') {
+        const [width, room] = [widthOf(el, shown), roomOf(el)];
+        if (width > room + 0.5)
+          found.push(`"${shown}" cut in ${name}: ${Math.round(width)} px in ${Math.round(room)}`);
+        continue;
+      }
+      // An entry's label says its name; a list's, what its first line would.
+      const label = el.id ? root.querySelector<HTMLElement>(`label[for="${el.id}"]`) : null;
+      const text = label?.checkVisibility() ? (label.textContent?.trim() ?? '') : '';
+      if (text === '' || (el instanceof HTMLInputElement && text !== name))
+        found.push(`${name}: no placeholder and no visible label`);
+    }
+    return found;
+  });
+}
+
+/** Labels shown beside the fields of a form that names its fields by their placeholders. */
+const shownLabels = (root: Locator) => root.locator('label').filter({ visible: true }).allTextContents();
+
 /** From the final step: the ride requested, and taken by the sandbox's driver; its card is drawn. */
 async function driverAssigned(page: Page, customer: TestCustomer) {
   await bookingButton(page, 'Demander chauffeur').click();
@@ -375,6 +448,7 @@ for (const [textSize, enlarge] of TEXT_SIZES) {
       );
       expect(largest, what).toBeGreaterThanOrEqual(32);
       expect(await clippedText(root), what).toEqual([]);
+      expect(await cutLabels(root), what).toEqual([]);
     };
 
     test('the booking screen at each stage, its card list open, and the driver card', async ({
@@ -416,7 +490,10 @@ for (const [textSize, enlarge] of TEXT_SIZES) {
         for (const button of buttons) await page.getByRole('button', { name: button, exact: true }).click();
         await screenDrawn(page, 'signUpForm');
         await look(page, kind, screen(page, 'signUpForm'));
+        // The back key waits while a request runs.
+        await settled(page);
         await page.keyboard.press('Escape');
+        await expect(screen(page, 'signUpForm')).toHaveCount(0);
       }
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
@@ -502,9 +579,9 @@ for (const [textSize, enlarge] of READING_SIZES) {
     const choose = async (line: 'pickup' | 'dropoff', text: string) => {
       await searches.opened(() => booking(page).locator(`#${line}-address`).click());
       const search = screen(page, 'google-places');
-      await search.getByRole('searchbox').fill(text);
+      await search.getByRole('combobox').fill(text);
       await expectSuggestions(search, await searches.answered(text));
-      await search.getByRole('listitem').first().getByRole('button').click();
+      await search.getByRole('option').first().click();
       await expect(booking(page).locator(`#${line}-address .address-text`)).toHaveText(new RegExp(text, 'i'));
       await settled(page);
     };
@@ -524,5 +601,307 @@ for (const [textSize, enlarge] of READING_SIZES) {
 
     await driverAssigned(page, customer);
     await expectReadable('driver');
+  });
+}
+
+test.describe('low vision: at the default text size the forms name their fields by their placeholders alone, whole', () => {
+  test('sign-in and sign-up', async ({ page }) => {
+    await openApp(page, '');
+    for (const [buttons, name] of [
+      [['Se connecter'], 'loginForm'],
+      [["S'inscrire", 'Individuel'], 'signUpForm'],
+    ] as const) {
+      for (const button of buttons) await page.getByRole('button', { name: button, exact: true }).click();
+      await screenDrawn(page, name);
+      expect(await cutLabels(screen(page, name)), name).toEqual([]);
+      expect(await shownLabels(screen(page, name)), name).toEqual([]);
+      for (const _ of buttons) await page.keyboard.press('Escape');
+    }
+  });
+
+  test('the password popup', async ({ page, request }) => {
+    await openApp(page, '', await newCustomer(request));
+    await bookingReady(page);
+    await openScreen(page, 'settings');
+    await settled(page);
+    await screen(page, 'settings').getByRole('button', { name: 'Changer le mot de passe' }).click();
+    const popup = page.getByRole('dialog', { name: 'Changer le mot de passe' });
+    expect(await cutLabels(popup)).toEqual([]);
+    expect(await shownLabels(popup)).toEqual([]);
+  });
+});
+
+/** The icons in `root` drawn smaller than the size they were given. */
+function shrunkIcons(root: Locator): Promise<string[]> {
+  return root.evaluate((root) =>
+    [...root.querySelectorAll<SVGElement | HTMLImageElement>('svg[width], img[width]')]
+      .filter(
+        (icon) => !icon.closest('.leaflet-container, [inert]') && icon.getBoundingClientRect().width > 0,
+      )
+      .flatMap((icon) => {
+        const box = icon.getBoundingClientRect();
+        const [width, height] = [Number(icon.getAttribute('width')), Number(icon.getAttribute('height'))];
+        return box.width < width - 0.5 || box.height < height - 0.5
+          ? [
+              `${icon.parentElement?.className}: ${width}×${height} drawn ${box.width.toFixed(1)}×${box.height.toFixed(1)}`,
+            ]
+          : [];
+      }),
+  );
+}
+
+for (const [textSize, enlarge] of READING_SIZES) {
+  test.describe(`low vision: with ${textSize}`, () => {
+    test('icons keep their size, the plate stays whole, the add-card line is a 44 px target, the dimmed button says it is', async ({
+      page,
+      request,
+    }) => {
+      const customer = await newCustomer(request);
+      await enlarge(page);
+      await openApp(page, '', customer);
+      await bookingReady(page);
+      const menuButton = bookingButton(page, 'Menu');
+      await menuButton.click();
+      const menu = page.getByRole('dialog', { name: 'Menu' });
+      await expect(menu).toBeVisible();
+      expect(await shrunkIcons(menu), 'the menu').toEqual([]);
+      await menu.getByRole('button', { name: 'Fermer le menu' }).click();
+      await expect(menuButton).toBeFocused();
+      expect(await shrunkIcons(booking(page)), 'pickup').toEqual([]);
+
+      await dragMap(page, 30, 40);
+      await expect(booking(page).locator('#pickup-address .address-text')).toHaveText(ADDRESS);
+      // The drag's glide is over: its stop would choose the destination.
+      await expect(booking(page).locator('.leaflet-container')).not.toHaveAttribute('aria-busy');
+      await bookingButton(page, "Confirmer l'emplacement").click();
+      // No destination yet: dimmed, said to be so, and told apart by more than its colour.
+      const dimmed = bookingButton(page, 'Confirmation de destination');
+      await expect(dimmed).toHaveAttribute('aria-disabled', 'true');
+      await expect(dimmed).toHaveCSS('border-top-style', 'dashed');
+      await dragMap(page, -110, 150);
+      await expect(booking(page).locator('#dropoff-address .address-text')).toHaveText(ADDRESS);
+      const ready = bookingButton(page, 'Confirmation de destination');
+      await expect(ready).not.toHaveAttribute('aria-disabled');
+      await expect(ready).toHaveCSS('border-top-style', 'none');
+      await ready.click();
+      await tripSummaryDrawn(page);
+      await booking(page)
+        .getByRole('button', { name: /^Paiement/ })
+        .click();
+      const cards = booking(page).locator('#booking-cards');
+      await expect(cards).toBeVisible();
+      expect(await shrunkIcons(booking(page)), 'trip summary').toEqual([]);
+      const add = cards.getByRole('button', { name: 'Ajouter une carte de crédit' });
+      await add.scrollIntoViewIfNeeded();
+      expect((await add.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+      await driverAssigned(page, customer);
+      expect(await shrunkIcons(booking(page)), 'driver card').toEqual([]);
+      const plate = booking(page).locator('.driver-card .plate');
+      const lines = await plate.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+      });
+      expect(lines, `the plate "${await plate.textContent()}" on one line`).toBe(1);
+      await page.screenshot({ path: test.info().outputPath('driver.png'), animations: 'disabled' });
+    });
+
+    test('in landscape, with long addresses, "Ma position" stays whole and clear of the address panel while a driver comes', async ({
+      page,
+      request,
+    }) => {
+      const customer = await newCustomer(request);
+      const searches = new PlaceSearches(page);
+      await page.setViewportSize({ width: 844, height: 390 });
+      await enlarge(page);
+      await openApp(page, '', customer);
+      await bookingReady(page);
+      for (const [line, text] of [
+        ['pickup', 'rue du faubourg saint-antoine'],
+        ['dropoff', 'rue du faubourg saint-denis'],
+      ] as const) {
+        if (line === 'dropoff') await bookingButton(page, "Confirmer l'emplacement").click();
+        await searches.opened(() => booking(page).locator(`#${line}-address`).click());
+        const search = screen(page, 'google-places');
+        await search.getByRole('combobox').fill(text);
+        await expectSuggestions(search, await searches.answered(text));
+        await search.getByRole('option').first().click();
+        await expect(booking(page).locator(`#${line}-address .address-text`)).toHaveText(
+          new RegExp(text, 'i'),
+        );
+        await settled(page);
+      }
+      await bookingButton(page, 'Confirmation de destination').click();
+      await tripSummaryDrawn(page);
+      await driverAssigned(page, customer);
+      await page.screenshot({ path: test.info().outputPath('landscape driver.png'), animations: 'disabled' });
+      const myLocation = bookingButton(page, 'Ma position');
+      const [button, panel] = await Promise.all([
+        myLocation.boundingBox(),
+        booking(page).locator('.address-panel').boundingBox(),
+      ]);
+      expect(button!.y >= 0 && button!.y + button!.height <= 390 && button!.x + button!.width <= 844).toBe(
+        true,
+      );
+      const clear =
+        button!.y >= panel!.y + panel!.height ||
+        button!.x >= panel!.x + panel!.width ||
+        button!.x + button!.width <= panel!.x;
+      expect(clear, 'clear of the address panel').toBe(true);
+      const hit = await myLocation.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+      expect(hit, 'nothing over it').toBe(true);
+      expect(await unreadableAddresses(page)).toEqual([]);
+    });
+  });
+}
+
+/**
+ * What is wrong with the focus ring of the control that has the focus: '' when a whole ring of at
+ * least 2 px shows around it (or inside its edge), in the screen and inside every box that clips.
+ * A field drawn in a frame shows its ring on the box around the frame; the map draws its own.
+ */
+function ringProblem(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return 'nothing focused';
+    const name = `${active.tagName.toLowerCase()} "${(active.getAttribute('aria-label') ?? active.textContent ?? '').trim().slice(0, 30)}"`;
+    if (active.matches('[role="application"]')) return '';
+    const holder =
+      active.tagName === 'IFRAME'
+        ? active.parentElement!
+        : [active, ...ancestors(active)].find((el) => getComputedStyle(el).outlineStyle !== 'none');
+    if (!holder) return `${name}: no ring`;
+    const style = getComputedStyle(holder);
+    const width = parseFloat(style.outlineWidth);
+    if (style.outlineStyle === 'none' || width < 2) return `${name}: a ring of ${style.outlineWidth}`;
+    const reach = parseFloat(style.outlineOffset) + width;
+    const box = holder.getBoundingClientRect();
+    const ring = {
+      left: box.left - reach,
+      top: box.top - reach,
+      right: box.right + reach,
+      bottom: box.bottom + reach,
+    };
+    const cut: string[] = [];
+    const within = (what: string, clip: { left: number; top: number; right: number; bottom: number }) => {
+      const sides = [
+        ['left', ring.left < clip.left - 0.5],
+        ['top', ring.top < clip.top - 0.5],
+        ['right', ring.right > clip.right + 0.5],
+        ['bottom', ring.bottom > clip.bottom + 0.5],
+      ].filter(([, out]) => out);
+      if (sides.length > 0) cut.push(`${sides.map(([side]) => side).join(', ')} cut by ${what}`);
+    };
+    within('the screen', { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
+    for (const el of ancestors(holder)) {
+      const clips = getComputedStyle(el);
+      if (`${clips.overflowX}${clips.overflowY}`.replace(/visible/g, '') === '') continue;
+      const r = el.getBoundingClientRect();
+      const left = r.left + el.clientLeft;
+      const top = r.top + el.clientTop;
+      within(`.${[...el.classList].join('.') || el.tagName.toLowerCase()}`, {
+        left,
+        top,
+        right: left + el.clientWidth,
+        bottom: top + el.clientHeight,
+      });
+    }
+    return cut.length > 0 ? `${name}: ${cut.join('; ')}` : '';
+
+    function ancestors(el: Element): HTMLElement[] {
+      const list: HTMLElement[] = [];
+      for (let at = el.parentElement; at && at !== document.documentElement; at = at.parentElement)
+        list.push(at);
+      return list;
+    }
+  });
+}
+
+/** Tab from where the focus is, `stops` times, and every ring on the way. */
+async function ringsOnTheWay(page: Page, stops: number): Promise<string[]> {
+  const found: string[] = [];
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press('Tab');
+    // A field in a frame hears of its focus by a message: its box's ring comes a moment later.
+    let problem = '';
+    // Past the last control the focus leaves the page for the browser's own.
+    const looked = async () => ((problem = await ringProblem(page)) === 'nothing focused' ? '' : problem);
+    await expect
+      .poll(looked, { timeout: 2000 })
+      .toBe('')
+      .catch(() => {});
+    if (problem && problem !== 'nothing focused' && !found.includes(problem)) found.push(problem);
+  }
+  return found;
+}
+
+for (const [textSize, enlarge] of READING_SIZES) {
+  test(`low vision: with ${textSize} every control the keyboard reaches shows its whole ring`, async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await enlarge(page);
+    await openApp(page, '', customer);
+    await bookingReady(page);
+    const problems: string[] = [];
+    const walk = async (where: string, stops: number) => {
+      for (const problem of await ringsOnTheWay(page, stops)) problems.push(`${where}: ${problem}`);
+    };
+
+    await walk('pickup', 8);
+    await bookingButton(page, 'Menu').click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    // Once it has slid in.
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
+    await walk('the menu', 9);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Talvo Clients' })).toBeVisible();
+    await walk('the quit question', 3);
+    await page.keyboard.press('Escape');
+    await bookingButton(page, 'Réserver pour plus tard').click();
+    const sheet = page.getByRole('dialog', { name: 'Choisir la date' });
+    await expect(sheet).toBeVisible();
+    await walk('the date sheet', 4);
+    await sheet.getByRole('button', { name: 'Annuler' }).click();
+    await expect(sheet).toBeHidden();
+
+    await dragMap(page, 30, 40);
+    await expect(booking(page).locator('#pickup-address .address-text')).toHaveText(ADDRESS);
+    await expect(booking(page).locator('.leaflet-container')).not.toHaveAttribute('aria-busy');
+    await bookingButton(page, "Confirmer l'emplacement").click();
+    await dragMap(page, -110, 150);
+    await expect(booking(page).locator('#dropoff-address .address-text')).toHaveText(ADDRESS);
+    await bookingButton(page, 'Confirmation de destination').click();
+    await tripSummaryDrawn(page);
+    await booking(page)
+      .getByRole('button', { name: /^Paiement/ })
+      .click();
+    await expect(booking(page).locator('#booking-cards')).toBeVisible();
+    await walk('the trip summary and its cards', 10);
+
+    for (const name of ['myRides', 'settings', 'addCreditCard']) {
+      await openScreen(page, name);
+      await settled(page);
+      // The card fields take the focus once their frames are ready.
+      if (name === 'addCreditCard')
+        for (const field of ['Numéro de carte xxxx xxxx xxxx xxxx', "Date d'expiration MM/YY", 'CVC'])
+          await expect(page.frameLocator(`iframe[title="${field}"]`).getByLabel(field)).toBeEditable();
+      await walk(name, 8);
+      if (name === 'settings') {
+        await screen(page, name).getByRole('button', { name: 'Changer le mot de passe' }).click();
+        await expect(page.getByRole('dialog', { name: 'Changer le mot de passe' })).toBeVisible();
+        await walk('the password popup', 4);
+        await page.keyboard.press('Escape');
+      }
+      await shell(page, { op: 'getBack' });
+      await expect(booking(page)).toBeVisible();
+    }
+    expect(problems).toEqual([]);
   });
 }

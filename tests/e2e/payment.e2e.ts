@@ -50,9 +50,9 @@ const search = (page: Page) => page.locator('[data-screen="google-places"]');
 /** Picks the first suggestion for `text` in the address search. */
 async function chooseAddress(page: Page, searches: PlaceSearches, line: string, text: string) {
   await searches.opened(() => booking(page).locator(line).click());
-  await search(page).getByRole('searchbox', { name: 'Rechercher un lieu' }).fill(text);
+  await search(page).getByRole('combobox').fill(text);
   await expectSuggestions(search(page), await searches.answered(text));
-  await search(page).getByRole('listitem').first().getByRole('button').click();
+  await search(page).getByRole('option').first().click();
   await expect(search(page)).toHaveCount(0);
 }
 

@@ -18,11 +18,11 @@ async function openBooking(page: Page, request: Parameters<typeof newCustomer>[0
 /** Types in the search screen and takes the first suggestion; returns its two lines. */
 async function takeFirstSuggestion(page: Page, searches: PlaceSearches, text: string, looks = /rivoli/i) {
   await expect(search(page)).toBeVisible();
-  const field = search(page).getByRole('searchbox', { name: 'Rechercher un lieu' });
+  const field = search(page).getByRole('combobox');
   await expect(field).toBeFocused();
   await field.fill(text);
   await expectSuggestions(search(page), await searches.answered(text));
-  const first = search(page).getByRole('listitem').first().getByRole('button');
+  const first = search(page).getByRole('option').first();
   await expect(first).toContainText(looks);
   const [main, secondary] = await first.locator('.lines > span').allTextContents();
   await first.click();
@@ -77,9 +77,9 @@ test.describe('finding addresses by typing', () => {
       () => page.keyboard.press('Escape'),
     ]) {
       await searches.opened(() => pickupLine(page).click());
-      await search(page).getByRole('searchbox', { name: 'Rechercher un lieu' }).fill('louvre');
+      await search(page).getByRole('combobox').fill('louvre');
       await expectSuggestions(search(page), await searches.answered('louvre'));
-      await expect(search(page).getByRole('listitem').first()).toContainText(/louvre/i);
+      await expect(search(page).getByRole('option').first()).toContainText(/louvre/i);
       await leave();
       await expect(search(page)).toHaveCount(0);
       await expect(lineText(pickupLine(page))).toHaveText(pickup);

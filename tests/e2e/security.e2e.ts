@@ -333,9 +333,9 @@ test.describe('hostile texts from the back end and the outside services', () => 
     const searches = new PlaceSearches(page);
     await searches.opened(() => booking.locator('#dropoff-address').click());
     const search = screen(page, 'google-places');
-    await search.getByRole('searchbox').fill(typed);
+    await search.getByRole('combobox').fill(typed);
     await searches.answered(typed);
-    const rows = search.getByRole('listitem');
+    const rows = search.getByRole('option');
     await expect(rows).toHaveCount(PAYLOADS.length);
     for (let i = 0; i < predictions.length; i++) {
       await tally.check([
@@ -353,7 +353,7 @@ test.describe('hostile texts from the back end and the outside services', () => 
     }
     const destination = booking.locator('#dropoff-address .address-text');
     const before = await destination.textContent();
-    await rows.nth(0).getByRole('button').click();
+    await rows.nth(0).click();
     // The line takes the place's text at the camera's stop there.
     await expect.poll(() => destination.textContent()).not.toBe(before);
     await settled(page);
@@ -669,6 +669,14 @@ test.describe('secrets', () => {
     expect(found).toEqual([]);
   });
 
+  const decodeField = (part: string) => {
+    try {
+      return decodeURIComponent(part);
+    } catch {
+      return part;
+    }
+  };
+
   test('card numbers go to the tokenizer only, never to /api/', async ({ page, request }) => {
     const customer = await newCustomer(request, { rides: 'none' });
     const watch = watchPage(page);
@@ -701,7 +709,12 @@ test.describe('secrets', () => {
         (f) => r.url.includes(f) || r.body.includes(f) || decodeURIComponent(r.body).includes(f),
       );
       if (carries && path !== '/sandbox/stripe/tokens') found.push(`${path}`);
-      if (path.startsWith('/api/') && /cvc|exp_month|exp_year|737/.test(r.body))
+      // Field by field: a random token may well hold the digits 737 somewhere.
+      const fields = r.body.split('&').map((pair) => pair.split('=').map(decodeField));
+      if (
+        path.startsWith('/api/') &&
+        fields.some(([name = '', value]) => /cvc|exp_month|exp_year/.test(name) || value === '737')
+      )
         found.push(`card data in ${path}`);
     }
     const tokenized = all.filter(

@@ -15,13 +15,9 @@ function form(t: TestShell): { title: string; field: FormField; buttons: string[
   return { title: top.title, field: top.body.fields[0]!, buttons: top.buttons.map((b) => b.label) };
 }
 const type = (t: TestShell, text: string) => {
-  const { field } = form(t);
-  field.model[field.key] = text;
+  form(t).field.text = text;
 };
-const typed = (t: TestShell) => {
-  const { field } = form(t);
-  return field.model[field.key];
-};
+const typed = (t: TestShell) => form(t).field.text;
 
 /** The complaints screen once its first page of past rides is shown. */
 async function openHelp(orders = [ride(), ride()]) {
@@ -97,7 +93,7 @@ describe('complaints about past rides', () => {
     type(t, 'Premier essai');
     t.tap('Non');
     ctrl.getBack();
-    t.shell.nav.open('/help');
+    t.shell.nav.show('/help');
     const again = await t.current<HelpCtrl>();
     await t.http.last('previousBooking').ok(pageOf([], ''));
     again.getHelp(5);
@@ -108,7 +104,7 @@ describe('complaints about past rides', () => {
 describe('complaint from the ride details', () => {
   it('stays on the details after "OK" and opens again with the text sent', async () => {
     const { t } = await openScreen<MyRidesCtrl>('myRides');
-    t.shell.nav.open('viewRide', { id: '42' });
+    t.shell.nav.openNew('viewRide', { id: '42' });
     const ctrl = await t.current<ViewRideCtrl>();
     await t.http.last('bookingDetails').ok({ state: 'done' });
     ctrl.getHelp();

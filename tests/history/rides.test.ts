@@ -93,18 +93,30 @@ describe('opening a ride', () => {
     ]);
   });
 
-  it('coming back from the details builds the history anew on "Nouveau"', async () => {
-    const { t, ctrl } = await openScreen<MyRidesCtrl>('myRides');
-    ctrl.fetchReservations('old');
-    const past = ride();
-    await t.http.last('previousBooking').ok(pageOf([past], ''));
-    ctrl.goToRide(past.id, past.state);
-    await t.current();
-    await t.http.last('bookingDetails').ok({ state: 'done' });
-    t.lifecycle.pressBack();
-    const again = await t.current<MyRidesCtrl>();
-    expect(again).not.toBe(ctrl);
-    expect(again.tab).toBe('new');
-    expect(t.http.to('upcomingBooking')).toHaveLength(2);
-  });
+  it.each([
+    ['old', 'previousBooking'],
+    ['new', 'upcomingBooking'],
+  ] as const)(
+    'coming back from the details of a ride of the tab "%s" builds the history anew on that tab',
+    async (tab, endpoint) => {
+      const { t, ctrl } = await openScreen<MyRidesCtrl>('myRides');
+      ctrl.fetchReservations(tab);
+      const shown = ride();
+      await t.http.last(endpoint).ok(pageOf([shown], ''));
+      const asked = t.http.to(endpoint).length;
+      ctrl.goToRide(shown.id, shown.state);
+      await t.current();
+      await t.http.last('bookingDetails').ok({ state: 'done' });
+      t.lifecycle.pressBack();
+      const again = await t.current<MyRidesCtrl>();
+      expect(again).not.toBe(ctrl);
+      expect(again.tab).toBe(tab);
+      expect(t.http.to(endpoint)).toHaveLength(asked + 1);
+
+      // Opened anew from the menu, it starts on "Nouveau" again.
+      t.lifecycle.pressBack();
+      t.shell.nav.show('/myRides');
+      expect((await t.current<MyRidesCtrl>()).tab).toBe('new');
+    },
+  );
 });

@@ -12,7 +12,7 @@ describe('terms screen', () => {
     expect([request.method, request.body]).toEqual(['GET', undefined]);
     expect(ctrl.terms).toBeNull();
     ctrl.getBack();
-    t.shell.nav.open('/terms');
+    t.shell.nav.show('/terms');
     await t.current();
     expect(t.http.to('getTerms')).toHaveLength(2);
   });

@@ -30,7 +30,7 @@ async function openDetails() {
   const sharing = new FakeSharing();
   const reminders = new FakeReminders();
   const { t } = await openScreen<MyRidesCtrl>('myRides', {}, CUSTOMER, { sharing, reminders });
-  t.shell.nav.open('viewRide', { id: '42' });
+  t.shell.nav.openNew('viewRide', { id: '42' });
   const ctrl = await t.current<ViewRideCtrl>();
   return { t, ctrl, sharing, reminders };
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { NOTICEABLE_WAIT_MS } from '../../src/app/noticeableWait';
 import { card, names, openScreen, slots, TOKEN } from './support';
 import { FakeCardTokenizer } from '../support/fakes/cards';
 import type { AddCreditCardCtrl } from '../../src/screens/payment/AddCreditCardCtrl';
@@ -46,11 +47,35 @@ describe('card registration: the fields', () => {
     await tokenizer.failLoad();
     expect(ctrl.fieldsFailed).toBe(true);
     expect(ctrl.errorText).toBe('');
+    expect(t.heard.assertive).toEqual([
+      "Le formulaire de carte n'a pas pu être chargé. Vérifiez votre connexion.",
+    ]);
     await ctrl.submitForm();
     expect(t.http.sent).toEqual([]);
     expect(ctrl.fieldsLoading).toBe(true);
     const fields = await tokenizer.load();
     expect(fields.mounted).toHaveLength(3);
+  });
+
+  it.each([
+    ['fields that come at once say nothing', true, []],
+    ['fields still loading after a second say "Chargement", once', false, ['Chargement']],
+  ])('%s', async (_, loaded, said) => {
+    vi.useFakeTimers();
+    try {
+      const tokenizer = new FakeCardTokenizer(true);
+      const { t, ctrl } = await openScreen<AddCreditCardCtrl>('addCreditCard', { tokenizer });
+      ctrl.attachFields(slots());
+      if (loaded) {
+        const loading = tokenizer.load();
+        await vi.advanceTimersByTimeAsync(0);
+        await loading;
+      }
+      vi.advanceTimersByTime(NOTICEABLE_WAIT_MS * 3);
+      expect(t.heard.polite).toEqual(said);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('destroys the fields when the screen goes, and sends nothing on the way out', async () => {
@@ -113,6 +138,16 @@ describe('card registration: submitForm', () => {
     await t.http.last('createCreditCard').ok({ id: '40' });
     expect(t.dialogTexts()).toEqual([SAVED]);
     expect(ctrl.errorText).toBe('Le numéro de carte est incorrect. <b>x</b>');
+  });
+
+  it('says every refusal at once, the same words a second time included', async () => {
+    const { t, ctrl, tokenizer } = await openForm();
+    for (let press = 0; press < 2; press++) {
+      void ctrl.submitForm();
+      await tokenizer.latest.lastRequest.error('Votre carte a été refusée.');
+    }
+    expect(t.heard.assertive).toEqual(['Votre carte a été refusée.', 'Votre carte a été refusée.']);
+    expect(t.heard.polite).toEqual([]);
   });
 
   it.each([

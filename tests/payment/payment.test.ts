@@ -126,7 +126,7 @@ describe('payment screen: navigation', () => {
     expect(names(t)).toEqual(['loginSignUpSelect']);
     expect(t.shell.backKey.size).toBe(registered - 1);
 
-    t.shell.nav.open('/payment');
+    t.shell.nav.show('/payment');
     await t.current();
     await t.http.last('userCreditCards').ok({ creditCards: [] });
     t.lifecycle.pressBack();

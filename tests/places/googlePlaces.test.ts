@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
+import { TYPING_PAUSE_MS } from '../../src/app/typingOutcome';
+import type { PlacePrediction } from '../../src/platform/ports';
 import type { GooglePlacesCtrl } from '../../src/screens/booking/GooglePlacesCtrl';
-import { FakePlaces, prediction } from '../support/fakes/places';
+import { FakePlaces, prediction, type PlacesRequest } from '../support/fakes/places';
 import { createTestShell } from '../support/testShell';
 
 const RIVOLI = prediction('Rue de Rivoli', 'Paris, France', 'ChIJ-rivoli');
@@ -109,6 +111,19 @@ describe('suggestions while typing', () => {
 
 describe('what a screen reader hears of the suggestions', () => {
   const FIVE = [RIVOLI, LOUVRE, CARTHAGE, RIVOLI, LOUVRE];
+  // The clock is stopped once the screen is open: the pauses are the test's to make.
+  const openQuiet = async () => {
+    const opened = await openSearch('pickup');
+    vi.useFakeTimers();
+    return opened;
+  };
+  /** An answer given on the stopped clock: only its own zero-delay turn runs. */
+  const answer = async (request: PlacesRequest, given: Parameters<PlacesRequest['respond']>[0]) => {
+    const done = request.respond(given);
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+  };
+  afterEach(() => vi.useRealTimers());
 
   it.each([
     ['five', 'rue de rivoli', { status: 'OK', predictions: FIVE }, '5 suggestions pour « rue de rivoli »'],
@@ -120,19 +135,63 @@ describe('what a screen reader hears of the suggestions', () => {
       { status: 'OK', predictions: [LOUVRE] },
       '1 suggestion pour « louvre »',
     ],
-  ])('%s: the count with the phrase it answers, once', async (_, phrase, answer, said) => {
-    const { t, ctrl, places } = await openSearch('pickup');
+  ])('%s: the count with the phrase it answers, once typing pauses', async (_, phrase, given, said) => {
+    const { t, ctrl, places } = await openQuiet();
     ctrl.changePhrase(phrase);
-    await places.requests[1]!.respond(answer);
+    await answer(places.requests[1]!, given);
+    vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+    expect(t.heard.polite).toEqual([]);
+    vi.advanceTimersByTime(1);
     expect(t.heard.polite).toEqual([said]);
   });
 
+  it('letter by letter: every letter is asked at once, only the count for the whole text is said', async () => {
+    const { t, ctrl, places } = await openQuiet();
+    for (const phrase of ['r', 'ri', 'riv']) {
+      ctrl.changePhrase(phrase);
+      await answer(places.requests.at(-1)!, { status: 'OK', predictions: [RIVOLI, LOUVRE] });
+      vi.advanceTimersByTime(TYPING_PAUSE_MS / 2);
+    }
+    expect(places.inputs).toEqual(['', 'r', 'ri', 'riv']);
+    expect(t.heard.polite).toEqual([]);
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(t.heard.polite).toEqual(['2 suggestions pour « riv »']);
+  });
+
+  it('an answer that arrives after the pause is said as it arrives', async () => {
+    const { t, ctrl, places } = await openQuiet();
+    ctrl.changePhrase('rivoli');
+    vi.advanceTimersByTime(TYPING_PAUSE_MS * 3);
+    expect(t.heard.polite).toEqual([]);
+    await answer(places.requests[1]!, { status: 'OK', predictions: [RIVOLI] });
+    expect(t.heard.polite).toEqual(['1 suggestion pour « rivoli »']);
+  });
+
+  it('the same count for the same phrase is not said again; a new count is', async () => {
+    const { t, ctrl, places } = await openQuiet();
+    const typeAndWait = async (phrase: string, predictions: PlacePrediction[]) => {
+      ctrl.changePhrase(phrase);
+      await answer(places.requests.at(-1)!, { status: 'OK', predictions });
+      vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    };
+    await typeAndWait('rivoli', [RIVOLI]);
+    await typeAndWait('rivol', [RIVOLI, LOUVRE]);
+    await typeAndWait('rivoli', [RIVOLI, LOUVRE]);
+    await typeAndWait('rivoli ', [RIVOLI, LOUVRE]);
+    expect(t.heard.polite).toEqual([
+      '1 suggestion pour « rivoli »',
+      '2 suggestions pour « rivol »',
+      '2 suggestions pour « rivoli »',
+    ]);
+  });
+
   it('an answer to an older phrase is shown but not said; the one to the phrase in the field is', async () => {
-    const { t, ctrl, places } = await openSearch('pickup');
+    const { t, ctrl, places } = await openQuiet();
     ctrl.changePhrase('r');
     ctrl.changePhrase('ru');
-    await places.requests[2]!.respond({ status: 'OK', predictions: [RIVOLI] });
-    await places.requests[1]!.respond({ status: 'OK', predictions: [LOUVRE, CARTHAGE] });
+    await answer(places.requests[2]!, { status: 'OK', predictions: [RIVOLI] });
+    await answer(places.requests[1]!, { status: 'OK', predictions: [LOUVRE, CARTHAGE] });
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
     expect(ctrl.rows).toHaveLength(2);
     expect(t.heard.polite).toEqual(['1 suggestion pour « ru »']);
   });
@@ -140,11 +199,41 @@ describe('what a screen reader hears of the suggestions', () => {
   it.each([
     ['the empty phrase at opening', () => undefined],
     ['a phrase of blanks', (ctrl: GooglePlacesCtrl) => ctrl.changePhrase('   ')],
+    [
+      'a phrase whose pause comes after the screen is left',
+      (ctrl: GooglePlacesCtrl) => {
+        ctrl.changePhrase('rivoli');
+        ctrl.getBack();
+      },
+    ],
   ])('%s says nothing', async (_, type) => {
-    const { t, ctrl, places } = await openSearch('pickup');
+    const { t, ctrl, places } = await openQuiet();
     type(ctrl);
-    await places.requests.at(-1)!.respond({ status: 'OK', predictions: [RIVOLI] });
+    await answer(places.requests.at(-1)!, { status: 'OK', predictions: [RIVOLI] });
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
     expect(t.heard.polite).toEqual([]);
+  });
+});
+
+describe('the arrow keys through the suggestions', () => {
+  it('reach a row that Enter takes; a new list or a new text starts again from the field', async () => {
+    const { ctrl, places, handOff } = await openSearch('dropoff');
+    expect(ctrl.takeActive()).toBe(false);
+    ctrl.moveActive(1);
+    expect(ctrl.activeRow).toBe(-1);
+    await places.requests[0]!.respond({ status: 'OK', predictions: [RIVOLI, LOUVRE, CARTHAGE] });
+    ctrl.moveActive(1);
+    ctrl.moveActive(1);
+    expect(ctrl.activeRow).toBe(1);
+    ctrl.changePhrase('l');
+    expect(ctrl.activeRow).toBe(-1);
+    ctrl.moveActive(-1);
+    expect(ctrl.activeRow).toBe(2);
+    await places.requests[1]!.respond({ status: 'OK', predictions: [LOUVRE] });
+    expect(ctrl.activeRow).toBe(-1);
+    ctrl.moveActive(1);
+    expect(ctrl.takeActive()).toBe(true);
+    expect(handOff()).toMatchObject({ dropoffAddress: LOUVRE.description, dropoffPlaceId: 'ChIJ-louvre' });
   });
 });
 
@@ -183,7 +272,7 @@ describe('taking a suggestion', () => {
       ctrl.getAddress(1);
       expect(handOff()).toEqual(expected);
       expect(t.shell.nav.currentName).toBe('loginSignUpSelect');
-      expect(instance.disposed).toBe(true);
+      expect(instance.lifetime.alive).toBe(false);
     },
   );
 
@@ -228,7 +317,7 @@ describe('leaving without a choice', () => {
     await places.requests[1]!.respond({ status: 'OK', predictions: [RIVOLI] });
     leave(ctrl, () => t.lifecycle.pressBack());
     expect(t.shell.nav.currentName).toBe('loginSignUpSelect');
-    expect(instance.disposed).toBe(true);
+    expect(instance.lifetime.alive).toBe(false);
     expect(handOff()).toEqual(HANDED_OFF);
   });
 
@@ -246,7 +335,7 @@ describe('leaving without a choice', () => {
     ctrl.changePhrase('rivoli');
     await places.requests[1]!.respond({ status: 'OK', predictions: [RIVOLI] });
     ctrl.getBack();
-    t.shell.nav.open('google-places', { addressType: 'pickup' });
+    t.shell.nav.openNew('google-places', { addressType: 'pickup' });
     const again = await t.current<GooglePlacesCtrl>();
     expect(again).not.toBe(ctrl);
     expect(again.searchPhrase).toBe('');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
+import { Announcer } from '../../src/app/announcer';
 import { BackKey } from '../../src/app/backKey';
 import { Dialogs } from '../../src/app/dialogs';
 import { Schedule, type ScheduleState } from '../../src/screens/booking/schedule';
@@ -13,10 +14,11 @@ const INFO = "Veuillez sélectionner l'adresse de départ et l'adresse d'arrivé
 const QUESTION = "Vous devez choisir l'heure de ramassage?";
 
 function setUp(initial: ScheduleState = { orderDate: AT_SET_UP, futureDate: false }) {
-  const dialogs = new Dialogs();
+  const announcer = new Announcer();
+  const dialogs = new Dialogs(announcer);
   const backKey = new BackKey(dialogs);
   const picker = new FakeDateTimePicker();
-  const schedule = reactive(new Schedule({ dialogs, picker }));
+  const schedule = reactive(new Schedule({ dialogs, picker, announcer }));
   Object.assign(schedule, initial);
   const popups = () =>
     dialogs.stack.map((d) => ({
@@ -35,6 +37,7 @@ function setUp(initial: ScheduleState = { orderDate: AT_SET_UP, futureDate: fals
       return { orderDate: schedule.orderDate, futureDate: schedule.futureDate };
     },
     dialogs,
+    announcer,
     backKey,
     picker,
     popups,
@@ -80,6 +83,19 @@ describe('picker settings', () => {
       doneText: "D'accord",
       minuteInterval: 15,
     });
+  });
+
+  it("says what either picker refuses as an error, through the app's region", async () => {
+    const t = setUp();
+    t.start();
+    t.picker.last.say?.('Cette date est déjà passée.');
+    await t.picker.last.choose(new Date(2026, 3, 20));
+    t.picker.last.say?.('Cette date est déjà passée.');
+    expect(t.announcer.assertiveEntries.map((e) => e.text)).toEqual([
+      'Cette date est déjà passée.',
+      'Cette date est déjà passée.',
+    ]);
+    expect(t.announcer.politeEntries).toEqual([]);
   });
 });
 

@@ -16,7 +16,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function open(options: DateTimePickerOptions) {
+async function open(options: DateTimePickerOptions, said: string[] = []) {
   const opener = document.createElement('button');
   opener.textContent = 'Calendrier';
   document.body.append(opener);
@@ -25,7 +25,7 @@ async function open(options: DateTimePickerOptions) {
     unmount = await mountSheet(state);
   });
   let outcome: DateTimePickerOutcome | undefined;
-  const pending = picker.show(options).then((o) => (outcome = o));
+  const pending = picker.show(options, (text) => said.push(text)).then((o) => (outcome = o));
   await vi.waitFor(() => expect(document.querySelector('dialog')?.open).toBe(true));
   const sheet = document.querySelector('dialog')!;
   /** The control labelled `name`: the date field, or the hour or minute list. */
@@ -191,12 +191,18 @@ describe('the date-time sheet', () => {
     ['a day the calendar lacks', '31/02/2026', 'Saisissez la date sous la forme jj/mm/aaaa.'],
     ['the year first', '2026-03-08', 'Saisissez la date sous la forme jj/mm/aaaa.'],
     ['words', 'demain', 'Saisissez la date sous la forme jj/mm/aaaa.'],
-  ])('refuses %s with a reason and stays open', async (_, text, reason) => {
-    const s = await open(DATE);
+  ])('refuses %s with a reason, said at every press by the app, and stays open', async (_, text, reason) => {
+    const said: string[] = [];
+    const s = await open(DATE, said);
     await s.type(text);
     s.button("D'accord").click();
     await nextTick();
-    expect(s.sheet.querySelector('[role="alert"]')?.textContent).toBe(reason);
+    s.button("D'accord").click();
+    await nextTick();
+    expect(s.sheet.querySelector('#datetime-sheet-problem')?.textContent).toBe(reason);
+    expect(said).toEqual([reason, reason]);
+    // The sheet has no live region of its own: it speaks through the app's.
+    expect(s.sheet.querySelector('[role="alert"], [role="status"], [aria-live]')).toBeNull();
     expect(s.day().getAttribute('aria-invalid')).toBe('true');
     expect(s.day().getAttribute('aria-describedby')).toContain('datetime-sheet-problem');
     expect(s.sheet.open).toBe(true);

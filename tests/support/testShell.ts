@@ -75,7 +75,7 @@ export async function createTestShell(
       shell.dialogs.press(top, button);
     },
     openAny(name, params = {}) {
-      (shell.nav.open as (name: ScreenName, params: unknown) => void)(name, params);
+      (shell.nav.openNew as (name: ScreenName, params: unknown) => void)(name, params);
     },
   };
   return harness;

@@ -150,6 +150,7 @@ export function nativeCardEntry(plugin: CardEntrySurface, publishableKey: string
           opened = false;
           if (document.activeElement !== from.button) from.container.classList.remove(FOCUSED);
         }
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by destroy() meanwhile
         if (destroyed) return;
         for (const place of places.values()) drawPlace(place, card);
         from.button.focus();

@@ -1,13 +1,22 @@
+import { graphFailure } from '../facebook/graphFailure';
 import { GRAPH_VERSION } from '../facebook/sdk';
 import type { Facebook, HttpClient } from '../ports';
 import { isJsonObject } from '../../api/records';
 
+interface NativeAccessToken {
+  token: string;
+  userId?: string;
+  name?: string;
+  email?: string;
+}
+
 /** The part of `@capacitor-community/facebook-login` the port uses. */
 export interface FacebookLoginSurface {
   initialize(options: { appId: string }): Promise<void>;
-  login(options: { permissions: string[] }): Promise<{
-    accessToken?: { token: string; userId?: string; name?: string; email?: string } | null;
-  }>;
+  /** The native SDK may answer a cancelled login with nothing at all. */
+  login(options: {
+    permissions: string[];
+  }): Promise<{ accessToken?: NativeAccessToken | null } | null | undefined>;
 }
 
 interface Profile {
@@ -22,9 +31,7 @@ interface Profile {
  * whose token is an identity token the Graph API does not take: the profile read is answered
  * from what the login gave.
  */
-function loginProfile(
-  accessToken: NonNullable<Awaited<ReturnType<FacebookLoginSurface['login']>>['accessToken']>,
-) {
+function loginProfile(accessToken: NativeAccessToken) {
   const { token, userId, name, email } = accessToken;
   if (typeof name !== 'string' || !userId) return null;
   return { token, id: userId, name, ...(typeof email === 'string' && email !== '' ? { email } : {}) };
@@ -93,13 +100,9 @@ export function nativeFacebook(
         throw new Error(`Graph answer unreadable (status ${response.status})`);
       }
       const record = isJsonObject(json) ? json : null;
-      if (response.status !== 200 || !record || 'error' in record) {
-        const error = (record as { error?: { message?: unknown } } | null)?.error;
-        throw new Error(
-          typeof error?.message === 'string' ? error.message : `Graph status ${response.status}`,
-        );
-      }
-      return record as Record<string, unknown>;
+      if (response.status !== 200 || !record || 'error' in record)
+        throw graphFailure(record?.error, `Graph status ${response.status}`);
+      return record;
     },
     pictureUrl: (faceId) => `${GRAPH_ORIGIN}/${encodeURIComponent(faceId)}/picture?type=large&width=100`,
   };

@@ -19,7 +19,8 @@ export interface NativeHttpSurface {
 export function answerText(data: unknown): string {
   if (typeof data === 'string') return data;
   if (data === undefined || data === null) return data === null ? 'null' : '';
-  return JSON.stringify(data) ?? '';
+  // Decoded JSON: a value JSON writes back.
+  return JSON.stringify(data);
 }
 
 /** Rejects once `ms` have passed, whatever the native side does. */

@@ -23,7 +23,7 @@ export function listening(handle: Promise<ListenerHandle>): Unsubscribe {
 }
 
 /** Calls a plugin at once and forgets its promise, so a refusal never surfaces unhandled. */
-export function quietly(call: () => Promise<unknown> | unknown): Promise<void> {
+export function quietly(call: () => unknown): Promise<void> {
   try {
     return Promise.resolve(call()).then(
       () => {},

@@ -19,7 +19,7 @@ export interface MessagingSurface {
   ): Promise<ListenerHandle>;
   addListener(
     eventName: 'notificationReceived' | 'notificationActionPerformed',
-    listener: (event: { notification: Notification }) => void,
+    listener: (event: { notification?: Notification } | undefined) => void,
   ): Promise<ListenerHandle>;
 }
 

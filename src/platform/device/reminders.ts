@@ -2,8 +2,6 @@ import { isJsonObject } from '../../api/records';
 import type { ReminderPermission, Reminders } from '../ports';
 import { listening, type ListenerHandle } from './listen';
 
-type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
-
 interface ReminderNotification {
   id: number;
   title: string;
@@ -16,8 +14,9 @@ interface ReminderNotification {
 
 /** The part of `@capacitor/local-notifications` the port uses. */
 export interface LocalNotificationsSurface {
-  checkPermissions(): Promise<{ display: PermissionState }>;
-  requestPermissions(): Promise<{ display: PermissionState }>;
+  /** 'prompt', 'prompt-with-rationale', 'granted' or 'denied'; a state a newer phone adds asks. */
+  checkPermissions(): Promise<{ display: string }>;
+  requestPermissions(): Promise<{ display: string }>;
   schedule(options: { notifications: ReminderNotification[] }): Promise<unknown>;
   getPending(): Promise<{ notifications: { id: number }[] }>;
   cancel(options: { notifications: { id: number }[] }): Promise<void>;
@@ -48,7 +47,7 @@ function rideIdOf(extra: unknown): string | null {
   return typeof rideId === 'string' && rideId !== '' ? rideId : null;
 }
 
-const PERMISSIONS: Record<PermissionState, ReminderPermission> = {
+const PERMISSIONS: Record<string, ReminderPermission> = {
   granted: 'granted',
   denied: 'refused',
   prompt: 'ask',

@@ -2,7 +2,8 @@ import type { KeyValueStorage } from '../ports';
 
 /** The keychain / keystore: the part of `@aparajita/capacitor-secure-storage` used here. */
 export interface SecureStorageSurface {
-  getItem(key: string): Promise<string | null>;
+  /** An iPhone's keychain answers an absent key with no value at all rather than null. */
+  getItem(key: string): Promise<string | null | undefined>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
@@ -53,7 +54,6 @@ export function deviceStorage(
   legacy: LegacyStore[] = [preferencesAsLegacy(preferences)],
 ): KeyValueStorage {
   let moved: Promise<void> | null = null;
-  // An iPhone's keychain answers an absent key with no value at all rather than null.
   const readSecure = async (): Promise<string | null> => (await secure.getItem(SECRET_KEY)) ?? null;
 
   const moveOnce = (): Promise<void> => {
@@ -61,7 +61,7 @@ export function deviceStorage(
       let found = await readSecure();
       for (const store of legacy) {
         const value = await store.get(SECRET_KEY);
-        if (value === null || value === undefined) continue;
+        if (value === null) continue;
         if (found === null) {
           await secure.setItem(SECRET_KEY, value);
           found = value;
@@ -81,7 +81,7 @@ export function deviceStorage(
       const value = await Promise.resolve()
         .then(() => store.get(SECRET_KEY))
         .catch(() => null);
-      if (value !== null && value !== undefined) return value;
+      if (value !== null) return value;
     }
     return null;
   };

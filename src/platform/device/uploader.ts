@@ -12,7 +12,7 @@ export function base64(bytes: Uint8Array): string {
 
 export interface UploaderSurfaces {
   /** Capacitor.convertFileSrc: the web view's address of a native file. */
-  convertFileSrc(path: string): string;
+  convertFileSrc: (path: string) => string;
   fetch: typeof fetch;
   /** The native HTTP layer; without it (in a browser) the upload goes through fetch. */
   http?: NativeHttpSurface;

@@ -1,6 +1,7 @@
 import { loadFacebookSdk, type FbSdk } from './sdk';
 import type { Facebook, FacebookLoginAnswer } from '../ports';
-import { isJsonObject } from '../../api/records';
+import { graphFailure } from './graphFailure';
+import { asText, isJsonObject } from '../../api/records';
 
 /**
  * Facebook Login and the Graph API through Facebook's JavaScript SDK, under the app's own
@@ -24,7 +25,7 @@ export function createFacebookSdk(
                   isJsonObject(response) && isJsonObject(response.authResponse) ? response.authResponse : {};
                 const accessToken = typeof auth.accessToken === 'string' ? auth.accessToken : '';
                 resolve({
-                  authResponse: accessToken ? { accessToken, userID: String(auth.userID ?? '') } : null,
+                  authResponse: accessToken ? { accessToken, userID: asText(auth.userID) } : null,
                 });
               },
               { scope: permissions.join(',') },
@@ -41,7 +42,7 @@ export function createFacebookSdk(
               if (isJsonObject(response) && !response.error) resolve(response);
               else
                 reject(
-                  isJsonObject(response) && response.error ? response.error : new Error('Graph read failed'),
+                  graphFailure(isJsonObject(response) ? response.error : undefined, 'Graph read failed'),
                 );
             });
           }),

@@ -11,6 +11,8 @@ import type {
   MapViewFactory,
   MarkerIconOptions,
 } from '../ports';
+import { systemReducedMotion, type ReducedMotion } from '../reducedMotion';
+import { boundsCamera } from './boundsCamera';
 import type { GoogleLibraries } from './loader';
 
 /** The parts of Google's libraries this view uses. */
@@ -77,9 +79,10 @@ class GoogleMapView implements MapView {
 
   constructor(
     private readonly g: GoogleMapsSurface,
-    container: HTMLElement,
+    private readonly container: HTMLElement,
     options: MapOptions,
     private readonly locate: LocationSource,
+    private readonly reducedMotion: ReducedMotion,
   ) {
     this.map = new g.Map(container, googleMapOptions(options));
   }
@@ -112,16 +115,32 @@ class GoogleMapView implements MapView {
       ended = true;
       onEnd?.();
     };
-    if (Array.isArray(animation.target)) {
-      const bounds = new this.g.LatLngBounds();
-      for (const p of animation.target) bounds.extend(p);
+    // With reduced motion every move is a jump; it ends at the next idle all the same.
+    const jump = this.reducedMotion();
+    const { target, zoom, tilt, bearing } = animation;
+    if (Array.isArray(target)) {
       // Room for the head and the footer card drawn over the map.
-      this.map.fitBounds(bounds, animation.padding ?? { top: 170, bottom: 300, left: 40, right: 40 });
+      const padding = animation.padding ?? { top: 170, bottom: 300, left: 40, right: 40 };
+      if (jump) {
+        const size = { width: this.container.clientWidth, height: this.container.clientHeight };
+        this.map.moveCamera(boundsCamera(target, size, padding));
+      } else {
+        const bounds = new this.g.LatLngBounds();
+        for (const p of target) bounds.extend(p);
+        this.map.fitBounds(bounds, padding);
+      }
+    } else if (jump) {
+      this.map.moveCamera({
+        center: target,
+        zoom,
+        ...(tilt !== undefined ? { tilt } : {}),
+        ...(bearing !== undefined ? { heading: bearing } : {}),
+      });
     } else {
-      if (this.map.getZoom() !== animation.zoom) this.map.setZoom(animation.zoom);
-      if (animation.tilt !== undefined) this.map.setTilt(animation.tilt);
-      if (animation.bearing !== undefined) this.map.setHeading(animation.bearing);
-      this.map.panTo(animation.target);
+      if (this.map.getZoom() !== zoom) this.map.setZoom(zoom);
+      if (tilt !== undefined) this.map.setTilt(tilt);
+      if (bearing !== undefined) this.map.setHeading(bearing);
+      this.map.panTo(target);
     }
     this.g.event.addListenerOnce(this.map, 'idle', end);
     // A camera already where it was sent never goes idle again.
@@ -174,7 +193,7 @@ class GoogleMapView implements MapView {
   }
 
   remove(handle: MapHandle): void {
-    const item = this.items.get(handle?.id);
+    const item = this.items.get(handle.id);
     if (!item) return;
     item.setMap(null);
     this.items.delete(handle.id);
@@ -201,7 +220,11 @@ class GoogleMapView implements MapView {
  * at once, before the booking screen's view is drawn), so only the booking screen pays for it.
  * One load serves both; a failed one is tried again.
  */
-export function googleMaps(locate: LocationSource, load: () => Promise<GoogleMapsSurface>): MapViewFactory {
+export function googleMaps(
+  locate: LocationSource,
+  load: () => Promise<GoogleMapsSurface>,
+  reducedMotion: ReducedMotion = systemReducedMotion(),
+): MapViewFactory {
   let surface: Promise<GoogleMapsSurface> | undefined;
   const loaded = () =>
     (surface ??= load().catch((error: unknown) => {
@@ -210,7 +233,7 @@ export function googleMaps(locate: LocationSource, load: () => Promise<GoogleMap
     }));
   return {
     async create(container, options) {
-      return new GoogleMapView(await loaded(), container, options, locate);
+      return new GoogleMapView(await loaded(), container, options, locate, reducedMotion);
     },
     preload() {
       // Only a head start: create() reports a failure when it tries again.

@@ -1,4 +1,5 @@
 import type { Facebook } from '../ports';
+import { graphFailure } from '../facebook/graphFailure';
 import { isJsonObject } from '../../api/records';
 
 const BASE = '/sandbox/facebook';
@@ -19,11 +20,11 @@ export function createFacebook(doc: Document = document): Facebook {
     async api(path) {
       const response = await fetch(`${BASE}/graph${path}`);
       const body: unknown = await response.json().catch(() => null);
-      if (!response.ok || !isJsonObject(body) || body.error) {
-        throw isJsonObject(body) && isJsonObject(body.error)
-          ? body.error
-          : new Error(`Graph read failed: ${response.status}`);
-      }
+      if (!response.ok || !isJsonObject(body) || body.error)
+        throw graphFailure(
+          isJsonObject(body) ? body.error : undefined,
+          `Graph read failed: ${response.status}`,
+        );
       return body;
     },
 

@@ -2,7 +2,7 @@ import { createApp, reactive } from 'vue';
 import FacebookDialog from './FacebookDialog.vue';
 import type { FacebookDialogState, SandboxProfile } from './facebookDialogState';
 import type { FacebookLoginAnswer } from '../ports';
-import { isJsonObject } from '../../api/records';
+import { asText, isJsonObject } from '../../api/records';
 
 export class FacebookCancelled extends Error {
   constructor() {
@@ -21,8 +21,8 @@ async function readJson(response: Response): Promise<unknown> {
 function asProfiles(value: unknown): SandboxProfile[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isJsonObject).map((p) => ({
-    id: String(p.id ?? ''),
-    name: String(p.name ?? ''),
+    id: asText(p.id),
+    name: asText(p.name),
     email: typeof p.email === 'string' ? p.email : undefined,
   }));
 }
@@ -59,7 +59,7 @@ export function loginWithDialog(
         if (!response.ok || !isJsonObject(answer)) throw new Error(String(response.status));
         if (!open) return;
         close();
-        resolve(answer as FacebookLoginAnswer);
+        resolve(answer);
       } catch {
         state.phase = 'error';
         state.error = 'La connexion à Facebook a échoué. Réessayez plus tard.';

@@ -38,7 +38,7 @@ export function readGeocoderAnswer(body: unknown): GeocoderAnswer {
 
 /** GET a sandbox stand-in; a lost connection or an answer that is not JSON reads as UNKNOWN_ERROR. */
 export async function getJson(options: SandboxServiceOptions, path: string): Promise<unknown> {
-  const origin = options.origin ?? globalThis.location?.origin ?? '';
+  const origin = options.origin ?? location.origin;
   try {
     const response = await (options.fetch ?? fetch)(origin + path, { credentials: 'omit' });
     return await response.json();

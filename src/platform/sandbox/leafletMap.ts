@@ -12,6 +12,7 @@ import type {
   MapView,
   MarkerIconOptions,
 } from '../ports';
+import { systemReducedMotion, type ReducedMotion } from '../reducedMotion';
 import { DEFAULT_LOCATION, readSimulatedLocation, writeSimulatedLocation } from './simulatedLocation';
 import { paletteOf } from './streetPainting';
 import { streetTiles, type StreetLayer } from './streetTiles';
@@ -56,11 +57,15 @@ class LeafletMapView implements MapView {
   private readonly streets: StreetLayer;
   private nextId = 1;
   private destroyed = false;
+  private readonly stopHandlers = new Set<(position: CameraPosition) => void>();
+  /** While one of our moves is being started: what the map did meanwhile. */
+  private starting: { started: boolean; over: boolean } | null = null;
 
   constructor(
     private readonly container: HTMLElement,
     options: MapOptions,
     tilesUrl: string,
+    private readonly reducedMotion: ReducedMotion,
   ) {
     const land = paletteOf(options.styles).land;
     const zoom = options.gestures.zoom;
@@ -95,8 +100,16 @@ class LeafletMapView implements MapView {
     this.streets.addTo(this.map);
     this.map.on('contextmenu', (event: L.LeafletMouseEvent) => this.moveDevice(event.latlng));
     // Busy while the camera moves: lines are drawn scaled from their last layout until it stops.
-    this.map.on('movestart', () => container.setAttribute('aria-busy', 'true'));
-    this.map.on('moveend', () => container.removeAttribute('aria-busy'));
+    this.map.on('movestart', () => {
+      container.setAttribute('aria-busy', 'true');
+      if (this.starting) this.starting.started = true;
+    });
+    this.map.on('moveend', () => {
+      container.removeAttribute('aria-busy');
+      const starting = this.starting;
+      if (!starting) this.reportStop();
+      else if (starting.started) starting.over = true;
+    });
     // A screen laid over the booking screen hides the map (size 0). Taking that size would move the
     // camera and report a stop the customer never made, so only real sizes are taken.
     this.resize =
@@ -187,9 +200,29 @@ class LeafletMapView implements MapView {
   }
 
   onCameraStop(handler: (position: CameraPosition) => void) {
-    const listener = () => handler({ target: fromLatLng(this.map.getCenter()), zoom: this.map.getZoom() });
-    this.map.on('moveend', listener);
-    return () => void this.map.off('moveend', listener);
+    this.stopHandlers.add(handler);
+    return () => void this.stopHandlers.delete(handler);
+  }
+
+  /**
+   * Starts one of our moves. A move still under way ends inside that call, cut short: the camera
+   * never came to rest there, so that end is no stop (a map that reports its idle state agrees).
+   * True when the new move is over too before the call returns.
+   */
+  private startMove(begin: () => void): boolean {
+    const starting = { started: false, over: false };
+    this.starting = starting;
+    try {
+      begin();
+    } finally {
+      this.starting = null;
+    }
+    return starting.over;
+  }
+
+  private reportStop(): void {
+    const position = { target: fromLatLng(this.map.getCenter()), zoom: this.map.getZoom() };
+    for (const handler of [...this.stopHandlers]) handler(position);
   }
 
   animateCamera(animation: CameraAnimation, onEnd?: () => void): void {
@@ -201,6 +234,8 @@ class LeafletMapView implements MapView {
       this.map.off('moveend', end);
       if (!this.destroyed) onEnd?.();
     };
+    let center: L.LatLng;
+    let zoom: number;
     if (Array.isArray(animation.target)) {
       const bounds = L.latLngBounds(animation.target.map(toLatLng));
       if (!bounds.isValid()) {
@@ -208,13 +243,33 @@ class LeafletMapView implements MapView {
         return;
       }
       const fit = { ...fitMargins(this.map.getSize(), animation.padding), maxZoom: 17 };
-      const { center, zoom } = (this.map as MapInternals)._getBoundsCenterZoom(bounds, fit);
-      this.streets.prepareView(center, zoom);
-      this.map.flyTo(center, zoom, { duration: seconds });
+      ({ center, zoom } = (this.map as MapInternals)._getBoundsCenterZoom(bounds, fit));
     } else {
-      const center = toLatLng(animation.target);
-      this.streets.prepareView(center, animation.zoom);
-      this.map.flyTo(center, animation.zoom, { duration: seconds });
+      center = toLatLng(animation.target);
+      zoom = animation.zoom;
+    }
+    const begin = (animate: boolean) => () => {
+      this.streets.prepareView(center, zoom);
+      if (animate) this.map.flyTo(center, zoom, { duration: seconds });
+      else this.map.setView(center, zoom, { animate: false });
+    };
+    // With reduced motion the move is a jump, even to where the camera already is. A move over
+    // at once is reported after the caller's own work, as a glide's end would come: its stop,
+    // then its end handler.
+    if (this.reducedMotion()) {
+      this.soon(() => {
+        this.startMove(begin(false));
+        this.reportStop();
+        end();
+      });
+      return;
+    }
+    if (this.startMove(begin(true))) {
+      this.soon(() => {
+        this.reportStop();
+        end();
+      });
+      return;
     }
     // Listening after the start: stopping an earlier move may itself end with a moveend.
     this.map.on('moveend', end);
@@ -275,7 +330,7 @@ class LeafletMapView implements MapView {
   }
 
   remove(handle: MapHandle): void {
-    const layer = this.layers.get(handle?.id);
+    const layer = this.layers.get(handle.id);
     if (!layer) return;
     layer.remove();
     this.layers.delete(handle.id);
@@ -301,6 +356,11 @@ class LeafletMapView implements MapView {
   }
 }
 
-export function createLeafletMap(container: HTMLElement, options: MapOptions, tilesUrl: string): MapView {
-  return new LeafletMapView(container, options, tilesUrl);
+export function createLeafletMap(
+  container: HTMLElement,
+  options: MapOptions,
+  tilesUrl: string,
+  reducedMotion: ReducedMotion = systemReducedMotion(),
+): MapView {
+  return new LeafletMapView(container, options, tilesUrl, reducedMotion);
 }

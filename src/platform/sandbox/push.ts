@@ -1,4 +1,5 @@
 import type { Platform, PushMessage } from '../ports';
+import { asObject } from '../../api/records';
 
 export interface SandboxPushOptions {
   /** The sandbox's origin; the page's own by default. */
@@ -17,7 +18,7 @@ type Handler = (message: PushMessage) => void;
  * shown and to the background handlers while it is hidden.
  */
 export function createPush(options: SandboxPushOptions = {}): Platform['push'] {
-  const origin = options.origin ?? globalThis.location?.origin ?? '';
+  const origin = options.origin ?? location.origin;
   const send: typeof fetch = (input, init) => (options.fetch ?? fetch)(input, init);
   const foreground = new Set<Handler>();
   const background = new Set<Handler>();
@@ -32,9 +33,10 @@ export function createPush(options: SandboxPushOptions = {}): Platform['push'] {
     if (token) return token;
     const pending = send(`${origin}/sandbox/push/register`, { method: 'POST', credentials: 'omit' })
       .then((response) => response.json())
-      .then((body: { token?: unknown }) => {
-        if (typeof body?.token !== 'string') throw new Error('the sandbox gave no push token');
-        return body.token;
+      .then((body: unknown) => {
+        const { token } = asObject(body);
+        if (typeof token !== 'string') throw new Error('the sandbox gave no push token');
+        return token;
       });
     token = pending;
     // A failed registration is tried again at the next call.

@@ -110,7 +110,7 @@ export function drawTile(
 ): void {
   canvas.width = TILE_PX * ratio;
   canvas.height = TILE_PX * ratio;
-  const ctx = canvas.getContext('2d') as Context2D | null;
+  const ctx = canvas.getContext('2d');
   if (!ctx) return;
   ctx.scale(ratio, ratio);
   const k = TILE_PX / tile.extent;

@@ -16,8 +16,8 @@ class DrawQueue {
   private frame = 0;
 
   constructor(map: L.Map) {
-    map.on('movestart', this.pause, this);
-    map.on('moveend', this.resume, this);
+    map.on('movestart', this.pause);
+    map.on('moveend', this.resume);
   }
 
   add(tile: HTMLElement, draw: () => void): void {
@@ -29,14 +29,14 @@ class DrawQueue {
     this.waiting.delete(tile);
   }
 
-  private pause(): void {
+  private readonly pause = (): void => {
     this.moving = true;
-  }
+  };
 
-  private resume(): void {
+  private readonly resume = (): void => {
     this.moving = false;
     this.schedule();
-  }
+  };
 
   private schedule(): void {
     if (this.frame || this.moving || this.waiting.size === 0) return;
@@ -53,8 +53,8 @@ class DrawQueue {
   }
 
   remove(map: L.Map): void {
-    map.off('movestart', this.pause, this);
-    map.off('moveend', this.resume, this);
+    map.off('movestart', this.pause);
+    map.off('moveend', this.resume);
     cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.waiting.clear();
@@ -122,14 +122,14 @@ class StreetTileLayer extends L.GridLayer implements StreetLayer {
   override onAdd(map: L.Map): this {
     this.painter = tilePainter(this.rules);
     this.queue = new DrawQueue(map);
-    map.on('movestart', this.onMoveStart, this);
-    map.on('moveend', this.onMoveEnd, this);
+    map.on('movestart', this.onMoveStart);
+    map.on('moveend', this.onMoveEnd);
     return super.onAdd(map);
   }
 
   override onRemove(map: L.Map): this {
-    map.off('movestart', this.onMoveStart, this);
-    map.off('moveend', this.onMoveEnd, this);
+    map.off('movestart', this.onMoveStart);
+    map.off('moveend', this.onMoveEnd);
     super.onRemove(map);
     this.dropAhead(new Set());
     this.queue?.remove(map);
@@ -140,6 +140,7 @@ class StreetTileLayer extends L.GridLayer implements StreetLayer {
   }
 
   prepareView(center: L.LatLng, zoom: number): void {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- null off the map, whatever its types say
     if (!this._map) return;
     const wanted = new Set<string>();
     for (const coords of this.tilesInView(center, zoom)) {
@@ -157,22 +158,22 @@ class StreetTileLayer extends L.GridLayer implements StreetLayer {
     if (!this.moving) for (const tile of [...this.held.keys()]) this.startHeld(tile);
   }
 
-  private onMoveStart(): void {
+  private readonly onMoveStart = (): void => {
     this.moving = true;
-  }
+  };
 
   /**
    * After Leaflet's own stop handler, which made the tiles of the new view. Then, as Leaflet does
    * when one of its tiles gets ready or the zoom is reset, the tiles that left the view go: ours
    * could wait long for a rest of the camera, each with its data. Never during a zoom animation.
    */
-  private onMoveEnd(): void {
+  private readonly onMoveEnd = (): void => {
     this.moving = false;
     if (!(this._map as L.Map & { _animatingZoom?: boolean })._animatingZoom) this._pruneTiles();
     // A target guessed wrong (the move was cut short): its tiles were not made.
     this.dropAhead(new Set());
     if (!this.holding) for (const tile of [...this.held.keys()]) this.startHeld(tile);
-  }
+  };
 
   /** The tiles Leaflet will show for a view, as its own grid computes them. */
   private tilesInView(center: L.LatLng, zoom: number): L.Coords[] {
@@ -181,8 +182,7 @@ class StreetTileLayer extends L.GridLayer implements StreetLayer {
     const pixelCenter = map.project(center, tileZoom).floor();
     const half = map.getSize().divideBy(map.getZoomScale(zoom, tileZoom) * 2);
     const range = this._pxBoundsToTileRange(L.bounds(pixelCenter.subtract(half), pixelCenter.add(half)));
-    const world = map.getPixelWorldBounds(tileZoom);
-    const inWorld = world ? this._pxBoundsToTileRange(world) : range;
+    const inWorld = this._pxBoundsToTileRange(map.getPixelWorldBounds(tileZoom));
     const found: L.Coords[] = [];
     for (let y = range.min!.y; y <= range.max!.y; y++) {
       for (let x = range.min!.x; x <= range.max!.x; x++) {

@@ -21,7 +21,7 @@ async function paint(id: number, url: string, zoom: number): Promise<void> {
     const bitmap = canvas.transferToImageBitmap();
     answer({ id, bitmap }, [bitmap]);
   } catch (error) {
-    if (!load.signal.aborted) answer({ id, error: String((error as Error).message ?? error) });
+    if (!load.signal.aborted) answer({ id, error: String(error instanceof Error ? error.message : error) });
   } finally {
     loads.delete(id);
   }

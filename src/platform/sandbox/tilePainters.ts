@@ -61,8 +61,9 @@ export function mainThreadPainter(rules: readonly MapStyleRule[]): TilePainter {
 interface Waiting {
   url: string;
   zoom: number;
-  resolve(drawing: TileDrawing): void;
-  reject(error: unknown): void;
+  // The promise's own settling functions, called unbound.
+  resolve: (drawing: TileDrawing) => void;
+  reject: (error: unknown) => void;
 }
 
 /**

@@ -37,7 +37,7 @@ export function loadStripeJs(key: string): StripeLoader {
     // The "pure" entry adds Stripe's script only when loadStripe is called, never at import.
     const { loadStripe } = await import('@stripe/stripe-js/pure');
     const stripe = await loadStripe(key, { locale: 'fr' });
-    return stripe as unknown as StripeSurface | null;
+    return stripe;
   };
 }
 

@@ -91,7 +91,7 @@ class FrameElement implements StripeCardElementSurface {
     frame.className = 'card-field-frame';
     frame.setAttribute('allowtransparency', 'true');
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent;';
-    const onMessage = (event: MessageEvent) => {
+    const onMessage = (event: MessageEvent<unknown>) => {
       if (event.origin !== frameOrigin || event.source !== frame.contentWindow) return;
       const data = event.data;
       if (!isFrameMessage(data)) return;
@@ -175,11 +175,11 @@ export function frameStripe(options: FrameOptions): StripeSurface {
           resolve(result);
         };
         const cancel = () => finish({ error: { message: CARD_NOT_READY } });
-        const onMessage = (event: MessageEvent) => {
+        const onMessage = (event: MessageEvent<unknown>) => {
           if (event.origin !== frameOrigin || event.source !== target) return;
           const data = event.data;
           if (!isFrameMessage(data) || data.type !== 'token-result' || data.request !== request) return;
-          finish((data.result ?? {}) as StripeTokenResultSurface);
+          finish(data.result ?? {});
         };
         const timer = setTimeout(() => finish({ error: { message: TOKENIZER_SILENT } }), full.tokenTimeoutMs);
         element.pending.add(cancel);

@@ -31,7 +31,7 @@ export function webDateTimePicker(
   let mounted = false;
   let nextId = 1;
   return {
-    show(options) {
+    show(options, say) {
       if (!mounted) {
         mounted = true;
         // A sheet that cannot load counts as cancelled; the next show tries again.
@@ -46,6 +46,7 @@ export function webDateTimePicker(
         state.request = {
           id,
           options,
+          say,
           settle(outcome) {
             if (state.request?.id !== id) return;
             state.request = null;

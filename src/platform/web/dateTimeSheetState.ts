@@ -5,6 +5,8 @@ import type { DateTimePickerOptions, DateTimePickerOutcome } from '../ports';
 export interface SheetRequest {
   readonly id: number;
   readonly options: DateTimePickerOptions;
+  /** The sheet's own messages, said by the app that opened it. */
+  readonly say?: (text: string) => void;
   settle(outcome: DateTimePickerOutcome): void;
 }
 

@@ -35,7 +35,7 @@ export async function shareOrCopy(
 export function webSharing(win: Window & typeof globalThis = window): Sharing {
   let lastUrl: string | null = null;
   return {
-    shareText: (content) => shareOrCopy(win.navigator as ShareNavigator, content),
+    shareText: (content) => shareOrCopy(win.navigator, content),
     async shareCalendar({ fileName, content }) {
       const doc = win.document;
       // Only the newest file can still be downloading: the one before it is let go.

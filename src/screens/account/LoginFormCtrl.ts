@@ -58,7 +58,7 @@ export class LoginFormCtrl {
         this.facebookToken = token;
       },
       notRegistered: (profile) =>
-        this.ctx.nav.open('signUpForm', {
+        this.ctx.nav.openNew('signUpForm', {
           user: {
             name: profile.name,
             email: profile.email,

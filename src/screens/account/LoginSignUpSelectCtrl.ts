@@ -5,10 +5,10 @@ export class LoginSignUpSelectCtrl {
   constructor(private readonly ctx: ScreenContext) {}
 
   doLogin(): void {
-    this.ctx.nav.open('/loginForm');
+    this.ctx.nav.show('/loginForm');
   }
 
   doSignUp(): void {
-    this.ctx.nav.open('/signUpSelect');
+    this.ctx.nav.show('/signUpSelect');
   }
 }

@@ -3,9 +3,8 @@ import { customerPicture } from '../customerPicture';
 import { errorText } from '../errorText';
 import { MESSAGE_SENT } from '../history/ContactUsCtrl';
 import type { ScreenContext } from '../../app/screenContext';
-import { baseURL } from '../../app/settings';
 import { logOut } from '../../app/signOut';
-import { asObject, asText, type User } from '../../api/records';
+import { asObject, type User } from '../../api/records';
 import { uploadUserPic } from '../../api/uploadUserPic';
 
 export interface PasswordModel {
@@ -19,6 +18,20 @@ function messageOf(error: unknown): string {
   if (typeof error === 'string') return error;
   const message = asObject(error).message ?? (error instanceof Error ? error.message : undefined);
   return typeof message === 'string' ? message : errorText(error);
+}
+
+/** The password popup's entries, by the field each one fills. */
+const PASSWORD_ENTRIES: Record<keyof PasswordModel, string> = {
+  current: 'Mot de passe actuel',
+  new: 'Nouveau mot de passe',
+  confirm: 'Rentrer mot de passe',
+};
+
+/** What is said when "Modifier" finds entries empty: the ones to fill, in their order. */
+function missingEntries(password: PasswordModel): string {
+  const empty = (Object.keys(PASSWORD_ENTRIES) as Array<keyof PasswordModel>).filter((key) => !password[key]);
+  const names = empty.map((key) => PASSWORD_ENTRIES[key]).join(', ');
+  return empty.length === 1 ? `Champ obligatoire : ${names}` : `Champs obligatoires : ${names}`;
 }
 
 export const DELETION_QUESTION =
@@ -68,7 +81,7 @@ export class SettingsCtrl {
   }
 
   get canChangePassword(): boolean {
-    return asText(this.user.face_id) === '';
+    return (this.user.face_id ?? '') === '';
   }
 
   getBack(): void {
@@ -77,7 +90,7 @@ export class SettingsCtrl {
 
   editData(): void {
     const user = this.user;
-    if ([user.nom, user.pre_nom, user.gender, user.phone].some((value) => asText(value) === '')) {
+    if ([user.nom, user.pre_nom, user.gender, user.phone].some((value) => (value ?? '') === '')) {
       notice(this.ctx, 'Veuillez entrer votre information pour continuer');
       return;
     }
@@ -88,20 +101,16 @@ export class SettingsCtrl {
 
   changePassword(): void {
     this.passwordTried = false;
-    const field = (key: keyof PasswordModel, placeholder: string) => ({
-      model: this.password as unknown as Record<string, unknown>,
+    const field = (key: keyof PasswordModel) => ({
       key,
-      placeholder,
+      placeholder: PASSWORD_ENTRIES[key],
       type: 'password' as const,
       invalid: () => this.passwordTried && !this.password[key],
     });
     this.ctx.dialogs.formPopup({
       title: 'Changer le mot de passe',
-      fields: [
-        field('current', 'Mot de passe actuel'),
-        field('new', 'Nouveau mot de passe'),
-        field('confirm', 'Rentrer mot de passe'),
-      ],
+      model: this.password,
+      fields: [field('current'), field('new'), field('confirm')],
       buttons: [{ label: 'Modifier', action: () => this.submitPassword() }],
       closedByBackKeyOnly: true,
     });
@@ -111,6 +120,8 @@ export class SettingsCtrl {
     const { current, new: newPassword, confirm } = this.password;
     if (!current || !newPassword || !confirm) {
       this.passwordTried = true;
+      // Nothing shows: a screen reader hears which entries are missing, at every press.
+      this.ctx.announcer.assertive(missingEntries(this.password));
       return 'stayOpen';
     }
     if (newPassword !== confirm) {
@@ -139,7 +150,7 @@ export class SettingsCtrl {
    * no one stays signed in to an account being deleted.
    */
   private requestDeletion(): void {
-    const text = deletionRequest(asText(this.user.email));
+    const text = deletionRequest(this.user.email ?? '');
     void this.ctx.api.ContactUsService.ContactUsFunc(this.ctx.session.token, text).then(() => {
       logOut(this.ctx);
       this.ctx.dialogs.popup({ text: MESSAGE_SENT, buttons: [{ label: 'OK' }] });
@@ -172,7 +183,7 @@ export class SettingsCtrl {
     if (!user) return;
     user.pic = path;
     this.ctx.dialogs.showBusy();
-    uploadUserPic(this.ctx.platform.uploader, baseURL(), asText(user.api_token), path).then(
+    uploadUserPic(this.ctx.platform.uploader, this.ctx.baseURL, user.api_token ?? '', path).then(
       (text) => {
         this.ctx.dialogs.hideBusy();
         const answer = parseJson(String(text));

@@ -10,6 +10,6 @@ export class SignUpSelectCtrl {
   }
 
   signup(signUpType: SignUpType): void {
-    this.ctx.nav.open('signUpForm', { signUpType });
+    this.ctx.nav.openNew('signUpForm', { signUpType });
   }
 }

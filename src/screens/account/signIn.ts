@@ -23,7 +23,7 @@ export function storeAndEnter(ctx: ScreenContext, answer: User | null): void {
     return;
   }
   void ctx.session.save(answer).then(() => {
-    ctx.nav.openAnew('/main_landing');
+    ctx.nav.openNew('main_landing');
     ctx.nav.dropAllButCurrent();
   });
 }

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../app/screenContext';
 import type { AddressType } from '../../app/screens';
+import { TypingOutcome } from '../../app/typingOutcome';
 import type { PlacePrediction } from '../../platform/ports';
 import { handOverPlace } from './placeHandOff';
 
@@ -22,18 +23,19 @@ export class GooglePlacesCtrl {
   readonly addressType: AddressType | undefined;
   searchPhrase = '';
   predictions: PlacePrediction[] | null = null;
-  private left = false;
+  /** The suggestion the arrow keys have reached, -1 for none: Enter takes it. */
+  activeRow = -1;
   /** Counts the requests, so only the answer to the latest phrase is said. */
   private requests = 0;
+  private readonly counts: TypingOutcome;
 
   constructor(private readonly ctx: ScreenContext<'google-places'>) {
     this.addressType = ctx.params.addressType;
+    this.counts = new TypingOutcome((text) => ctx.announcer.polite(text));
   }
 
   setUp(): void {
-    this.ctx.onDispose(() => {
-      this.left = true;
-    });
+    this.ctx.onDispose(() => this.counts.stop());
     this.requestPredictions();
   }
 
@@ -41,6 +43,13 @@ export class GooglePlacesCtrl {
     if (this.addressType === 'pickup') return 'Ajouter un emplacement';
     if (this.addressType === 'dropoff') return 'Ajouter la destination';
     return '';
+  }
+
+  /** The field's name: which address it searches. */
+  get searchLabel(): string {
+    if (this.addressType === 'pickup') return 'Rechercher le lieu de départ';
+    if (this.addressType === 'dropoff') return 'Rechercher la destination';
+    return 'Rechercher un lieu';
   }
 
   get rows(): SuggestionRow[] {
@@ -53,7 +62,27 @@ export class GooglePlacesCtrl {
   /** Every change of the field's text asks again, with no delay and no skipping of repeats. */
   changePhrase(text: string): void {
     this.searchPhrase = text;
+    this.activeRow = -1;
+    this.counts.typed();
     this.requestPredictions();
+  }
+
+  /**
+   * Down (1) or up (-1) through the suggestions: from none, down reaches the first and up the
+   * last; up from the first leaves them; down stays on the last.
+   */
+  moveActive(step: 1 | -1): void {
+    const count = this.rows.length;
+    if (count === 0) this.activeRow = -1;
+    else if (this.activeRow < 0) this.activeRow = step > 0 ? 0 : count - 1;
+    else this.activeRow = Math.min(count - 1, this.activeRow + step);
+  }
+
+  /** Enter: the suggestion reached is taken; false when none is. */
+  takeActive(): boolean {
+    if (this.activeRow < 0 || this.activeRow >= this.rows.length) return false;
+    this.getAddress(this.activeRow);
+    return true;
   }
 
   getAddress(index: number): void {
@@ -71,15 +100,17 @@ export class GooglePlacesCtrl {
   }
 
   // Answers replace the list in the order they arrive, whatever text they were for; a screen
-  // reader hears the count only for the answer to the phrase in the field.
+  // reader hears the count only for the answer to the phrase in the field, once typing pauses.
   private requestPredictions(): void {
     const serial = ++this.requests;
     const phrase = this.searchPhrase.trim();
     const apply = (list: PlacePrediction[] | undefined) => {
-      if (this.left) return;
+      if (!this.ctx.alive) return;
       this.predictions = list ?? null;
+      // A new list: the arrow keys start again from the field.
+      this.activeRow = -1;
       if (serial === this.requests && phrase !== '')
-        this.ctx.announcer.polite(suggestionCount(this.rows.length, phrase));
+        this.counts.outcome(suggestionCount(this.rows.length, phrase));
     };
     this.ctx.platform.places.autocomplete({ input: this.searchPhrase, countries: [...PLACE_COUNTRIES] }).then(
       (answer) => apply(answer.predictions),

@@ -1,5 +1,5 @@
 import { watch } from 'vue';
-import { asObject, asText, type CreditCard } from '../../api/records';
+import { type CreditCard, type ActiveBooking } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import { DEFAULT_BACK_PRIORITY } from '../../app/backKey';
 import type { AddressType, ScreenPath } from '../../app/screens';
@@ -12,7 +12,7 @@ import { whenIdle } from './idle';
 import { BookingLifecycle } from './lifecycle';
 import { MapAddresses } from './mapAddresses';
 import { MapItems } from './mapItems';
-import { mapSummary } from './mapSummary';
+import { driverSummary, mapName, mapSummary, movedMapChooses, spokenSummary } from './mapSummary';
 import { MarkerImageCache } from './markerImages';
 import { Ride } from './ride';
 import { RouteFare } from './route';
@@ -56,7 +56,7 @@ export class MainLandingCtrl {
     const images = MarkerImageCache.create(ctx.platform.drawing);
     const items = (this.items = own(new MapItems(life)));
     const schedule = (this.schedule = own(
-      new Schedule({ dialogs: ctx.dialogs, picker: ctx.platform.dateTimePicker }),
+      new Schedule({ dialogs: ctx.dialogs, picker: ctx.platform.dateTimePicker, announcer: ctx.announcer }),
     ));
     // The places and the route read the stage, and its resets clear theirs: they are made after it.
     const trip = (this.trip = own(
@@ -83,7 +83,7 @@ export class MainLandingCtrl {
       .ready()
       .then(() => this.ctx.session.storedUser())
       .then((user) => {
-        if (!this.life.alive) return;
+        if (!this.ctx.alive) return;
         if (!user) {
           logOut(this.ctx);
           return;
@@ -100,7 +100,7 @@ export class MainLandingCtrl {
   private onDeviceReady(): void {
     this.ride.installPush();
     // The badge once the map has settled, when the page has time to spare.
-    this.places.createMap(() => whenIdle(this.life, () => void this.route.drawPickupBadge()));
+    this.places.createMap(() => whenIdle(this.ctx, () => void this.route.drawPickupBadge()));
     this.openSelectPayment = false;
     this.ctx.onDispose(this.ctx.backKey.register(DEFAULT_BACK_PRIORITY, () => this.onBackKey()));
     this.ride.checkBooking();
@@ -131,9 +131,21 @@ export class MainLandingCtrl {
     });
   }
 
+  /** The map's name says what moving it does now. */
+  get mapName(): string {
+    return mapName(movedMapChooses(this.trip));
+  }
+
+  /** The map's description: its summary, and the driver as the card shows them once one is on the way. */
+  get mapDescription(): string {
+    if (!this.showDriverCard) return this.mapSummary;
+    const driver = driverSummary({ name: this.driverName, car: this.carText.text, plate: this.carNumber });
+    return driver ? `${this.mapSummary} ${driver}` : this.mapSummary;
+  }
+
   /**
-   * Each stage and each new summary is said once, while this screen is shown; a route is said
-   * once its fare is in, not before and again after.
+   * Each stage and each new summary is said once, while this screen is shown; an address once it
+   * is found, a route once its fare is in, not before and again after.
    */
   private installAnnouncements(): void {
     const { announcer, nav } = this.ctx;
@@ -146,7 +158,13 @@ export class MainLandingCtrl {
       },
     );
     watch(
-      () => (this.trip.confirmDropoff && !this.route.fareAnswered ? '' : this.mapSummary),
+      () =>
+        spokenSummary(this.mapSummary, {
+          lines: this.showDropoffLine
+            ? [this.trip.pickupLineText, this.trip.dropoffLineText]
+            : [this.trip.pickupLineText],
+          routeWithoutFare: this.trip.confirmDropoff && !this.route.fareAnswered,
+        }),
       (text) => {
         if (text && shown()) announcer.polite(text);
       },
@@ -242,7 +260,7 @@ export class MainLandingCtrl {
 
   get menuName(): TypedLine {
     const user = this.ctx.appState.user;
-    return typedLine`${asText(user?.pre_nom)} ${asText(user?.nom)}`;
+    return typedLine`${user?.pre_nom ?? ''} ${user?.nom ?? ''}`;
   }
 
   get menuItems(): MenuItem[] {
@@ -257,25 +275,26 @@ export class MainLandingCtrl {
     ];
   }
 
-  private get driver() {
-    return asObject(this.trip.activeBookingData);
+  /** The open ride as the back end last reported it; its texts are "" until a driver accepts. */
+  private get driver(): Partial<ActiveBooking> {
+    return this.trip.activeBookingData ?? {};
   }
 
   get driverPicture(): string {
-    const pic = asText(this.driver.driverPic);
+    const pic = this.driver.driverPic ?? '';
     return pic !== '' ? pic : appImage('user');
   }
 
   get driverName(): string {
-    return asText(this.driver.driverName);
+    return this.driver.driverName ?? '';
   }
 
   get carText(): TypedLine {
-    return typedLine`${asText(this.driver.carMake)} - ${asText(this.driver.carColor)}`;
+    return typedLine`${this.driver.carMake ?? ''} - ${this.driver.carColor ?? ''}`;
   }
 
   get carNumber(): string {
-    return asText(this.driver.carNumber);
+    return this.driver.carNumber ?? '';
   }
 
   // ---------------------------------------------------------------- head, menu, back key
@@ -298,7 +317,7 @@ export class MainLandingCtrl {
   }
 
   goToGooglePlaces(addressType: AddressType): void {
-    this.ctx.nav.open('google-places', { addressType });
+    this.ctx.nav.openNew('google-places', { addressType });
   }
 
   goToMyRides(): void {
@@ -326,7 +345,7 @@ export class MainLandingCtrl {
   }
 
   addCard(): void {
-    this.ctx.nav.open('/addCreditCard');
+    this.ctx.nav.show('/addCreditCard');
   }
 
   /** The menu is not closed first: sign-out drops the whole screen. */
@@ -336,7 +355,7 @@ export class MainLandingCtrl {
 
   private goFromMenu(path: ScreenPath): void {
     this.closeMenu();
-    this.ctx.nav.open(path);
+    this.ctx.nav.show(path);
   }
 
   /** The hardware back key, on every screen while this one lives. */

@@ -1,4 +1,4 @@
-import type { BookingLifecycle } from './lifecycle';
+import type { ScreenContext } from '../../app/screenContext';
 
 /** However busy the page stays, the work waits no longer than this. */
 const AT_MOST_MS = 1000;
@@ -7,15 +7,15 @@ const AT_MOST_MS = 1000;
  * Runs `run` once the page has time to spare: a browser's idle moment, or the next turn where
  * it has no such signal. Not once the screen has gone.
  */
-export function whenIdle(life: Pick<BookingLifecycle, 'alive' | 'later'>, run: () => void): void {
+export function whenIdle(screen: Pick<ScreenContext, 'alive' | 'later'>, run: () => void): void {
   const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
   if (typeof idle !== 'function') {
-    life.later(0, run);
+    screen.later(0, run);
     return;
   }
   idle(
     () => {
-      if (life.alive) run();
+      if (screen.alive) run();
     },
     { timeout: AT_MOST_MS },
   );

@@ -4,12 +4,10 @@ import type { MapView, Unsubscribe } from '../../platform/ports';
 import type { VisibleMapArea } from './visibleArea';
 
 /**
- * What lives and dies with the booking screen: whether it is still alive, its timers, the map,
- * and the elements the view hands over. Kept out of reactivity, and in one object so that the
- * screen context's own lifecycle can take its place.
+ * What the booking screen holds beside the screen context's own lifetime: the map and the
+ * elements the view hands over, kept out of reactivity and let go of with the screen.
  */
 export class BookingLifecycle {
-  alive = true;
   /** Requests and map work wait for the set-up to have loaded the customer's record. */
   available = false;
   map: MapView | null = null;
@@ -17,15 +15,11 @@ export class BookingLifecycle {
   visibleArea: VisibleMapArea | null = null;
   readonly container: Promise<HTMLElement>;
   private giveContainer!: (element: HTMLElement) => void;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopWatchingArea: Unsubscribe | null = null;
 
   private constructor(onDispose: ScreenContext['onDispose']) {
     this.container = new Promise((resolve) => (this.giveContainer = resolve));
     onDispose(() => {
-      this.alive = false;
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
       this.stopWatchingArea?.();
       this.map?.destroy();
       this.map = null;
@@ -45,14 +39,5 @@ export class BookingLifecycle {
     this.stopWatchingArea?.();
     this.visibleArea = area;
     this.stopWatchingArea = area.onChange(onChange);
-  }
-
-  /** A timer that dies with the screen. */
-  later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

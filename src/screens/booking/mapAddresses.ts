@@ -8,6 +8,7 @@ import type { CameraPosition, GeocoderAnswer, LatLng } from '../../platform/port
 import { errorText } from '../errorText';
 import type { BookingLifecycle } from './lifecycle';
 import type { MapItems } from './mapItems';
+import { movedMapChooses } from './mapSummary';
 import { MAP_OPTIONS } from './mapStyle';
 import { takeHandedOverPlaces, type ChosenPlace } from './placeHandOff';
 import { differs, LOADING, type Maybe } from './state';
@@ -22,7 +23,7 @@ const STREET_ZOOM = 16;
 const SETTLING_REACH = 5e-5;
 
 export interface MapAddressesDeps {
-  ctx: Pick<ScreenContext, 'dialogs' | 'platform' | 'appState' | 'onDispose'>;
+  ctx: Pick<ScreenContext, 'dialogs' | 'platform' | 'appState' | 'onDispose' | 'alive' | 'later'>;
   life: BookingLifecycle;
   trip: Trip;
   items: MapItems;
@@ -86,7 +87,7 @@ export class MapAddresses {
       .then((element) => ctx.platform.maps.create(element, MAP_OPTIONS))
       .then(
         (view) => {
-          if (!life.alive) {
+          if (!ctx.alive) {
             view.destroy();
             return;
           }
@@ -97,12 +98,12 @@ export class MapAddresses {
             ),
           );
           view.onReady(() => {
-            if (life.alive) this.onMapInit(settled);
+            if (ctx.alive) this.onMapInit(settled);
           });
           this.takeChosenPlaces();
         },
         () => {
-          if (!life.alive) return;
+          if (!ctx.alive) return;
           // Without a map nothing can be chosen on it; the customer must not be left under the overlay.
           ctx.dialogs.hideBusy();
           ctx.dialogs.alert(MAP_FAILED);
@@ -135,14 +136,17 @@ export class MapAddresses {
     if (!map) return;
     map.myLocation(
       (point) => {
-        if (!life.alive) return;
-        // Before the pickup is confirmed the fix is the pickup, with its address like any other;
-        // afterwards it moves the stored point only, the badge staying where it was.
-        if (!trip.confirmPickUp) this.takePickupPoint(point);
-        else {
-          this.pickLat = point.lat;
-          this.pickLng = point.lng;
+        if (!ctx.alive) return;
+        // Before the pickup is confirmed the fix is the pickup, with its address like any other,
+        // and the camera's stop on it is its own; afterwards it moves the stored point only, the
+        // badge staying where it was.
+        if (!trip.confirmPickUp) {
+          this.takePickupPoint(point);
+          this.settleOn('pickup', point, {}, () => {});
+          return;
         }
+        this.pickLat = point.lat;
+        this.pickLng = point.lng;
         map.animateCamera({
           target: { lat: point.lat, lng: point.lng },
           zoom: STREET_ZOOM,
@@ -150,7 +154,7 @@ export class MapAddresses {
         });
       },
       (error) => {
-        if (life.alive) ctx.dialogs.alert(errorText(error));
+        if (ctx.alive) ctx.dialogs.alert(errorText(error));
       },
     );
   }
@@ -170,10 +174,10 @@ export class MapAddresses {
    */
   onCameraEvents(position: CameraPosition): void {
     const { trip, items } = this.deps;
-    const target = position?.target;
+    const target = position.target;
     if (!isPoint(target)) return;
     const point = { lat: target.lat, lng: target.lng };
-    const type: AddressType | null = !trip.confirmPickUp ? 'pickup' : !trip.confirmDropoff ? 'dropoff' : null;
+    const type = movedMapChooses(trip);
     const settling = this.settling;
     if (type === null || (settling?.type === type && isNear(point, settling.point))) return;
     if (type === 'pickup') {
@@ -189,13 +193,13 @@ export class MapAddresses {
 
   /** The address of the point, for the line and the address of its type. */
   geocoder(point: LatLng, type: AddressType): void {
-    const { ctx, life, trip } = this.deps;
+    const { ctx, trip } = this.deps;
     const choicesBefore = this.placesApplied[type];
     // Answers are applied as they come: an older one arriving last wins, but never over a place
     // chosen in the search since it was asked.
     ctx.platform.geocoder.geocode({ location: point }).then(
       (answer) => {
-        if (!life.alive || this.placesApplied[type] !== choicesBefore) return;
+        if (!ctx.alive || this.placesApplied[type] !== choicesBefore) return;
         if (answer.status !== 'OK' || !answer.first) return;
         const { address } = answer.first;
         if (type === 'pickup') {
@@ -231,9 +235,9 @@ export class MapAddresses {
   }
 
   private placeFound(place: ChosenPlace, answer: GeocoderAnswer, before: Maybe<string>): void {
-    const { ctx, life, trip, items } = this.deps;
+    const { ctx, trip, items } = this.deps;
     const { dialogs } = ctx;
-    if (!life.alive) return;
+    if (!ctx.alive) return;
     const { status, first } = answer;
     const location = status === 'OK' ? first?.location : undefined;
     if (!location) {
@@ -267,10 +271,10 @@ export class MapAddresses {
   private settleOn(
     type: AddressType,
     point: LatLng,
-    camera: { tilt: number; bearing?: number },
+    camera: { tilt?: number; bearing?: number },
     onEnd: () => void,
   ): void {
-    const { life } = this.deps;
+    const { ctx, life } = this.deps;
     const map = life.map;
     if (!map) {
       onEnd();
@@ -279,7 +283,7 @@ export class MapAddresses {
     const move = ++this.settleMoves;
     this.settling = { type, point: { ...point } };
     map.animateCamera({ target: point, zoom: STREET_ZOOM, ...camera, duration: CAMERA_MS }, () => {
-      life.later(0, () => {
+      ctx.later(0, () => {
         if (this.settleMoves === move) this.settling = null;
       });
       onEnd();

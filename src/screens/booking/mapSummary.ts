@@ -1,5 +1,7 @@
-// The map in words, for a screen reader: what the two address lines say, and the route with its
-// fare once there is one.
+// The map in words, for a screen reader: what moving it does, what the two address lines say,
+// the route with its fare once there is one, and the driver on the way.
+import type { AddressType } from '../../app/screens';
+import { LOADING } from './state';
 
 export interface SummaryFacts {
   pickupLine: string;
@@ -29,4 +31,49 @@ export function mapSummary(facts: SummaryFacts): string {
   if (facts.route && facts.fare) parts.push(`Tarif estimé : ${spokenDecimal(facts.fare)} €`);
   const text = parts.join('. ');
   return text.endsWith('.') ? text : `${text}.`;
+}
+
+/**
+ * The summary as it is said when it changes: nothing while an address line is still looking its
+ * address up, nor while a route waits for its fare, so that each is said once, when it is known.
+ */
+export function spokenSummary(summary: string, wait: { lines: string[]; routeWithoutFare: boolean }): string {
+  return wait.routeWithoutFare || wait.lines.includes(LOADING) ? '' : summary;
+}
+
+/** Which point a stop of the camera sets: the pickup until it is confirmed, then the destination. */
+export function movedMapChooses(flags: {
+  confirmPickUp: boolean;
+  confirmDropoff: boolean;
+}): AddressType | null {
+  if (!flags.confirmPickUp) return 'pickup';
+  return flags.confirmDropoff ? null : 'dropoff';
+}
+
+/** The map's name: what moving it does now. */
+export function mapName(chooses: AddressType | null): string {
+  if (chooses === 'pickup')
+    return 'Carte. Déplacez-la avec les flèches : le lieu sous le repère central devient le départ.';
+  if (chooses === 'dropoff')
+    return 'Carte. Déplacez-la avec les flèches : le lieu sous le repère central devient la destination.';
+  return 'Carte du trajet. La déplacer ne change ni le départ ni la destination.';
+}
+
+export interface DriverFacts {
+  name: string;
+  /** The car as the driver card shows it: make and colour. */
+  car: string;
+  plate: string;
+}
+
+/** The driver on the way, as the driver card shows them. */
+export function driverSummary(driver: DriverFacts): string {
+  const said = (label: string, value: string) => {
+    const text = value.trim();
+    if (text === '') return '';
+    return text.endsWith('.') ? `${label} : ${text}` : `${label} : ${text}.`;
+  };
+  return [said('Conducteur', driver.name), said('Voiture', driver.car), said('Plaque', driver.plate)]
+    .filter(Boolean)
+    .join(' ');
 }

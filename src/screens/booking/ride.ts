@@ -1,7 +1,7 @@
 // The ride request and the following of the open ride: the request, the open-ride check, the
 // cancellation, the call, push messages and the check on return to the foreground.
 import { markRaw } from 'vue';
-import { asObject, asText, isBlocked, isSetId, type ActiveBooking } from '../../api/records';
+import { asObject, asText, isSetId, type ActiveBooking } from '../../api/records';
 import type { ScreenContext } from '../../app/screenContext';
 import type { PushMessage } from '../../platform/ports';
 import { askToCancelRide } from '../cancelRide';
@@ -20,7 +20,10 @@ import type { Trip } from './trip';
 export const RESTORED_LINES_MS = 2000;
 
 export interface RideDeps {
-  ctx: Pick<ScreenContext, 'api' | 'dialogs' | 'announcer' | 'nav' | 'platform' | 'onDispose' | 'session'>;
+  ctx: Pick<
+    ScreenContext,
+    'api' | 'dialogs' | 'announcer' | 'nav' | 'platform' | 'onDispose' | 'session' | 'alive' | 'later'
+  >;
   life: BookingLifecycle;
   trip: Trip;
   places: MapAddresses;
@@ -63,7 +66,7 @@ export class Ride {
       card_id: route.selectedCardId,
       timeOfBooking: schedule.timeOfBooking,
     }).then((created) => {
-      if (!life.alive) return;
+      if (!ctx.alive) return;
       if (!schedule.futureDate) {
         trip.rideRequested(created.id);
         return;
@@ -86,16 +89,16 @@ export class Ride {
       ctx.session.token,
       BookingTimestamp(new Date()),
     ).then((ride) => {
-      if (life.alive) this.applyCheck(ride);
+      if (ctx.alive) this.applyCheck(ride);
     });
   }
 
   private applyCheck(ride: ActiveBooking): void {
-    const { ctx, life, trip, places } = this.deps;
-    if (isBlocked(ride)) {
+    const { ctx, trip, places } = this.deps;
+    if (ride.block) {
       ctx.dialogs.popup({
         text: "l'utilisation de Talvo Clients vous a été bloquée",
-        buttons: [{ label: 'OK', action: () => ctx.nav.open('/loginSignUpSelect') }],
+        buttons: [{ label: 'OK', action: () => ctx.nav.show('/loginSignUpSelect') }],
       });
       return;
     }
@@ -108,11 +111,12 @@ export class Ride {
     trip.restoreRide(id, ride);
     places.restore(ride);
     // Felt only by a customer who waited for it, not for a ride already accepted at start.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by restoreRide()
     if (waiting && trip.bookingAccepted) this.touch.accepted(String(id));
     // Never cancelled by a later check: it writes what the fields hold when it fires.
-    life.later(RESTORED_LINES_MS, () => {
-      trip.pickupLineText = asText(places.pickAddress);
-      trip.writeDropoffLine(asText(places.dropoffAddress));
+    ctx.later(RESTORED_LINES_MS, () => {
+      trip.pickupLineText = places.pickAddress ?? '';
+      trip.writeDropoffLine(places.dropoffAddress ?? '');
     });
   }
 
@@ -121,14 +125,13 @@ export class Ride {
     if (!life.available) return;
     askToCancelRide(ctx, {
       id: () => trip.activeBookingId,
-      alive: () => life.alive,
       cancelled: () => trip.rideEnded(),
     });
   }
 
   /** The dialer calls at once; neither its success nor its failure shows anything. */
   callDriver(): void {
-    const phone = asText(this.deps.trip.activeBookingData?.driverPhone);
+    const phone = this.deps.trip.activeBookingData?.driverPhone ?? '';
     if (phone === '') return;
     try {
       this.deps.ctx.platform.dialer.call(phone).catch(() => {});
@@ -144,7 +147,7 @@ export class Ride {
 
   /** Permission, then the token for the back end; messages in the foreground and the background alike. */
   installPush(): void {
-    const { life, ctx } = this.deps;
+    const { ctx } = this.deps;
     const push = ctx.platform.push;
     let permission: Promise<unknown>;
     try {
@@ -155,7 +158,7 @@ export class Ride {
     // The token asked for, then any that arrives later or replaces it; each one once.
     let registered: unknown;
     const register = (token: string) => {
-      if (!life.alive || !isSet(token) || token === registered) return;
+      if (!ctx.alive || !isSet(token) || token === registered) return;
       registered = token;
       void ctx.api.NotificationTokenService.NotificationTokenFunc(ctx.session.token, token);
     };
@@ -165,12 +168,13 @@ export class Ride {
       .then(register, () => {});
     if (push.onTokenChange) ctx.onDispose(push.onTokenChange(register));
     const onMessage = (message: PushMessage) => {
-      if (!life.alive) return;
+      if (!ctx.alive) return;
       const body = asText(asObject(message).body);
       if (body === '') return;
       this.checkBooking();
-      // The driver's acceptance and each later step are heard from this text alone.
-      ctx.dialogs.popup({ text: body, buttons: [{ label: 'OK' }], announce: 'polite' });
+      // The driver's acceptance and each later step are heard from this text alone: the popup
+      // that takes the focus is described by it, as every popup that reports no failure.
+      ctx.dialogs.popup({ text: body, buttons: [{ label: 'OK' }] });
     };
     ctx.onDispose(push.onBackgroundMessage(onMessage));
     ctx.onDispose(push.onForegroundMessage(onMessage));
@@ -178,7 +182,7 @@ export class Ride {
 
   /** The check runs on the next turn after a resume, not inside the resume handler. */
   installResume(): void {
-    const { life, ctx } = this.deps;
-    ctx.onDispose(ctx.platform.lifecycle.onResume(() => life.later(0, () => this.checkBooking())));
+    const { ctx } = this.deps;
+    ctx.onDispose(ctx.platform.lifecycle.onResume(() => ctx.later(0, () => this.checkBooking())));
   }
 }

@@ -55,7 +55,7 @@ function addMarker(
 }
 
 export interface RouteFareDeps {
-  ctx: Pick<ScreenContext, 'api' | 'dialogs' | 'platform' | 'appState' | 'storage' | 'session'>;
+  ctx: Pick<ScreenContext, 'api' | 'dialogs' | 'platform' | 'appState' | 'storage' | 'session' | 'alive'>;
   life: BookingLifecycle;
   images: MarkerImageCache;
   trip: Trip;
@@ -105,9 +105,9 @@ export class RouteFare {
    * pin's picture loads beside it, its font only with the first route.
    */
   drawPickupBadge(): Promise<void> {
-    const { ctx, life, images } = this.deps;
+    const { ctx, images } = this.deps;
     this.badgeDrawn ??= images.badgePicture().then((image) => {
-      if (!image || !life.alive) return;
+      if (!image || !ctx.alive) return;
       try {
         this.pickImg = drawPickupImage(ctx.platform.drawing, image);
         images.pickIcon = pickupIconOptions(image);
@@ -137,10 +137,10 @@ export class RouteFare {
 
   /** Confirmed before the badge was drawn: the map's own marker stands in until it is. */
   private badgeOnceDrawn(point: LatLng): void {
-    const { life, images, items } = this.deps;
+    const { ctx, life, images, items } = this.deps;
     const standIn = items.pickUpMarker;
     void this.drawPickupBadge().then(() => {
-      if (!life.alive || !standIn || items.pickUpMarker !== standIn || !this.pickImg) return;
+      if (!ctx.alive || !standIn || items.pickUpMarker !== standIn || !this.pickImg) return;
       items.remove('pickUpMarker');
       items.pickUpMarker = addMarker(life.map, point, this.pickImg, images.pickIcon);
     });
@@ -162,7 +162,7 @@ export class RouteFare {
 
   private onRoute(answer: DirectionsAnswer, asked: LatLng): void {
     const { ctx, life, trip, places, items } = this.deps;
-    if (!life.alive) return;
+    if (!ctx.alive) return;
     const { dialogs, api } = ctx;
     const { status } = answer;
     const leg = status === 'OK' ? answer.first : null;
@@ -204,9 +204,9 @@ export class RouteFare {
     if (!map) return;
     // Fitted once the summary is drawn, so the footer is measured as the customer will see it.
     void nextTick(() => {
-      if (!life.alive) return;
+      if (!ctx.alive) return;
       this.fitRoute(map, asked, () => {
-        if (!life.alive) return;
+        if (!ctx.alive) return;
         items.remove('polyline');
         items.polyline = markRaw(map.addLine([...this.polyLines], { ...ROUTE_LINE }));
       });
@@ -228,10 +228,10 @@ export class RouteFare {
 
   /** The footer grew or shrank under a shown route (the card list, a card added): the route is fitted again. */
   refitRoute(): void {
-    const { life, places } = this.deps;
+    const { ctx, life, places } = this.deps;
     const map = life.map;
     const end = pointOf(places.dropoffLat, places.dropoffLng);
-    if (!life.alive || !map || !end) return;
+    if (!ctx.alive || !map || !end) return;
     const insets = life.visibleArea?.measure() ?? null;
     if (!insets || samePadding(insets, this.fittedInsets)) return;
     this.fitRoute(map, end);
@@ -254,7 +254,7 @@ export class RouteFare {
       return;
     }
     void images.pinReady().then(() => {
-      if (!life.alive || !images.isLatestRoute(serial) || !trip.confirmDropoff || items.dropOffMarker) return;
+      if (!ctx.alive || !images.isLatestRoute(serial) || !trip.confirmDropoff || items.dropOffMarker) return;
       draw();
     });
   }
@@ -262,7 +262,7 @@ export class RouteFare {
   /** The card list's choice: the tick and the payment row change once the back end has taken it. */
   paymentMethod(cardId: CreditCard['id']): void {
     const { ctx, life } = this.deps;
-    if (!life.available || cardId === null || cardId === undefined || cardId === '') return;
+    if (!life.available || cardId === '') return;
     chooseCard(ctx, cardId, () => {
       this.selectedCardId = cardId;
       this.paymentType = paymentTypeOf(cardId);

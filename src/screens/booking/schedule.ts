@@ -2,6 +2,7 @@
 // skipped. The scheduling holds the order date the ride request sends.
 import { markRaw } from 'vue';
 import { bookingDate, bookingTime } from './BookingTimestamp';
+import type { Announcer } from '../../app/announcer';
 import type { Dialogs } from '../../app/dialogs';
 import type { DateTimePicker, DateTimePickerOptions, DateTimePickerOutcome } from '../../platform/ports';
 
@@ -13,6 +14,8 @@ export interface ScheduleState {
 export interface ScheduleDeps {
   dialogs: Dialogs;
   picker: DateTimePicker;
+  /** What the picker itself refuses is said as an error. */
+  announcer: Pick<Announcer, 'assertive'>;
 }
 
 const COMMON = {
@@ -33,8 +36,9 @@ export function timeOptions(now: Date = new Date()): DateTimePickerOptions {
 }
 
 // A picker that fails to open counts as cancelled: the customer gets the same way out.
-function show(picker: DateTimePicker, options: DateTimePickerOptions): Promise<DateTimePickerOutcome> {
-  return picker.show(options).catch((error: unknown) => ({ cancelled: error }));
+function show(deps: ScheduleDeps, options: DateTimePickerOptions): Promise<DateTimePickerOutcome> {
+  const say = (text: string) => deps.announcer.assertive(text);
+  return deps.picker.show(options, say).catch((error: unknown) => ({ cancelled: error }));
 }
 
 function isChosen(outcome: DateTimePickerOutcome): outcome is { chosen: Date } {
@@ -68,7 +72,7 @@ export class Schedule implements ScheduleState {
   }
 
   pickDate(): void {
-    void show(this.deps.picker, dateOptions()).then((outcome) =>
+    void show(this.deps, dateOptions()).then((outcome) =>
       isChosen(outcome) ? this.onDateSuccess(outcome.chosen) : this.onDateError(errorOf(outcome)),
     );
   }
@@ -82,7 +86,7 @@ export class Schedule implements ScheduleState {
   onDateError(_error: unknown): void {}
 
   pickTime(): void {
-    void show(this.deps.picker, timeOptions()).then((outcome) =>
+    void show(this.deps, timeOptions()).then((outcome) =>
       isChosen(outcome) ? this.onTimeSuccess(outcome.chosen) : this.onTimeError(errorOf(outcome)),
     );
   }

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../app/screenContext';
 import { typedLine, type TypedLine } from '../../app/typedLine';
-import { asText, type ContactMessage } from '../../api/records';
+import { type ContactMessage } from '../../api/records';
 import { appImage } from '../../assets/images';
 import { customerPicture } from '../customerPicture';
 
@@ -73,6 +73,6 @@ export class ContactUsCtrl {
   /** Family name first, unlike the side menu. */
   get customerLabel(): TypedLine {
     const user = this.ctx.appState.user;
-    return typedLine`${asText(user?.nom)} ${asText(user?.pre_nom)}`;
+    return typedLine`${user?.nom ?? ''} ${user?.pre_nom ?? ''}`;
   }
 }

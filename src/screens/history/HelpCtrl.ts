@@ -8,7 +8,6 @@ import { RidePages, type ScrollMetrics } from './paging';
 export class HelpCtrl {
   readonly pages: RidePages;
   complain: ComplaintDraft = emptyComplaint();
-  private alive = true;
 
   constructor(private readonly ctx: ScreenContext) {
     this.pages = new RidePages({
@@ -18,7 +17,6 @@ export class HelpCtrl {
   }
 
   setUp(): void {
-    this.ctx.onDispose(() => (this.alive = false));
     this.pages.showFirst(this.ctx.api.PreviousBookingsService.PreviousBookingsFunc(this.ctx.session.token));
   }
 
@@ -45,7 +43,7 @@ export class HelpCtrl {
   getHelp(id: unknown): void {
     this.complain.orderId = asText(id);
     openComplaintDialog(this.ctx, this.complain, () => {
-      if (this.alive) this.getBack();
+      if (this.ctx.alive) this.getBack();
     });
   }
 }

@@ -1,24 +1,26 @@
 import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenParams } from '../../app/screens';
 import { typedLine, type TypedLine } from '../../app/typedLine';
 import { asText, type BookingSummary } from '../../api/records';
 import { RidePages, type ScrollMetrics } from './paging';
 
-export type RideTab = 'new' | 'old';
+export type RideTab = NonNullable<ScreenParams['myRides']['tab']>;
 
 /** The customer's upcoming and past rides, in two tabs, read page by page. */
 export class MyRidesCtrl {
   tab: RideTab = 'new';
   readonly pages: RidePages;
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: ScreenContext<'myRides'>) {
     this.pages = new RidePages({
       fetchNext: (url, ended) =>
         ctx.api.NextBookingsDataService.NextBookingsDataFunc(ctx.session.token, url, ended),
     });
   }
 
+  /** "Nouveau" when opened; the tab of the ride whose details the customer comes back from. */
   setUp(): void {
-    this.fetchReservations('new');
+    this.fetchReservations(this.ctx.params.tab ?? 'new');
   }
 
   get bookings(): BookingSummary[] {
@@ -51,7 +53,8 @@ export class MyRidesCtrl {
 
   goToRide(id: unknown, state: unknown): void {
     if (state === 'canceled') return;
-    this.ctx.nav.open('viewRide', { id: asText(id) });
+    this.ctx.reopenWith({ tab: this.tab });
+    this.ctx.nav.openNew('viewRide', { id: asText(id) });
   }
 
   isCanceled(ride: BookingSummary): boolean {

@@ -22,14 +22,12 @@ export class ViewRideCtrl {
   rideId: string;
   booking: BookingDetails | null = null;
   complain: ComplaintDraft = emptyComplaint();
-  private alive = true;
 
   constructor(private readonly ctx: ScreenContext<'viewRide'>) {
     this.rideId = ctx.params.id ?? '';
   }
 
   setUp(): void {
-    this.ctx.onDispose(() => (this.alive = false));
     void this.ctx.api.BookingDetailsService.BookingDetailsFunc(this.ctx.session.token, this.rideId).then(
       (booking) => {
         this.booking = booking;
@@ -140,7 +138,6 @@ export class ViewRideCtrl {
   cancelBooking(): void {
     askToCancelRide(this.ctx, {
       id: () => this.rideId,
-      alive: () => this.alive,
       cancelled: () => this.getBack(),
     });
   }

@@ -22,14 +22,8 @@ export function openComplaintDialog(
 ): void {
   ctx.dialogs.formPopup({
     title: "Obtenir de l'aide",
-    fields: [
-      {
-        model: complain as unknown as Record<string, unknown>,
-        key: 'message',
-        placeholder: 'Votre message',
-        type: 'textarea',
-      },
-    ],
+    model: complain,
+    fields: [{ key: 'message', placeholder: 'Votre message', type: 'textarea' }],
     buttons: [
       {
         label: 'Oui',

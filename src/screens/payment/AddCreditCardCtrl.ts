@@ -1,4 +1,6 @@
 import { markRaw } from 'vue';
+import { BUSY_ANNOUNCEMENT } from '../../app/dialogs';
+import { NoticeableWait } from '../../app/noticeableWait';
 import type { ScreenContext } from '../../app/screenContext';
 import { isSetId } from '../../api/records';
 import type { CardFieldKind, CardFields } from '../../platform/ports';
@@ -33,14 +35,16 @@ export class AddCreditCardCtrl {
   private fields: CardFields | null = null;
   private slots: CardFieldSlots | null = null;
   private mounted = false;
-  private disposed = false;
+  private readonly loadingWait: NoticeableWait;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.loadingWait = markRaw(new NoticeableWait(() => ctx.announcer.polite(BUSY_ANNOUNCEMENT)));
+  }
 
   setUp(): void {
     this.ctx.onDispose(this.ctx.backKey.register(0, () => this.getBack()));
     this.ctx.onDispose(() => {
-      this.disposed = true;
+      this.loadingWait.end();
       this.fields?.destroy();
       this.fields = null;
     });
@@ -88,9 +92,11 @@ export class AddCreditCardCtrl {
       this.tokenizing = false;
     }
     // Left meanwhile: the customer gave up on this card.
-    if (this.disposed) return;
+    if (!this.ctx.alive) return;
     if ('error' in result) {
+      // Said at every refusal, the same words again included: the area alone would stay silent.
       this.errorText = result.error.message;
+      this.ctx.announcer.assertive(result.error.message);
       return;
     }
     this.token = result.token.id;
@@ -110,26 +116,30 @@ export class AddCreditCardCtrl {
 
   private readCardsAndLeave(): void {
     refreshCards(this.ctx, () => {
-      if (!this.disposed) this.getBack();
+      if (this.ctx.alive) this.getBack();
     });
   }
 
   private loadFields(): void {
     this.fieldsState = 'loading';
+    this.loadingWait.start();
     this.ctx.platform.cards.createCardFields().then(
       (fields) => {
-        if (this.disposed) {
+        if (!this.ctx.alive) {
           fields.destroy();
           return;
         }
+        this.loadingWait.end();
         this.fields = markRaw(fields);
         this.fieldsState = 'ready';
         this.mountFields();
       },
       (error: unknown) => {
-        if (this.disposed) return;
+        if (!this.ctx.alive) return;
         console.warn('card fields could not be loaded', error);
+        this.loadingWait.end();
         this.fieldsState = 'failed';
+        this.ctx.announcer.assertive(FIELDS_NOT_LOADED);
       },
     );
   }

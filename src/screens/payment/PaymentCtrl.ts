@@ -34,6 +34,6 @@ export class PaymentCtrl {
   }
 
   addCreditCard(): void {
-    this.ctx.nav.open('/addCreditCard');
+    this.ctx.nav.show('/addCreditCard');
   }
 }

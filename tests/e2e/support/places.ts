@@ -70,5 +70,5 @@ export async function expectSuggestions(search: Locator, answer: PlacesAnswer): 
   const mains = (answer.predictions ?? []).map(
     (p) => p.structured_formatting?.main_text || p.description || '',
   );
-  await expect(search.getByRole('listitem').locator('.main')).toHaveText(mains);
+  await expect(search.getByRole('option').locator('.main')).toHaveText(mains);
 }

@@ -7,6 +7,8 @@ import { settle } from '../settle';
 
 export interface ShownPicker {
   options: DateTimePickerOptions;
+  /** What the opener gave for the picker's own messages. */
+  say: ((text: string) => void) | undefined;
   choose(date: Date): Promise<void>;
   cancel(error?: unknown): Promise<void>;
   /** The picker could not open at all. */
@@ -17,10 +19,11 @@ export interface ShownPicker {
 export class FakeDateTimePicker implements DateTimePicker {
   readonly shown: ShownPicker[] = [];
 
-  show(options: DateTimePickerOptions): Promise<DateTimePickerOutcome> {
+  show(options: DateTimePickerOptions, say?: (text: string) => void): Promise<DateTimePickerOutcome> {
     return new Promise((resolve, reject) => {
       this.shown.push({
         options,
+        say,
         choose: async (date) => {
           resolve({ chosen: date });
           await settle();
