@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferredPort } from '../../src/platform/deferredPort';
-import type { Geocoder, PhotoPicker, PushMessage, PushMessaging } from '../../src/platform/ports';
+import type { Drawing, Geocoder, PhotoPicker, PushMessage, PushMessaging } from '../../src/platform/ports';
+import { FakeDrawing } from '../support/fakes/drawing';
 import { settle } from '../support/settle';
 
 /** A push port whose handlers a test can count and call. */
@@ -81,5 +82,18 @@ describe('a port fetched at its first use', () => {
     await settle();
     end();
     expect(handlers.size).toBe(0);
+  });
+
+  it('gives what only its code can make once a call has answered, and not before', async () => {
+    const drawing = new FakeDrawing();
+    const port = deferredPort<Drawing>(() => Promise.resolve(drawing), {
+      createSurface: 'loaded',
+      loadImage: 'call',
+      loadFont: 'call',
+    });
+    expect(() => port.createSurface()).toThrow("createSurface: the port's code has not loaded yet");
+    await port.loadImage('userMark');
+    port.createSurface().setSize(96, 96);
+    expect(drawing.surfaces.map((surface) => surface.ops)).toEqual([['size 96x96']]);
   });
 });

@@ -5,14 +5,13 @@ import { noHaptics } from '../web/haptics';
 import { fetchHttpClient } from '../web/http';
 import { noReminders } from '../web/reminders';
 import { localKeyValueStorage } from '../web/storage';
-import { createDrawing } from './drawing';
 import { createFacebook } from './facebook';
 import { sandboxLifecycle } from './lifecycle';
 import { createMaps } from './maps';
 
 export { installTestHook } from './testHook';
 
-// The two services a booking start uses at once: they come in the booking screen's chunk.
+// The services only the booking screen uses: they come in its chunk.
 const bookingServices = () => import('./bookingServices');
 
 /**
@@ -48,7 +47,12 @@ export function createPlatform(): Platform {
     uploader: deferredPort(() => import('./uploader').then((m) => m.createUploader()), { upload: 'call' }),
     cards: deferredPort(() => import('./cards').then((m) => m.createCards()), { createCardFields: 'call' }),
     facebook: createFacebook(),
-    drawing: createDrawing(),
+    // Its surfaces are made once a picture or the font it draws with has loaded.
+    drawing: deferredPort(() => bookingServices().then((m) => m.createDrawing()), {
+      createSurface: 'loaded',
+      loadImage: 'call',
+      loadFont: 'call',
+    }),
     // The browser's own sharing; like any browser, no reminders and no touch.
     sharing: deferredPort(() => import('../web/sharing').then((m) => m.webSharing()), {
       shareText: 'call',
