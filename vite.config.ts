@@ -6,7 +6,10 @@ import { readBuildSettings, SettingsError, type BuildSettings } from './build/se
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { pushWorkerPlugin } from './build/pushWorker.ts';
+import { bookingChunkGroup, entryChunkGroup } from './build/bookingChunk.ts';
 import { bookingPreloadPlugin } from './build/bookingPreload.ts';
+import { firstScreensPlugin } from './build/firstScreens.ts';
+import { mapsPreconnectPlugin } from './build/mapsPreconnect.ts';
 import { installableAppPlugins } from './build/pwa.ts';
 import { compileHintsPlugin } from './build/compileHints.ts';
 import { platformMarkPlugin } from './build/platformMark.ts';
@@ -27,6 +30,7 @@ function buildTarget(): string[] {
   });
 }
 
+const projectRoot = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
 function settingsOrExit() {
@@ -48,13 +52,21 @@ function devBackendProxy(target: string | undefined) {
   return Object.fromEntries(['/api/', '/sandbox/', '/uploads/'].map((path) => [path, { target, ws: false }]));
 }
 
-/** Every build carries a content security policy; the web one its push worker too. */
+/**
+ * Every build carries a content security policy; those on Google's map open its connections
+ * early; the web one has its push worker too.
+ */
 function platformPlugins(settings: BuildSettings) {
   switch (settings.platform) {
     case 'device':
-      return [contentSecurityPolicyPlugin(settings)];
+      return [contentSecurityPolicyPlugin(settings), mapsPreconnectPlugin()];
     case 'web':
-      return [contentSecurityPolicyPlugin(settings), pushWorkerPlugin(settings), precompressPlugin()];
+      return [
+        contentSecurityPolicyPlugin(settings),
+        mapsPreconnectPlugin(),
+        pushWorkerPlugin(settings),
+        precompressPlugin(),
+      ];
     default:
       return [contentSecurityPolicyPlugin(settings), precompressPlugin()];
   }
@@ -67,6 +79,7 @@ export default defineConfig(({ command }) => {
     plugins: [
       vue(),
       bookingPreloadPlugin(),
+      firstScreensPlugin(),
       compileHintsPlugin(),
       platformMarkPlugin(settings.platform),
       ...platformPlugins(settings),
@@ -86,7 +99,17 @@ export default defineConfig(({ command }) => {
         { find: /^leaflet$/, replacement: source('platform/sandbox/leafletCore.js') },
       ],
     },
-    build: { target: buildTarget(), sourcemap: false, assetsInlineLimit: 0 },
+    build: {
+      target: buildTarget(),
+      sourcemap: false,
+      assetsInlineLimit: 0,
+      // Every engine but Safari before 17 preloads modules itself; there the files come when asked
+      // for (the phone app's are on the phone anyway): not worth a quarter kilobyte of every start.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: { codeSplitting: { groups: [entryChunkGroup(projectRoot), bookingChunkGroup(projectRoot)] } },
+      },
+    },
     server: { port: 5173, proxy: devBackendProxy(process.env.TALVO_DEV_BACKEND) },
   };
 });

@@ -9,16 +9,20 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 /**
- * The booking screen's controller and view, as the screen table imports them, and the answers'
- * readers, with which the start reads the stored record before it opens the screen.
+ * The answers' readers, with which the start reads the stored record before it opens the booking
+ * screen, then the screen's controller and view, as the screen table imports them: in the order
+ * the start needs them.
  */
 const BOOKING_SCREEN = [
+  'src/api/readers.ts',
   'src/screens/booking/MainLandingCtrl.ts',
   'src/templates/main_landing.vue',
-  'src/api/readers.ts',
 ];
-/** The map engines a platform loads with its first map; a platform whose engine comes from elsewhere has none here. */
-const MAP_ENGINES = ['src/platform/sandbox/leafletMap.ts'];
+/**
+ * The platform's chunks a booking start loads at once: the map engine, and the services its
+ * set-up uses (the sandbox's). A platform whose engine comes from elsewhere has none here.
+ */
+const MAP_ENGINES = ['src/platform/sandbox/leafletMap.ts', 'src/platform/sandbox/bookingServices.ts'];
 
 export interface Preloads {
   scripts: string[];
@@ -30,13 +34,18 @@ const chunksOf = (bundle: OutputBundle) =>
 
 /**
  * The chunks of the given modules that the page's entry does not load already: each module's
- * chunk and the chunks it imports. A module listed as `required` must have a chunk of its own.
+ * chunk and the chunks it imports. A module listed as `required` must be in a chunk beyond the entry.
  */
 function chunksBeyondEntry(bundle: OutputBundle, root: string, required: string[], optional: string[] = []) {
   const chunks = chunksOf(bundle);
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  // The chunk that holds the module: its own, or the booking screen's one chunk (bookingChunk.ts).
   const module = (path: string) =>
-    chunks.find((chunk) => chunk.isDynamicEntry && chunk.facadeModuleId === `${root}/${path}`);
+    chunks.find(
+      (chunk) =>
+        !chunk.isEntry &&
+        (chunk.facadeModuleId === `${root}/${path}` || chunk.moduleIds.includes(`${root}/${path}`)),
+    );
   const withImports = (chunk: OutputChunk, into: Set<string>) => {
     if (into.has(chunk.fileName)) return;
     into.add(chunk.fileName);
@@ -51,7 +60,7 @@ function chunksBeyondEntry(bundle: OutputBundle, root: string, required: string[
   const wanted = new Set<string>();
   for (const path of required) {
     const chunk = module(path);
-    if (!chunk) throw new Error(`booking preload: no chunk of its own for ${path}`);
+    if (!chunk) throw new Error(`booking preload: no chunk beyond the entry holds ${path}`);
     withImports(chunk, wanted);
   }
   for (const chunk of optional.map(module)) if (chunk) withImports(chunk, wanted);
@@ -63,14 +72,17 @@ export const bookingScreenChunks = (bundle: OutputBundle, root: string): string[
   chunksBeyondEntry(bundle, root, BOOKING_SCREEN).map((chunk) => chunk.fileName);
 
 /**
- * The files of the booking screen and of the map engine that the page's entry does not load
- * already: each dynamic entry's chunk, the chunks it imports, and their styles.
+ * The page's entry, then the files of the booking screen and of the map engine that it does not
+ * load already: each dynamic entry's chunk, the chunks it imports, and their styles.
  */
 export function bookingPreloads(bundle: OutputBundle, root: string, base: string): Preloads {
   const chunks = chunksBeyondEntry(bundle, root, BOOKING_SCREEN, MAP_ENGINES);
   const styles = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+  // The entry first: asked for only once the parser reaches its tag, it would wait behind all
+  // of these for one of HTTP/1.1's six connections, and everything waits on it.
+  const entries = chunksOf(bundle).filter((chunk) => chunk.isEntry);
   return {
-    scripts: chunks.map((chunk) => base + chunk.fileName),
+    scripts: [...entries, ...chunks].map((chunk) => base + chunk.fileName),
     styles: [...new Set(styles)].map((file) => base + file),
   };
 }

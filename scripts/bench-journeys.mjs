@@ -10,7 +10,7 @@ const SIMULATED = { lat: 48.8637, lng: 2.3615 };
 // camera move starts and stops (the map is busy meanwhile: on a signed-in start, the move to the
 // phone's location) and when the map is ready: the camera stopped and every street tile in view
 // drawn (the map says so on its container). Until then, every frame's time.
-const PROBES = (selector) => `
+const PROBES = (selector, mapSelector) => `
   (() => {
     window.__benchFrames = [];
     const frame = (at) => {
@@ -19,7 +19,7 @@ const PROBES = (selector) => `
     };
     requestAnimationFrame(frame);
     new MutationObserver(() => {
-      const map = document.querySelector('.leaflet-container');
+      const map = document.querySelector(${JSON.stringify(mapSelector)});
       if (!map) return;
       const now = performance.now();
       if (map.getAttribute('aria-busy') === 'true') window.__benchMoveStart ??= now;
@@ -34,6 +34,10 @@ const PROBES = (selector) => `
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
+    // A tap on "Se connecter" is answered once the app opens the sign-in screen's place.
+    new MutationObserver(() => {
+      if (document.querySelector('[data-screen="loginForm"]')) window.__benchAnswered ??= performance.now();
+    }).observe(document, { subtree: true, childList: true });
     window.__benchEvents = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.interactionId) window.__benchEvents.push([e.startTime, e.duration]);
@@ -66,20 +70,26 @@ function longestFrameGap(frames, from, to) {
  * map was ready and the longest frame gap until then. A build whose map does not say when its
  * streets are drawn has no map-ready time.
  */
-async function visit(page, url, waitMap) {
-  await page.goto(url);
+async function visit(page, url, { waitMap, tap, mapSelector }) {
+  await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 120_000 });
+  if (tap) {
+    // As soon as it shows, as a customer who knows the screen would.
+    await tapAtOnce(page, tap);
+    await page.waitForFunction(() => window.__benchAnswered !== undefined, null, { timeout: 120_000 });
+  }
+  await page.waitForLoadState('load');
   if (waitMap) {
     await page.waitForFunction(() => window.__benchCameraStop !== undefined, null, { timeout: 120_000 });
     await page.waitForFunction(
-      () =>
-        window.__benchMapReady !== undefined || !document.querySelector('.leaflet-container[data-streets]'),
-      null,
+      (map) => window.__benchMapReady !== undefined || !document.querySelector(`${map}[data-streets]`),
+      mapSelector,
       { timeout: 120_000 },
     );
   }
   const probes = await page.evaluate(() => ({
     shownAt: window.__benchShown,
+    answeredAt: window.__benchAnswered,
     cameraStopAt: window.__benchCameraStop,
     mapReadyAt: window.__benchMapReady,
     frames: window.__benchFrames,
@@ -88,6 +98,7 @@ async function visit(page, url, waitMap) {
   await page.waitForLoadState('networkidle');
   return {
     shownAt: probes.shownAt,
+    answeredAt: probes.answeredAt,
     cameraStopAt: probes.cameraStopAt,
     mapReadyAt: probes.mapReadyAt,
     frameGap:
@@ -95,6 +106,13 @@ async function visit(page, url, waitMap) {
         ? undefined
         : longestFrameGap(probes.frames, probes.moveStart, probes.mapReadyAt),
   };
+}
+
+/** A tap in the middle of the named button, where it is drawn now: no wait for the page to be ready. */
+async function tapAtOnce(page, name) {
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  if (!box) throw new Error(`no "${name}" button to tap`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** The page's own files that came over the network (not from a cache) since its navigation. */
@@ -117,32 +135,37 @@ async function firstShow({
   waitMap = false,
   profile = 'network',
   repeat = false,
+  tap,
+  mapSelector = '.leaflet-container',
+  contextOptions = {},
 }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...contextOptions });
+  const how = { waitMap, tap, mapSelector };
   try {
     if (prepare) await prepare(context);
     const { page } = await slow(context, profile, url);
-    await page.addInitScript(PROBES(selector));
+    await page.addInitScript(PROBES(selector, mapSelector));
     if (repeat) {
-      await visit(page, url, waitMap);
+      await visit(page, url, how);
       await page.evaluate(async () => {
         if ((await navigator.serviceWorker?.getRegistration()) !== undefined)
           await navigator.serviceWorker.ready;
       });
     }
     const bodies = [];
+    let documentBody = Promise.resolve(Buffer.alloc(0));
     page.on('response', (response) => {
       const type = response.request().resourceType();
       if (type === 'script' || type === 'stylesheet')
         bodies.push(response.body().catch(() => Buffer.alloc(0)));
+      if (type === 'document' && response.frame() === page.mainFrame())
+        documentBody = response.body().catch(() => Buffer.alloc(0));
     });
-    const result = await visit(page, url, waitMap);
+    const result = await visit(page, url, how);
     const fetched = await page.evaluate(APP_FILES_FETCHED);
-    const bytes = (await Promise.all(bodies)).reduce(
-      (sum, body) => sum + gzipSync(body, { level: 9 }).length,
-      0,
-    );
-    return { ...result, bytes, fetched };
+    const gzipped = (body) => gzipSync(body, { level: 9 }).length;
+    const bytes = (await Promise.all(bodies)).reduce((sum, body) => sum + gzipped(body), 0);
+    return { ...result, bytes, pageBytes: gzipped(await documentBody), fetched };
   } finally {
     await context.close();
   }
@@ -371,7 +394,7 @@ const pct = (after, before) => `${(((after - before) / before) * 100).toFixed(1)
  * reference page, then each app's welcome, cold, repeat and phone starts (the apps' order swapped
  * every run), so that a machine getting slower or faster weighs on every side alike.
  */
-export async function journeys({ browser, apps, refBase, runs, slow, median }) {
+export async function journeys({ browser, apps, refBase, runs, slow, median, startsOnly = false }) {
   const rows = new Map();
   const figure = (app, name, value, goal = '', met = undefined) => {
     if (!rows.has(name)) rows.set(name, { name, goal, values: [], met: [] });
@@ -382,7 +405,17 @@ export async function journeys({ browser, apps, refBase, runs, slow, median }) {
     figure(app, `${name}: could not be measured`, String(error.message ?? error).split('\n')[0], '', false);
 
   const users = await Promise.all(apps.map((app) => newCustomer(app.base, { rides: 'none' })));
-  const starts = apps.map(() => ({ welcome: [], cold: [], repeat: [], phone: [], errors: new Map() }));
+  const deviceUsers = await Promise.all(apps.map((app) => newCustomer(app.deviceBase, { rides: 'none' })));
+  const starts = apps.map(() => ({
+    welcome: [],
+    usable: [],
+    cold: [],
+    repeat: [],
+    phone: [],
+    deviceCold: [],
+    devicePhone: [],
+    errors: new Map(),
+  }));
   const mapStart = (a, options) =>
     firstShow({
       browser,
@@ -393,12 +426,40 @@ export async function journeys({ browser, apps, refBase, runs, slow, median }) {
       waitMap: true,
       ...options,
     });
+  // The phone build, on its own sandbox, with Google's map from the stand-in (the phone's location
+  // from the browser's, as its location plugin asks it there).
+  const deviceStart = (a, options) =>
+    firstShow({
+      browser,
+      url: apps[a].deviceBase,
+      selector: '[data-screen="main_landing"] .stand-in-map',
+      mapSelector: '.stand-in-map',
+      slow,
+      prepare: signedIn(deviceUsers[a]),
+      waitMap: true,
+      contextOptions: {
+        ignoreHTTPSErrors: true,
+        permissions: ['geolocation'],
+        geolocation: { latitude: SIMULATED.lat, longitude: SIMULATED.lng },
+      },
+      ...options,
+    });
   const journeysOfRun = {
     welcome: (a) =>
       firstShow({ browser, url: apps[a].base, selector: '[data-screen="loginSignUpSelect"] h1', slow }),
+    usable: (a) =>
+      firstShow({
+        browser,
+        url: apps[a].base,
+        selector: '[data-screen="loginSignUpSelect"] button',
+        slow,
+        tap: 'Se connecter',
+      }),
     cold: (a) => mapStart(a, {}),
     repeat: (a) => mapStart(a, { repeat: true }),
     phone: (a) => mapStart(a, { profile: 'phone' }),
+    deviceCold: (a) => deviceStart(a, {}),
+    devicePhone: (a) => deviceStart(a, { profile: 'phone' }),
   };
   for (let run = 0; run < runs; run++) {
     const reference = (await firstShow({ browser, url: refBase, selector: 'h1', slow })).shownAt;
@@ -439,6 +500,8 @@ export async function journeys({ browser, apps, refBase, runs, slow, median }) {
       );
     }
     if (s.welcome.length) {
+      const kb = median(s.welcome.map((r) => r.pageBytes)) / KB;
+      figure(a, '  the page itself, its inline styles and scripts with it (gzip)', `${kb.toFixed(1)} kB`);
       const ratio = ratioOf(s.welcome, 'shownAt', median);
       figure(
         a,
@@ -448,13 +511,24 @@ export async function journeys({ browser, apps, refBase, runs, slow, median }) {
         ratio <= 0.8,
       );
     }
+    if (s.usable.length) {
+      const ratio = ratioOf(s.usable, 'answeredAt', median);
+      figure(
+        a,
+        'start to first screen usable (a tap on "Se connecter" at once answered), ratio',
+        ratio.toFixed(2),
+        '≤ 1.2',
+        ratio <= 1.2,
+      );
+    }
     // A build whose map does not say when its streets are drawn has only its camera stop.
     const signalled = (samples) => samples.every((r) => r.mapReadyAt !== undefined);
     const ready = (name, label, goal) => {
       const samples = s[name];
       if (!samples.length) return;
       const ratio = signalled(samples) ? ratioOf(samples, 'mapReadyAt', median) : undefined;
-      figure(a, label, ratio?.toFixed(2) ?? 'no streets signal', `≤ ${goal}`, ratio <= goal);
+      if (goal === undefined) figure(a, label, ratio?.toFixed(2) ?? 'no streets signal');
+      else figure(a, label, ratio?.toFixed(2) ?? 'no streets signal', `≤ ${goal}`, ratio <= goal);
       const stop = ratioOf(samples, 'cameraStopAt', median);
       figure(a, `    ${name}: to the first camera stop only, ratio`, stop.toFixed(2));
     };
@@ -478,7 +552,14 @@ export async function journeys({ browser, apps, refBase, runs, slow, median }) {
       );
     }
     ready('phone', "  the same, phone profile (the app's files on the phone), ratio", 1.7);
+    ready(
+      'deviceCold',
+      "the phone build on a stand-in of Google's map: signed-in start to map ready (camera stopped, tiles drawn), ratio",
+    );
+    ready('devicePhone', "  the phone build, the same with the app's files on the phone, ratio");
   }
+
+  if (startsOnly) return [...rows.values()];
 
   // Interactions: interleaved as well, each run every app once.
   const rounds = apps.map(() => []);

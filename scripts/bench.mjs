@@ -3,6 +3,7 @@
 // time figures are ratios that hold on a noisy machine. Prints the figures with their goals.
 // `npm run bench -- --base REF` also builds the commit REF and measures it in the same run, its
 // journeys taking turns with this tree's, so that a change is compared with what it changes.
+// `--starts-only` measures the starts alone (no interactions, heap or listeners): quicker.
 import { execFileSync, spawn } from 'node:child_process';
 import {
   existsSync,
@@ -25,8 +26,11 @@ import { ensureDependencies, run } from './ensure-deps.mjs';
 import { findChromium, NO_CHROMIUM } from './find-chromium.mjs';
 import { journeys } from './bench-journeys.mjs';
 import { workerSlowdown } from './bench-worker-cpu.mjs';
+import { MAPS_HOSTS, startMapsStandIn } from './bench-maps-stand-in.mjs';
 
-const { values: options } = parseArgs({ options: { base: { type: 'string' } } });
+const { values: options } = parseArgs({
+  options: { base: { type: 'string' }, 'starts-only': { type: 'boolean' } },
+});
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const SLOW_NETWORK = {
@@ -50,18 +54,30 @@ const env = { ...process.env, TALVO_PLATFORM: 'sandbox' };
 /** The trees measured: the base commit first when there is one, then this one. */
 const trees = [...(options.base ? [{ label: options.base, root: checkOut(options.base) }] : [])];
 trees.push({ label: options.base ? 'this tree' : '', root: process.cwd() });
-const build = (args, cwd) => run('npx', ['vite', 'build', ...args, '--logLevel', 'error'], { env, cwd });
+const build = (args, cwd, settings = env) =>
+  run('npx', ['vite', 'build', ...args, '--logLevel', 'error'], { env: settings, cwd });
 for (const [i, tree] of trees.entries()) {
   tree.dist = join(work, `app-${i}`);
   tree.data = join(work, `data-${i}`);
   if (build(['--outDir', tree.dist], tree.root) !== 0) failBuild();
+  // The phone build, a test build of the example settings, its back end a sandbox of its own.
+  tree.device = {
+    dist: join(work, `device-${i}`),
+    data: join(work, `device-data-${i}`),
+    port: await freePort(),
+  };
+  const backEnd = { TALVO_TEST_BUILD: '1', TALVO_BASE_URL: `http://127.0.0.1:${tree.device.port}/api/` };
+  const device = { ...process.env, ...exampleSettings(tree.root, 'device'), ...backEnd };
+  if (build(['--outDir', tree.device.dist], tree.root, device) !== 0) failBuild();
 }
 // Its own config gives it the app's build flags, so that they count on neither side.
 if (build(['bench/reference', '--outDir', refDir]) !== 0) failBuild();
 
 const sandboxes = [];
 for (const tree of trees) sandboxes.push(await startSandbox(tree));
+for (const tree of trees) sandboxes.push(await startSandbox({ root: tree.root, ...tree.device }));
 const reference = await serveStatic(refDir);
+const mapsStandIn = await startMapsStandIn(process.cwd(), work);
 const refBase = `http://127.0.0.1:${reference.address().port}/`;
 const workers = workerSlowdown(CPU_SLOWDOWN);
 let browser;
@@ -73,6 +89,7 @@ function stop() {
     await browser?.close().catch(() => {});
     workers.close();
     reference.close();
+    await mapsStandIn.close();
     await Promise.all(sandboxes.map(stopSandbox));
     rmSync(work, { recursive: true, force: true });
   })();
@@ -93,9 +110,20 @@ try {
       ]),
     ),
   );
-  browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
-  const apps = trees.map((tree, i) => ({ label: tree.label, base: sandboxes[i].base }));
-  report(await journeys({ browser, apps, refBase, runs: RUNS, slow, median }));
+  // Google's map hosts reach the stand-in of the Maps JavaScript API.
+  const mapped = MAPS_HOSTS.map((host) => `MAP ${host} 127.0.0.1:${mapsStandIn.port}`).join(',');
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', `--host-resolver-rules=${mapped}`],
+  });
+  const apps = trees.map((tree, i) => ({
+    label: tree.label,
+    base: sandboxes[i].base,
+    deviceBase: sandboxes[trees.length + i].base,
+  }));
+  report(
+    await journeys({ browser, apps, refBase, runs: RUNS, slow, median, startsOnly: options['starts-only'] }),
+  );
 } finally {
   await stop();
 }
@@ -115,17 +143,30 @@ function checkOut(ref) {
   return root;
 }
 
-/** The tree's own sandbox serving its build; the server itself, so that stopping it stops it. */
-async function startSandbox(tree) {
+/** The example settings of a build's guide (build/<name>.example.env of the tree). */
+function exampleSettings(root, name) {
+  return Object.fromEntries(
+    readFileSync(join(root, `build/${name}.example.env`), 'utf8')
+      .split('\n')
+      .filter((line) => /^TALVO_[A-Z_]+=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
+}
+
+/**
+ * A sandbox of the tree serving a build (`dist`, with its data folder, on `port` when the build
+ * was made for one); the server itself, so that stopping it stops it.
+ */
+async function startSandbox({ root, dist, data, port: given }) {
   // A port the system has just handed out: a fixed one could be another run's server, measured instead.
-  const port = await freePort();
+  const port = given ?? (await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-    cwd: tree.root,
+    cwd: root,
     env: {
       ...env,
       PORT: String(port),
-      TALVO_SANDBOX_STATIC: tree.dist,
-      TALVO_SANDBOX_DATA: tree.data,
+      TALVO_SANDBOX_STATIC: dist,
+      TALVO_SANDBOX_DATA: data,
       TALVO_SANDBOX_TEST: '1',
       TALVO_SANDBOX_DRIVER: 'manual',
     },

@@ -8,6 +8,7 @@ import type { SettingsCtrl } from '../../src/screens/account/SettingsCtrl';
 import type { SignUpFormCtrl } from '../../src/screens/account/SignUpFormCtrl';
 import { CUSTOMER, openScreen } from '../history/support';
 import type { TestShell } from '../support/testShell';
+import { formPopupDrawn } from '../support/formPopup';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
@@ -79,7 +80,7 @@ describe('form entries', () => {
     expect(ctrl.user.email).toBe('x');
 
     ctrl.changePassword();
-    await flushPromises();
+    await formPopupDrawn();
     const popup = [...document.querySelectorAll('[role="dialog"] input')] as HTMLInputElement[];
     expect(popup.map((e) => [e.getAttribute('aria-label'), e.type])).toEqual([
       ['Mot de passe actuel', 'password'],

@@ -7,6 +7,7 @@ import type { SettingsCtrl } from '../../src/screens/account/SettingsCtrl';
 import { openScreen } from '../history/support';
 import { openBooking, readyForPickup } from '../booking/support';
 import { settle } from '../support/settle';
+import { formPopupDrawn } from '../support/formPopup';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
@@ -133,7 +134,7 @@ describe('the password popup for a screen reader', () => {
     const { t, ctrl } = await draw<SettingsCtrl>('settings');
     ctrl.password.new = 'neuf';
     ctrl.changePassword();
-    await flushPromises();
+    await formPopupDrawn();
     const entriesOf = () => [...dialog().querySelectorAll('input')];
     const marks = () =>
       entriesOf().map((entry) => [

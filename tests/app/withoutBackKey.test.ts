@@ -6,6 +6,7 @@ import { sandboxLifecycle } from '../../src/platform/sandbox/lifecycle';
 import { browserLifecycle } from '../../src/platform/web/lifecycle';
 import type { SettingsCtrl } from '../../src/screens/account/SettingsCtrl';
 import { openScreen } from '../history/support';
+import { formPopupDrawn } from '../support/formPopup';
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
@@ -33,7 +34,7 @@ async function passwordPopup(hasBackKey: boolean) {
   t.lifecycle.hasBackKey = hasBackKey;
   wrapper = mount(App, { props: { shell: t.shell }, attachTo: document.body });
   ctrl.changePassword();
-  await flushPromises();
+  await formPopupDrawn();
   const close = () =>
     document.querySelector<HTMLButtonElement>('[role="dialog"] button[aria-label="Fermer"]');
   return { t, ctrl, close };

@@ -382,6 +382,31 @@ describe('loading the API', () => {
   });
 });
 
+describe('the map API asked for ahead of the first map', () => {
+  it('loads once for the head start and the map', async () => {
+    const load = vi.fn(async () => fakeMapsSurface);
+    const maps = googleMaps(fakeLocation().locate, load);
+    maps.preload?.();
+    await maps.create({ id: 'map' } as unknown as HTMLElement, MAP_OPTIONS);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a head start that failed is tried again by the map, which reports only its own failure', async () => {
+    const load = vi
+      .fn<() => Promise<typeof fakeMapsSurface>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('still offline'))
+      .mockResolvedValue(fakeMapsSurface);
+    const maps = googleMaps(fakeLocation().locate, load);
+    maps.preload?.();
+    await Promise.resolve();
+    const container = { id: 'map' } as unknown as HTMLElement;
+    await expect(maps.create(container, MAP_OPTIONS)).rejects.toThrow('still offline');
+    await expect(maps.create(container, MAP_OPTIONS)).resolves.toBeDefined();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('the camera that shows points, for a jump', () => {
   const EQUATOR = [
     { lat: 0, lng: -90 },

@@ -57,9 +57,9 @@ describe('the marker images', () => {
 
   it('the destination pin carries the distance and "Km" in the heavy face, drawn once its font is in', async () => {
     const b = await openBooking({ holdImages: true });
+    await inDestination(b);
     b.drawing.finishImage('userMark');
     b.drawing.finishImage('marker');
-    await inDestination(b);
     b.ctrl.route.confirmDropOffFunc();
     await b.directions.last.respond(ROUTE);
     // The font is still loading: the pin waits for it.
@@ -80,6 +80,18 @@ describe('the marker images', () => {
       icon: b.ctrl.route.dropOffImg,
       options: { size: { width: 53, height: 83 }, anchor: { x: 26.5, y: 80 } },
     });
+  });
+
+  it('loads and draws nothing before the map has settled, the badge once its camera has stopped', async () => {
+    const b = await openBooking();
+    await b.map.ready();
+    await b.map.lastLocationRequest.succeed(HOME);
+    expect([...b.drawing.imageLoads.keys()]).toEqual([]);
+    expect(b.drawing.surfaces).toEqual([]);
+    await b.map.stop(HOME);
+    await settle();
+    expect([...b.drawing.imageLoads.keys()]).toEqual(['userMark', 'marker']);
+    expect(b.drawing.surfaceOf(b.ctrl.route.pickImg)).toBeDefined();
   });
 
   it("asks for the pin's font with the first route, not at the start", async () => {
@@ -145,6 +157,31 @@ describe('confirming the pickup', () => {
     expect(b.ctrl.confirmPickupUnavailable).toBe(false);
     b.ctrl.route.confirmPickupFunc();
     expect(b.ctrl.trip.stage).toBe('destination');
+  });
+
+  it("confirmed before the badge is drawn: the map's own marker stands in, then the badge takes its place", async () => {
+    const b = await openBooking({ holdImages: true });
+    await readyForPickup(b);
+    b.ctrl.route.confirmPickupFunc();
+    expect(b.markerIcons()).toEqual(['']);
+    b.drawing.finishImage('userMark');
+    await settle();
+    expect(b.markerIcons()).toEqual([b.ctrl.route.pickImg]);
+    expect(b.drawing.surfaceOf(b.ctrl.route.pickImg)?.ops).toContain('image userMark at (0, 0) 98x98');
+    expect(b.map.markers.get(b.ctrl.items.pickUpMarker!.id)?.options).toEqual({
+      size: { width: 48, height: 48 },
+      anchor: { x: 24, y: 24 },
+    });
+  });
+
+  it('a badge drawn after its pickup was stepped back from goes on no marker', async () => {
+    const b = await openBooking({ holdImages: true });
+    await readyForPickup(b);
+    b.ctrl.route.confirmPickupFunc();
+    b.ctrl.trip.stepBack();
+    b.drawing.finishImage('userMark');
+    await settle();
+    expect(b.markerIcons()).toEqual([]);
   });
 
   it('a badge left on the map by a scheduled ride of a short route is replaced, not orphaned', async () => {

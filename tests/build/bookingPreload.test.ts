@@ -16,6 +16,7 @@ function chunk(
     isEntry: options.entry ?? false,
     isDynamicEntry: Boolean(options.module) && !options.entry,
     facadeModuleId: options.module ? `${ROOT}/${options.module}` : null,
+    moduleIds: options.module ? [`${ROOT}/${options.module}`] : [],
     imports: options.imports ?? [],
     viteMetadata: { importedCss: new Set(options.css ?? []), importedAssets: new Set() },
   };
@@ -54,6 +55,7 @@ describe('the booking screen preloads', () => {
     const preloads = bookingPreloads(bundleOf(...chunks), ROOT, '/');
     expect(preloads.scripts.sort()).toEqual(
       [
+        '/assets/index.js',
         '/assets/MainLandingCtrl.js',
         '/assets/shared.js',
         '/assets/main_landing.js',
@@ -65,6 +67,13 @@ describe('the booking screen preloads', () => {
     expect(preloads.styles.sort()).toEqual(
       ['/assets/main_landing.css', '/assets/CardRows.css', ...css].sort(),
     );
+  });
+
+  it('ask for the entry first, then the readers, the screen, and the map engine last', () => {
+    const { scripts } = bookingPreloads(bundleOf(...app, engine), ROOT, '/');
+    expect(scripts[0]).toBe('/assets/index.js');
+    expect(scripts.indexOf('/assets/readers.js')).toBeLessThan(scripts.indexOf('/assets/MainLandingCtrl.js'));
+    expect(scripts.at(-1)).toBe('/assets/leafletMap.js');
   });
 
   it('stop the build when the booking screen has no chunk of its own', () => {

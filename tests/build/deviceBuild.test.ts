@@ -26,12 +26,16 @@ describe('the phone build', () => {
     const result = build(exampleSettings('device'), join(out, 'ok'));
     expect(result.status, result.stderr).toBe(0);
     const html = readFileSync(join(out, 'ok', 'index.html'), 'utf8');
-    // The page's one inline script (the booking screen's preloads) runs by its hash, and no other.
+    // The page's inline scripts (the booking screen's preloads, the first screen's start and its
+    // frame) run by their hashes, and no other.
     const hashes = inlineScriptHashesOf(html);
-    expect(hashes).toHaveLength(1);
+    expect(hashes).toHaveLength(3);
     expect(pagePolicy(html)).toBe(contentSecurityPolicy('https://api.talvo.example', hashes));
     // The policy must be read before any script of the page.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+    // Google's map hosts are reached as the page loads, before the app asks for the map.
+    for (const host of ['https://maps.googleapis.com', 'https://maps.gstatic.com'])
+      expect(html).toContain(`<link rel="preconnect" href="${host}">`);
     const scripts = readdirSync(join(out, 'ok', 'assets')).filter((name) => name.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
     // Neither the hook nor the app's side of it, which the build drops with the hook.

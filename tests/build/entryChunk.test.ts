@@ -37,7 +37,7 @@ describe('the entry chunk', () => {
 
   it("shares that with the booking screen's chunks that a signed-in start preloads, and with no other", () => {
     const hinted = chunks.filter((path) => readFileSync(join(out, path), 'utf8').startsWith(EAGER_COMPILE));
-    const booking = preloaded.filter((path) => !path.startsWith('assets/leafletMap-'));
+    const booking = preloaded.filter((path) => path !== entry && !path.startsWith('assets/leafletMap-'));
     expect(booking.length).toBeGreaterThan(1);
     expect(hinted.sort()).toEqual([entry, ...booking].sort());
   });

@@ -47,10 +47,10 @@ beforeAll(() => {
 }, 120_000);
 
 describe('the sandbox production build', () => {
-  it('carries its content security policy before any script, its one inline script by its hash', () => {
+  it('carries its content security policy before any script, its inline scripts by their hashes', () => {
     const html = readFileSync(join(sandbox, 'index.html'), 'utf8');
     const hashes = inlineScriptHashesOf(html);
-    expect(hashes).toHaveLength(1);
+    expect(hashes).toHaveLength(3);
     expect(pagePolicy(html)).toBe(sandboxContentSecurityPolicy(null, hashes));
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<script|rel="modulepreload"/));
   });

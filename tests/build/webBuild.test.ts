@@ -26,9 +26,10 @@ describe('the web build', () => {
     const result = build(settings, join(out, 'ok'));
     expect(result.status, result.stderr).toBe(0);
     const html = readFileSync(join(out, 'ok', 'index.html'), 'utf8');
-    // The page's one inline script (the booking screen's preloads) runs by its hash, and no other.
+    // The page's inline scripts (the booking screen's preloads, the first screen's start and its
+    // frame) run by their hashes, and no other.
     const hashes = inlineScriptHashesOf(html);
-    expect(hashes).toHaveLength(1);
+    expect(hashes).toHaveLength(3);
     expect(pagePolicy(html)).toBe(contentSecurityPolicy('https://api.talvo.example', hashes));
     const firstScript = html.search(/<script|<link[^>]*rel="modulepreload"/);
     expect(firstScript).toBeGreaterThan(0);

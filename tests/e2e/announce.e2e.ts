@@ -27,7 +27,8 @@ declare global {
 /**
  * Records, from the first paint, every entry added to the app's two live regions, every text
  * change of any other live region (there should be none), and each appearance and disappearance
- * of the busy overlay.
+ * of the app's busy overlay (the page draws the booking screen busy before the app runs, and the
+ * app draws its own overlay in its place, which it says).
  */
 async function listen(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -36,17 +37,24 @@ async function listen(page: Page): Promise<void> {
     const live = '[aria-live], [role="status"], [role="alert"], [role="log"]';
     const busy = '[role="progressbar"]';
     const hear = (region: string, text: string) => heard.push({ region, text, at: performance.now() });
+    const drawnByApp = new WeakSet<Element>();
     new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
           if (!(node instanceof Element)) continue;
-          if (node.matches(busy) || node.querySelector(busy)) hear('busy shown', '');
+          const bar = node.matches(busy) ? node : node.querySelector(busy);
+          if (bar && '__vue_app__' in (document.getElementById('app') ?? {})) {
+            drawnByApp.add(bar);
+            hear('busy shown', '');
+          }
           const ours = node.parentElement?.closest<HTMLElement>('[data-live]');
           if (ours) hear(ours.dataset.live!, node.textContent ?? '');
         }
-        for (const node of record.removedNodes)
-          if (node instanceof Element && (node.matches(busy) || node.querySelector(busy)))
-            hear('busy hidden', '');
+        for (const node of record.removedNodes) {
+          if (!(node instanceof Element)) continue;
+          const bar = node.matches(busy) ? node : node.querySelector(busy);
+          if (bar && drawnByApp.has(bar)) hear('busy hidden', '');
+        }
         const target = record.target instanceof Element ? record.target : record.target.parentElement;
         const other = target?.closest(live);
         if (other && !other.closest('[data-live]')) hear('other', other.textContent ?? '');

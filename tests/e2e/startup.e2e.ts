@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { requestsSoFar } from './support/requests';
 import { newCustomer, openSignedIn } from './support/sandbox';
 
-const BOOKING_VIEW = /\/assets\/main_landing-[\w-]+\.js$/;
+// The booking screen's controller and view, in one chunk.
+const BOOKING_VIEW = /\/assets\/MainLandingCtrl-[\w-]+\.js$/;
 const MAP_ENGINE = /\/assets\/leafletMap-[\w-]+\.js$/;
 
 /** In which order each script of the page was asked for and had all arrived, as the browser reports it. */
@@ -56,7 +57,7 @@ test.describe('start-up downloads', () => {
     expect(script(BOOKING_VIEW)).toBeUndefined();
     expect(script(MAP_ENGINE)).toBeUndefined();
     await expect(
-      page.locator('link[rel="modulepreload"], link[rel="preload"], link[href*="main_landing"]'),
+      page.locator('link[rel="modulepreload"], link[rel="preload"], link[href*="MainLandingCtrl"]'),
     ).toHaveCount(0);
   });
 

@@ -215,15 +215,29 @@ class GoogleMapView implements MapView {
   }
 }
 
-/** Google's map view; the API loads with the first map, so only the booking screen pays for it. */
+/**
+ * Google's map view; the API loads with the first map, or ahead of it (a signed-in start asks
+ * at once, before the booking screen's view is drawn), so only the booking screen pays for it.
+ * One load serves both; a failed one is tried again.
+ */
 export function googleMaps(
   locate: LocationSource,
   load: () => Promise<GoogleMapsSurface>,
   reducedMotion: ReducedMotion = systemReducedMotion(),
 ): MapViewFactory {
+  let surface: Promise<GoogleMapsSurface> | undefined;
+  const loaded = () =>
+    (surface ??= load().catch((error: unknown) => {
+      surface = undefined;
+      throw error;
+    }));
   return {
     async create(container, options) {
-      return new GoogleMapView(await load(), container, options, locate, reducedMotion);
+      return new GoogleMapView(await loaded(), container, options, locate, reducedMotion);
+    },
+    preload() {
+      // Only a head start: create() reports a failure when it tries again.
+      loaded().catch(() => undefined);
     },
   };
 }

@@ -4,16 +4,15 @@ import { telDialer } from '../web/dialer';
 import { noHaptics } from '../web/haptics';
 import { fetchHttpClient } from '../web/http';
 import { noReminders } from '../web/reminders';
-import { webSharing } from '../web/sharing';
 import { localKeyValueStorage } from '../web/storage';
-import { createDrawing } from './drawing';
 import { createFacebook } from './facebook';
-import { createGeocoder } from './geocoder';
 import { sandboxLifecycle } from './lifecycle';
 import { createMaps } from './maps';
-import { createPush } from './push';
 
 export { installTestHook } from './testHook';
+
+// The services only the booking screen uses: they come in its chunk.
+const bookingServices = () => import('./bookingServices');
 
 /**
  * Offline stand-ins for every outside service, served by the sandbox back end on the page's origin.
@@ -26,24 +25,39 @@ export function createPlatform(): Platform {
     http: fetchHttpClient(),
     dialer: telDialer(),
     maps: createMaps(),
-    // The booking screen asks for an address as soon as its map stops: no chunk to wait for.
-    geocoder: createGeocoder(),
-    directions: deferredPort(() => import('./directions').then((m) => m.createDirections()), { route: true }),
-    places: deferredPort(() => import('./places').then((m) => m.createPlaces()), { autocomplete: true }),
-    push: createPush(),
+    geocoder: deferredPort(() => bookingServices().then((m) => m.createGeocoder()), { geocode: 'call' }),
+    directions: deferredPort(() => import('./directions').then((m) => m.createDirections()), {
+      route: 'call',
+    }),
+    places: deferredPort(() => import('./places').then((m) => m.createPlaces()), { autocomplete: 'call' }),
+    push: deferredPort(() => bookingServices().then((m) => m.createPush()), {
+      requestPermission: 'call',
+      getToken: 'call',
+      deleteToken: 'call',
+      onForegroundMessage: 'subscription',
+      onBackgroundMessage: 'subscription',
+    }),
     dateTimePicker: deferredPort(() => import('./dateTimePicker').then((m) => m.createDateTimePicker()), {
-      show: true,
+      show: 'call',
     }),
     photos: deferredPort(() => import('./photos').then((m) => m.createPhotos()), {
-      pick: true,
-      resolveNativePath: true,
+      pick: 'call',
+      resolveNativePath: 'call',
     }),
-    uploader: deferredPort(() => import('./uploader').then((m) => m.createUploader()), { upload: true }),
-    cards: deferredPort(() => import('./cards').then((m) => m.createCards()), { createCardFields: true }),
+    uploader: deferredPort(() => import('./uploader').then((m) => m.createUploader()), { upload: 'call' }),
+    cards: deferredPort(() => import('./cards').then((m) => m.createCards()), { createCardFields: 'call' }),
     facebook: createFacebook(),
-    drawing: createDrawing(),
+    // Its surfaces are made once a picture or the font it draws with has loaded.
+    drawing: deferredPort(() => bookingServices().then((m) => m.createDrawing()), {
+      createSurface: 'loaded',
+      loadImage: 'call',
+      loadFont: 'call',
+    }),
     // The browser's own sharing; like any browser, no reminders and no touch.
-    sharing: webSharing(),
+    sharing: deferredPort(() => import('../web/sharing').then((m) => m.webSharing()), {
+      shareText: 'call',
+      shareCalendar: 'call',
+    }),
     reminders: noReminders,
     haptics: noHaptics,
   };

@@ -8,6 +8,7 @@ import { typedLine, type TypedLine } from '../../app/typedLine';
 import { appImage } from '../../assets/images';
 import { customerPicture } from '../customerPicture';
 import { BookingTimestamp } from './BookingTimestamp';
+import { whenIdle } from './idle';
 import { BookingLifecycle } from './lifecycle';
 import { MapAddresses } from './mapAddresses';
 import { MapItems } from './mapItems';
@@ -52,7 +53,7 @@ export class MainLandingCtrl {
 
   constructor(private readonly ctx: ScreenContext) {
     const life = (this.life = BookingLifecycle.create((release) => ctx.onDispose(release)));
-    const images = MarkerImageCache.create();
+    const images = MarkerImageCache.create(ctx.platform.drawing);
     const items = (this.items = own(new MapItems(life)));
     const schedule = (this.schedule = own(
       new Schedule({ dialogs: ctx.dialogs, picker: ctx.platform.dateTimePicker, announcer: ctx.announcer }),
@@ -98,8 +99,8 @@ export class MainLandingCtrl {
 
   private onDeviceReady(): void {
     this.ride.installPush();
-    this.places.createMap();
-    this.route.drawMarkerImages();
+    // The badge once the map has settled, when the page has time to spare.
+    this.places.createMap(() => whenIdle(this.ctx, () => void this.route.drawPickupBadge()));
     this.openSelectPayment = false;
     this.ctx.onDispose(this.ctx.backKey.register(DEFAULT_BACK_PRIORITY, () => this.onBackKey()));
     this.ride.checkBooking();

@@ -76,8 +76,11 @@ export class MapAddresses {
     this.dropoffAddress = ride.dropOffAddress;
   }
 
-  /** Busy until the map is ready; taps move the camera; places chosen in the search are taken once it exists. */
-  createMap(): void {
+  /**
+   * Busy until the map is ready; taps move the camera; places chosen in the search are taken once
+   * it exists. `settled` runs at the camera's first stop.
+   */
+  createMap(settled?: () => void): void {
     const { ctx, life } = this.deps;
     ctx.dialogs.showBusy('plain');
     life.container
@@ -95,7 +98,7 @@ export class MapAddresses {
             ),
           );
           view.onReady(() => {
-            if (ctx.alive) this.onMapInit();
+            if (ctx.alive) this.onMapInit(settled);
           });
           this.takeChosenPlaces();
         },
@@ -109,13 +112,22 @@ export class MapAddresses {
       );
   }
 
-  onMapInit(): void {
+  onMapInit(settled?: () => void): void {
     const { ctx, life } = this.deps;
     const map = life.map;
     if (!map) return;
     this.getMyCurrentLocation();
     ctx.dialogs.hideBusy();
     ctx.onDispose(map.onCameraStop((position) => this.onCameraEvents(position)));
+    if (!settled) return;
+    let stopped = false;
+    ctx.onDispose(
+      map.onCameraStop(() => {
+        if (stopped) return;
+        stopped = true;
+        settled();
+      }),
+    );
   }
 
   getMyCurrentLocation(): void {

@@ -65,34 +65,40 @@ export class MarkerImageCache {
   pinImage: LoadedImage | null = null;
   /** Counts routes, so a pin drawn late goes only on the route it was drawn for. */
   private routeSerial = 0;
-  private drawing: Drawing | null = null;
-  private pinImageLoad: Promise<LoadedImage | null> = Promise.resolve(null);
+  private pictures: { badge: Promise<LoadedImage | null>; pin: Promise<LoadedImage | null> } | null = null;
   private pinLoads: Promise<LoadedImage | null> | null = null;
 
-  static create(): MarkerImageCache {
-    return markRaw(new MarkerImageCache());
+  private constructor(private readonly drawing: Drawing) {}
+
+  static create(drawing: Drawing): MarkerImageCache {
+    return markRaw(new MarkerImageCache(drawing));
   }
 
-  /** Starts the pictures' loads; `badge` gets the customer's picture once it is in. */
-  load(drawing: Drawing, badge: (image: LoadedImage) => void): void {
-    this.drawing = drawing;
-    void settled(() => drawing.loadImage('userMark')).then((image) => {
-      if (image) badge(image);
-    });
-    this.pinImageLoad = settled(() => drawing.loadImage('marker'));
+  /** The two pictures' loads, started at the first call: none of them is needed before the map. */
+  private loads() {
+    const { drawing } = this;
+    this.pictures ??= {
+      badge: settled(() => drawing.loadImage('userMark')),
+      pin: settled(() => drawing.loadImage('marker')),
+    };
+    return this.pictures;
+  }
+
+  /** The customer's picture for the badge (null when it failed to load); the pin's loads beside it. */
+  badgePicture(): Promise<LoadedImage | null> {
+    return this.loads().badge;
   }
 
   /** The pin's picture and font; the font is asked for on the first call, as a start shows no pin. */
   pinReady(): Promise<LoadedImage | null> {
-    const drawing = this.drawing;
-    this.pinLoads ??= Promise.all([
-      this.pinImageLoad,
-      drawing ? settled(() => drawing.loadFont(PIN_FONT)) : null,
-    ]).then(([image]) => {
-      this.pinImage = image;
-      this.pinLoaded = true;
-      return image;
-    });
+    const { drawing } = this;
+    this.pinLoads ??= Promise.all([this.loads().pin, settled(() => drawing.loadFont(PIN_FONT))]).then(
+      ([image]) => {
+        this.pinImage = image;
+        this.pinLoaded = true;
+        return image;
+      },
+    );
     return this.pinLoads;
   }
 

@@ -78,6 +78,7 @@ export class RouteFare {
   dropOffImg: Maybe<string> = undefined;
   /** The measure of the visible map the route was last fitted to. */
   private fittedInsets: MapPadding | null = null;
+  private badgeDrawn: Promise<void> | null = null;
   private readonly deps: RouteFareDeps;
 
   constructor(deps: RouteFareDeps) {
@@ -99,21 +100,22 @@ export class RouteFare {
   }
 
   /**
-   * The badge is drawn once the customer's picture has loaded; the pin's picture loads beside it,
-   * its font only with the first route (a start shows no pin, and need not wait for the font).
+   * The pickup badge, drawn once (MainLandingCtrl asks once the map has settled, or a quick
+   * confirmation does): its picture's load and drawing stay out of the map's first frames. The
+   * pin's picture loads beside it, its font only with the first route.
    */
-  drawMarkerImages(): void {
+  drawPickupBadge(): Promise<void> {
     const { ctx, images } = this.deps;
-    const { drawing } = ctx.platform;
-    images.load(drawing, (image) => {
-      if (!ctx.alive) return;
+    this.badgeDrawn ??= images.badgePicture().then((image) => {
+      if (!image || !ctx.alive) return;
       try {
-        this.pickImg = drawPickupImage(drawing, image);
+        this.pickImg = drawPickupImage(ctx.platform.drawing, image);
         images.pickIcon = pickupIconOptions(image);
       } catch {
         // No drawing surface here: the map's own marker stands in.
       }
     });
+    return this.badgeDrawn;
   }
 
   confirmPickupFunc(): void {
@@ -130,6 +132,18 @@ export class RouteFare {
     // A badge left on the map by an earlier pickup could never be removed once its field is reused.
     items.remove('pickUpMarker');
     items.pickUpMarker = addMarker(life.map, point, this.pickImg ?? '', images.pickIcon);
+    if (!this.pickImg) this.badgeOnceDrawn(point);
+  }
+
+  /** Confirmed before the badge was drawn: the map's own marker stands in until it is. */
+  private badgeOnceDrawn(point: LatLng): void {
+    const { ctx, life, images, items } = this.deps;
+    const standIn = items.pickUpMarker;
+    void this.drawPickupBadge().then(() => {
+      if (!ctx.alive || !standIn || items.pickUpMarker !== standIn || !this.pickImg) return;
+      items.remove('pickUpMarker');
+      items.pickUpMarker = addMarker(life.map, point, this.pickImg, images.pickIcon);
+    });
   }
 
   confirmDropOffFunc(): void {
