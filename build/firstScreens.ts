@@ -5,7 +5,7 @@
 // stands before its set-up has an answer, kept in a template, while its code and the map load.
 
 import { randomUUID } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
@@ -99,6 +99,8 @@ async function renderFirstScreens(config: ResolvedConfig): Promise<FirstScreens>
   );
   if (!entry) throw new Error('first screens: the render built no entry');
   // Beside the app's packages, which it imports; a name of its own, as builds may run side by side.
+  // The cache folder is not there yet on a fresh install.
+  mkdirSync(config.cacheDir, { recursive: true });
   const file = join(config.cacheDir, `first-screens-${randomUUID()}.mjs`);
   writeFileSync(file, entry.code);
   try {
