@@ -61,6 +61,15 @@ test.describe('the app offline copy', () => {
     await openBooking(page, customer, app.origin);
     expect(app.files.filter(isCode).length).toBeGreaterThan(0);
     expect(await workerActive(page)).toBe(true);
+    // The map's pictures load after the camera's first stop: they belong to this start, not the next.
+    const mapPictures = () =>
+      page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((file) => /\/assets\/(userMark|marker)-[\w-]+\.svg$/.test(file.name)).length,
+      );
+    await expect.poll(mapPictures).toBe(2);
 
     app.files.length = 0;
     const fromWorker: string[] = [];
