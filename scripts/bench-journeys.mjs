@@ -215,12 +215,12 @@ async function interactions({ browser, appBase, slow, user }) {
       bookingButton(page, "Confirmer l'emplacement").click(),
     );
     await booking(page).locator('#dropoff-address').click();
-    const search = page.locator('[data-screen="google-places"]').getByRole('searchbox');
+    const search = page.locator('[data-screen="google-places"]').getByRole('combobox');
     await search.waitFor();
     await idle(page);
     times['type a letter in the search'] = await interaction(page, () => search.press('r'));
     await search.pressSequentially('ue de rivoli');
-    const suggestion = page.locator('[data-screen="google-places"] li button').first();
+    const suggestion = page.locator('[data-screen="google-places"]').getByRole('option').first();
     await suggestion.filter({ hasText: /rivoli/i }).waitFor();
     times['pick a suggestion'] = await interaction(page, () => suggestion.click());
     await idle(page);
@@ -387,7 +387,7 @@ async function newCustomer(appBase, options) {
 /** The median of each run's time against that run's reference start. */
 const ratioOf = (samples, key, median) => median(samples.map((s) => s[key] / s.reference));
 
-const pct = (after, before) => `${(((after - before) / before) * 100).toFixed(1)} %`;
+const pct = (after, before, digits = 1) => `${(((after - before) / before) * 100).toFixed(digits)} %`;
 
 /**
  * Every figure for each app. The start journeys are interleaved run by run: each run opens the
@@ -604,7 +604,7 @@ export async function journeys({ browser, apps, refBase, runs, slow, median, sta
       figure(
         a,
         'objects the app keeps (JS heap less compiled code) after 20 booking cycles, against after 2',
-        `${(kept(after2) / MB).toFixed(2)} → ${(kept(after20) / MB).toFixed(2)} MB (${pct(kept(after20), kept(after2))})`,
+        `${(kept(after2) / MB).toFixed(2)} → ${(kept(after20) / MB).toFixed(2)} MB (${pct(kept(after20), kept(after2), 2)})`,
         'within 2 %',
         Math.abs(growth) <= 0.02,
       );
